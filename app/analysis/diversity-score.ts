@@ -1,0 +1,44 @@
+export interface DiversityGroup {
+  name: string;
+  adminNames: string[];
+  /** Icon file name; the panels decide the folder they read it from. */
+  img: string;
+  /** Empty when the group is present, "disabled" when absent. */
+  className: '' | 'disabled';
+}
+
+export function createDiversityGroups(): DiversityGroup[] {
+  const group = (name: string, adminNames: string[], img: string): DiversityGroup => ({ name, adminNames, img, className: 'disabled' });
+  return [
+    group('Cereals', ['FAO1 : Cereals'], 'cereals-icon.svg'),
+    group('Milk Products', ['FAO1 : Milk And Milk Products'], 'milk-products-icon.svg'),
+    group(
+      'Vegetables',
+      ['FAO1 : Other Vegetables', 'FAO1 : Vitamin A Rich Vegetables and Tubers', 'FAO1 : White Roots And Tubers'],
+      'vegetables-icon.svg',
+    ),
+    group('Fruits', ['FAO1 : Other Fruits', 'FAO1 : Vitamin A Rich Fruits'], 'fruits-icon.svg'),
+    group('Green Leafy', ['FAO1 : Dark Green Leafy Vegetables'], 'green-leafy-icon.svg'),
+    group('Eggs', ['FAO1 : Eggs'], 'eggs-icon.svg'),
+    group('Meats', ['FAO1 : Flesh Meats'], 'meats-icon.svg'),
+    group('Fish', ['FAO1 : Fish And Seafood'], 'fish-icon.svg'),
+  ];
+}
+
+/** The food groups present among the day's tags. */
+export class DiversityScore {
+  total = 0;
+  list: DiversityGroup[] = createDiversityGroups();
+
+  /** `tags` is read from the owner at each run, so it always sees the latest counted entries. */
+  constructor(private readonly owner: { diversityTags: string[] }) {}
+
+  process(): void {
+    this.total = 0;
+    const tags = new Set(this.owner.diversityTags);
+    for (const group of this.list) {
+      group.className = group.adminNames.some((n) => tags.has(n)) ? '' : 'disabled';
+    }
+    this.total = this.list.filter((g) => g.className === '').length;
+  }
+}

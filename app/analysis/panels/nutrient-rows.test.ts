@@ -1,0 +1,77 @@
+import { describe, expect, it } from 'vitest';
+import { analysisNutrient, nutrientGroups, nutrientRow } from './nutrient-rows';
+import type { AnalysisRecordView } from './panel-types';
+
+const catalogue = { '34': { unit_name: 'kcal' }, '29': { unit_name: 'g' } };
+const energy = analysisNutrient[0].nutrients[0];
+
+function record(fields: Partial<AnalysisRecordView>): AnalysisRecordView {
+  return {
+    total_quantity: 0,
+    consumed: '0.00',
+    expected: '60.00',
+    width: 0,
+    perc_difference: 100,
+    class_direction: 'deficit',
+    class_color: 'red',
+    ...fields,
+  };
+}
+
+describe('nutrient groups', () => {
+  it('lists three groups of four in display order with units from the catalogue', () => {
+    const groups = nutrientGroups({}, catalogue);
+    expect(groups.map((g) => g.name)).toEqual(['Growth', 'Immunity', 'Brain Development']);
+    expect(groups[2].rows.map((r) => `${r.id} ${r.name}`)).toEqual([
+      '37 Iron',
+      '63 Omega - 3 Fats',
+      '44 Total Folates',
+      '62 Vitamin B12',
+    ]);
+    expect(groups[0].rows.map((r) => r.unit)).toEqual(['kcal', 'g', '', '']);
+  });
+});
+
+describe('nutrient row', () => {
+  it.each([
+    ['green', 'excess', '#5AD139', 'arrow-green-up.svg'],
+    ['green', 'deficit', '#5AD139', 'arrow-green-down.svg'],
+    ['orange', 'excess', '#FABF3B', 'arrow-yellow-up.svg'],
+    ['orange', 'deficit', '#FABF3B', 'arrow-yellow-down.svg'],
+    ['red', 'excess', '#ca352b', 'arrow-red-up.svg'],
+    ['red', 'deficit', '#ca352b', 'arrow-red-down.svg'],
+  ])('%s %s: figure colour %s and arrow %s', (class_color, class_direction, colour, arrow) => {
+    const row = nutrientRow(energy, record({ class_color, class_direction }), catalogue);
+    expect(row.colour).toBe(colour);
+    expect(row.arrow).toBe(arrow);
+  });
+
+  it('at 120 % of the RDA: bar to 96 % and a green 20% pointing up', () => {
+    const row = nutrientRow(
+      energy,
+      record({ width: 96, perc_difference: 20, class_color: 'green', class_direction: 'excess', consumed: '960.00', expected: '800.00' }),
+      catalogue,
+    );
+    expect(row).toMatchObject({ width: 96, figure: '20%', colour: '#5AD139', arrow: 'arrow-green-up.svg', expected: '800.00', consumed: '960.00' });
+  });
+
+  it('at 232 %: full bar and a red "> 25%" pointing up', () => {
+    const row = nutrientRow(energy, record({ width: 100, perc_difference: '> 25', class_direction: 'excess' }), catalogue);
+    expect(row).toMatchObject({ width: 100, figure: '> 25%', colour: '#ca352b', arrow: 'arrow-red-up.svg' });
+  });
+
+  it('nothing eaten: empty bar, RDA and 0.00 shown, a red 100% pointing down', () => {
+    const row = nutrientRow(energy, record({}), catalogue);
+    expect(row).toMatchObject({ width: 0, expected: '60.00', consumed: '0.00', figure: '100%', arrow: 'arrow-red-down.svg' });
+  });
+
+  it('without a record: no colour, empty bar, a plain 0% and no arrow', () => {
+    expect(nutrientRow(energy, undefined, catalogue)).toMatchObject({
+      unit: 'kcal',
+      colour: null,
+      width: 0,
+      figure: '0%',
+      arrow: null,
+    });
+  });
+});

@@ -1,0 +1,111 @@
+import type { AnalysisRecordView } from './panel-types';
+
+export interface AnalysisNutrient {
+  id: string;
+  name: string;
+}
+
+export interface AnalysisGroup {
+  name: string;
+  nutrients: AnalysisNutrient[];
+}
+
+/** The twelve nutrients of the analysis card, in three groups, in display order. */
+export const analysisNutrient: readonly AnalysisGroup[] = [
+  {
+    name: 'Growth',
+    nutrients: [
+      { id: '34', name: 'Energy' },
+      { id: '29', name: 'Protein' },
+      { id: '35', name: 'Calcium' },
+      { id: '36', name: 'Phosphorus' },
+    ],
+  },
+  {
+    name: 'Immunity',
+    nutrients: [
+      { id: '53', name: 'Zinc' },
+      { id: '114', name: 'Vitamin A' },
+      { id: '45', name: 'Vitamin C' },
+      { id: '66', name: 'Vitamin E' },
+    ],
+  },
+  {
+    name: 'Brain Development',
+    nutrients: [
+      { id: '37', name: 'Iron' },
+      { id: '63', name: 'Omega - 3 Fats' },
+      { id: '44', name: 'Total Folates' },
+      { id: '62', name: 'Vitamin B12' },
+    ],
+  },
+];
+
+export const ROW_COLOURS: Record<string, string> = {
+  green: '#5AD139',
+  orange: '#FABF3B',
+  red: '#ca352b',
+};
+
+// Arrow pictures are named by the colour shown, so "orange" rows get the yellow arrow.
+const ARROW_COLOURS: Record<string, string> = { green: 'green', orange: 'yellow', red: 'red' };
+
+export interface NutrientRowView {
+  id: string;
+  name: string;
+  /** Unit from the nutrients catalogue; empty when the catalogue lacks the nutrient. */
+  unit: string;
+  /** Fill colour of the bar and colour of the figure; null for the plain look. */
+  colour: string | null;
+  /** Bar fill in percent of the bar's length. */
+  width: number;
+  expected: string;
+  consumed: string;
+  figure: string;
+  /** Arrow picture file under images/icons/, or null for none. */
+  arrow: string | null;
+  arrowLabel: string;
+}
+
+export function nutrientRow(
+  nutrient: AnalysisNutrient,
+  record: AnalysisRecordView | undefined,
+  masterNutrients: Record<string, { unit_name?: string } | undefined> | undefined,
+): NutrientRowView {
+  const unit = masterNutrients?.[nutrient.id]?.unit_name ?? '';
+  if (!record) {
+    return { ...nutrient, unit, colour: null, width: 0, expected: '', consumed: '', figure: '0%', arrow: null, arrowLabel: '' };
+  }
+  const arrowColour = ARROW_COLOURS[record.class_color];
+  const up = record.class_direction === 'excess';
+  const width = Number.isFinite(record.width) ? Math.min(Math.max(record.width, 0), 100) : 0;
+  return {
+    ...nutrient,
+    unit,
+    colour: ROW_COLOURS[record.class_color] ?? null,
+    width,
+    expected: record.expected,
+    consumed: record.consumed,
+    figure: `${record.perc_difference}%`,
+    arrow: arrowColour ? `arrow-${arrowColour}-${up ? 'up' : 'down'}.svg` : null,
+    arrowLabel: up ? 'Excess' : 'Deficit',
+  };
+}
+
+export function nutrientGroups(
+  analysis: Record<string, AnalysisRecordView | undefined>,
+  masterNutrients: Record<string, { unit_name?: string } | undefined> | undefined,
+): { name: string; rows: NutrientRowView[] }[] {
+  return analysisNutrient.map((group) => ({
+    name: group.name,
+    rows: group.nutrients.map((n) => nutrientRow(n, analysis[n.id], masterNutrients)),
+  }));
+}
+
+/** Marks over the bars: the share of the RDA at mark × 100 ÷ 125 percent of the bar. */
+export const SCALE_MARKS = [
+  { text: '50%', at: 40 },
+  { text: '75%', at: 60 },
+  { text: 'RDA', at: 80 },
+  { text: '>125%', at: 100 },
+] as const;

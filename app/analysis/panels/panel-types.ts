@@ -1,0 +1,41 @@
+/**
+ * What the analysis panels read of the diary screen. The diary screen object
+ * (FoodDiaryScreen) satisfies these shapes; the panels only display them.
+ */
+
+export interface AnalysisRecordView {
+  total_quantity: number;
+  consumed: string;
+  expected: string;
+  width: number;
+  perc_difference: number | string;
+  class_direction: string;
+  class_color: string;
+}
+
+export interface ChartSlice {
+  name: string;
+  y: number;
+  yLabel?: string;
+}
+
+export interface FoodGroupView {
+  name: string;
+  img: string;
+  className: string;
+}
+
+export interface MealSlotView {
+  name: string;
+  timeInMinutes: number;
+}
+
+export interface DiaryScreenView {
+  nutrientAnalysis: Record<string, AnalysisRecordView | undefined>;
+  energyByMeals: { getPercentage(minute: number): string | number };
+  diversityScore: { total: number; list: readonly FoodGroupView[] };
+  chartData: readonly (readonly ChartSlice[])[];
+  showHighChart: boolean;
+  foodDiarySlots: readonly MealSlotView[];
+  shell: { masterNutrients: Record<string, { unit_name?: string } | undefined> | undefined };
+}

@@ -1,0 +1,104 @@
+import type { Id, TemplateQuestion } from '../../protocol';
+import type { AppDeps } from '../shell/deps';
+import {
+  FilledQuestionnaires,
+  findScoreQuestionId,
+  getOptions,
+  hasScore,
+  isChoiceQuestion,
+  isScoreQuestion,
+  sortFilledQuestionnaires,
+  startNewAssessment,
+  type Questionnaire,
+  type QuestionnaireHost,
+} from './questionnaire';
+
+/** A template question as the card shows it, with its place in the whole template list. */
+export interface ShownQuestion {
+  question: TemplateQuestion;
+  heading: string;
+  choices: string[];
+}
+
+/** The assessment screen: ongoing and previous questionnaires, the card and the save flow. */
+export class AssessmentScreen implements QuestionnaireHost {
+  shell: AppDeps['shell'];
+  data: AppDeps['data'];
+  alert: (text: string) => void;
+  scoreQuestionId: Id | undefined = undefined;
+  filledQuestionnaires: FilledQuestionnaires;
+
+  constructor(deps: AppDeps) {
+    this.shell = deps.shell;
+    this.data = deps.data;
+    this.alert = deps.alert;
+    this.filledQuestionnaires = new FilledQuestionnaires(this);
+  }
+
+  get templateQuestions(): readonly TemplateQuestion[] {
+    return this.shell.templateQuestions ?? [];
+  }
+
+  /** Runs once when the screen is opened. */
+  start(): void {
+    if (!this.shell.clientIds.isSet()) {
+      this.shell.showTabData('landing');
+      return;
+    }
+    this.processAssessmentData();
+  }
+
+  processAssessmentData(): void {
+    this.scoreQuestionId = findScoreQuestionId(this.templateQuestions);
+    sortFilledQuestionnaires(this.filledQuestionnaires, this.shell.filledQuestions);
+  }
+
+  startNewAssessment(): void {
+    startNewAssessment(this.filledQuestionnaires);
+  }
+
+  getOptions(q: TemplateQuestion): string[] {
+    return getOptions(q);
+  }
+
+  /** The questions of the card; the score question is left out but keeps its place in the count. */
+  shownQuestions(): ShownQuestion[] {
+    const shown: ShownQuestion[] = [];
+    this.templateQuestions.forEach((question, position) => {
+      if (isScoreQuestion(question)) return;
+      shown.push({
+        question,
+        heading: 'Q ' + position + ' ' + question.title_for_input,
+        choices: isChoiceQuestion(question) ? getOptions(question) : [],
+      });
+    });
+    return shown;
+  }
+
+  show(q: Questionnaire): void {
+    this.filledQuestionnaires.active = q;
+  }
+
+  isShown(q: Questionnaire | undefined): boolean {
+    return q !== undefined && this.filledQuestionnaires.active === q;
+  }
+
+  isChosen(q: TemplateQuestion, choice: string): boolean {
+    const a = this.filledQuestionnaires.active?.extra_details.questions[String(q.id)];
+    return a !== undefined && a.answer !== null && String(a.answer) === choice;
+  }
+
+  choose(q: TemplateQuestion, choice: string, index: number): void {
+    this.filledQuestionnaires.setAnswer(q.id, choice, index);
+  }
+
+  hasShownScore(): boolean {
+    const q = this.filledQuestionnaires.active;
+    return q !== undefined && hasScore(q.extra_details.score);
+  }
+
+  shownScore(): string {
+    const score = this.filledQuestionnaires.active?.extra_details.score;
+    return score === null || score === undefined ? '' : String(score);
+  }
+}

@@ -1,0 +1,301 @@
+import { format, parseISO, isValid } from 'date-fns';
+import type {
+  AnswerRecord,
+  FilledQuestionnaire,
+  FilledQuestionsContents,
+  Id,
+  NumberLike,
+  QuestionInput,
+  ResponseEnvelope,
+  TemplateQuestion,
+} from '../../protocol';
+import { failureText } from '../server/transport';
+
+export const QUESTION_TYPE_TEXT = 1;
+export const QUESTION_TYPE_TEXTAREA = 2;
+export const QUESTION_TYPE_RADIO = 3;
+export const QUESTION_TYPE_CHECKBOX = 4;
+export const QUESTION_TYPE_NUMBER = 5;
+export const QUESTION_TYPE_DATETIME = 6;
+
+/** Title of the hidden template question whose answer holds the Nutri Score. */
+export const SCORE_TITLE = 'Score';
+
+/** Marks of the first four choices; any later choice, or none, gives 0. */
+export const MARKS: readonly number[] = [0, 3, 6, 10];
+
+export const NO_SCORE = -1;
+
+export const MISSING_ANSWERS_ALERT = 'Please answer all questions to generate Nutri Score';
+export const SAVED_AS_DRAFT = 'Saved as draft';
+
+export interface ExtraDetails {
+  /** Current answers by question id. */
+  questions: Record<string, QuestionInput>;
+  /** The stored score answer, or -1 when there is none. */
+  score: NumberLike | null;
+}
+
+/** A filled questionnaire with the working state of the screen, or a new one not yet saved. */
+export interface Questionnaire {
+  filled_questionnaire_id?: Id;
+  filled_on?: string;
+  question_inputs?: FilledQuestionnaire['question_inputs'];
+  /** filled_on as local "dd MMM yyyy"; today for a new assessment. */
+  filled_date?: string;
+  extra_details: ExtraDetails;
+  [extra: string]: unknown;
+}
+
+export function isChoiceQuestion(q: TemplateQuestion): boolean {
+  return Number(q.question_type) === QUESTION_TYPE_RADIO;
+}
+
+export function isScoreQuestion(q: TemplateQuestion): boolean {
+  return q.title_for_input === SCORE_TITLE;
+}
+
+/** Every piece between "~" is a choice, empty ones included. */
+export function getOptions(q: Pick<TemplateQuestion, 'options'>): string[] {
+  if (q.options === null || q.options === undefined) return [];
+  return String(q.options).split('~');
+}
+
+/** The id of the last question titled "Score", if any. */
+export function findScoreQuestionId(questions: readonly TemplateQuestion[]): Id | undefined {
+  let id: Id | undefined;
+  for (const q of questions) if (isScoreQuestion(q)) id = q.id;
+  return id;
+}
+
+export function markOf(answerIndex: unknown): number {
+  if (answerIndex === null || answerIndex === undefined || answerIndex === '') return 0;
+  const i = Number(answerIndex);
+  return Number.isInteger(i) && i >= 0 && i < MARKS.length ? MARKS[i] : 0;
+}
+
+function scoreNumber(score: unknown): number {
+  if (typeof score === 'number') return score;
+  if (typeof score === 'string' && score.trim() !== '') return Number(score);
+  return NaN;
+}
+
+export function getInterpretation(score: unknown): string {
+  const n = scoreNumber(score);
+  if (n <= 10) return 'Unhealthy';
+  if (n <= 30) return 'Less healthy';
+  if (n <= 50) return 'Healthy';
+  return 'NA';
+}
+
+export function getInterpretationColor(score: unknown): string {
+  const n = scoreNumber(score);
+  if (n <= 10) return '#c73676';
+  if (n <= 30) return '#FF9802';
+  if (n <= 50) return '#2fd778';
+  return 'black';
+}
+
+/** -1, as number or text, marks a questionnaire without a score. */
+export function isNoScore(score: unknown): boolean {
+  return score === NO_SCORE || score === String(NO_SCORE);
+}
+
+/** A stored score that is a number of 0 or more makes the questionnaire finished. */
+export function isFinishedScore(score: unknown): boolean {
+  if (typeof score === 'number') return Number.isFinite(score) && score >= 0;
+  if (typeof score !== 'string') return false;
+  const t = score.trim();
+  return /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(t) && Number(t) >= 0;
+}
+
+/** Whether the footer has a score to show. */
+export function hasScore(score: unknown): boolean {
+  return !isNoScore(score) && score !== null && score !== undefined && score !== '';
+}
+
+export function dateText(d: Date): string {
+  return format(d, 'dd MMM yyyy');
+}
+
+export function todayText(): string {
+  return dateText(new Date());
+}
+
+/** filled_on in local time; text that is no date gives empty text rather than a crash. */
+export function filledDateText(filledOn: unknown): string {
+  if (typeof filledOn !== 'string') return '';
+  const d = parseISO(filledOn);
+  return isValid(d) ? dateText(d) : '';
+}
+
+function answerRecords(inputs: FilledQuestionnaire['question_inputs'] | undefined): AnswerRecord[] {
+  if (!inputs) return [];
+  return Array.isArray(inputs) ? inputs : Object.values(inputs);
+}
+
+function listOf(filled: unknown): FilledQuestionnaire[] {
+  if (Array.isArray(filled)) return filled;
+  if (filled && typeof filled === 'object') return Object.values(filled) as FilledQuestionnaire[];
+  return [];
+}
+
+/** A working copy of a service record, so the shell's list is never written to. */
+function toQuestionnaire(fq: FilledQuestionnaire): Questionnaire {
+  const q: Questionnaire = { ...fq, filled_date: undefined, extra_details: { questions: {}, score: NO_SCORE } };
+  for (const rec of answerRecords(fq.question_inputs)) {
+    q.filled_date = filledDateText(fq.filled_on);
+    if (rec.title === SCORE_TITLE) q.extra_details.score = rec.answer;
+    else q.extra_details.questions[String(rec.question_id)] = { answer: rec.answer, answer_index: rec.answer_index };
+  }
+  return q;
+}
+
+export function newQuestionnaire(): Questionnaire {
+  return { filled_date: todayText(), extra_details: { questions: {}, score: NO_SCORE } };
+}
+
+/** What the state object needs from its screen. */
+export interface QuestionnaireHost {
+  readonly templateQuestions: readonly TemplateQuestion[];
+  readonly scoreQuestionId: Id | undefined;
+  processAssessmentData(): void;
+  shell: {
+    clientData: { client_key?: string; participation_key?: string };
+    updateFilledQuestions(list: FilledQuestionnaire[]): void;
+    myEvent(event: [boolean, string]): void;
+  };
+  data: {
+    updateFilledQuestions(
+      clientKey: string,
+      participationKey: string,
+      filledQuestionnaireId: Id | undefined,
+      questionInputs: Record<string, QuestionInput>,
+      successCb: (envelope: ResponseEnvelope<FilledQuestionsContents>) => void,
+      failureCb: (message?: string) => void,
+    ): void;
+  };
+  alert(text: string): void;
+}
+
+export class FilledQuestionnaires {
+  current: Questionnaire | undefined = undefined;
+  past: Questionnaire[] = [];
+  active: Questionnaire | undefined = undefined;
+  currentScore = NO_SCORE;
+  immunityScoreInterpretation = '';
+  updateLoader = false;
+  showImmunityPopup = false;
+  host: QuestionnaireHost;
+
+  constructor(host: QuestionnaireHost) {
+    this.host = host;
+  }
+
+  isEditable(): boolean {
+    const q = this.active;
+    if (!q) return false;
+    return isNoScore(q.extra_details.score) || q.filled_date === todayText();
+  }
+
+  setAnswer(q_id: Id, answer: string, answer_index: number): void {
+    if (!this.isEditable() || !this.active) return;
+    this.active.extra_details.questions[String(q_id)] = { answer, answer_index };
+  }
+
+  /** Answers to the shown questions, leaving out a score answer written by an earlier attempt. */
+  answeredCount(): number {
+    const q = this.active;
+    if (!q) return 0;
+    const scoreKey = this.host.scoreQuestionId === undefined ? undefined : String(this.host.scoreQuestionId);
+    return Object.keys(q.extra_details.questions).filter((k) => k !== scoreKey).length;
+  }
+
+  calculateScore(): void {
+    const q = this.active;
+    if (!q) return;
+    const answers = q.extra_details.questions;
+    const scoreKey = this.host.scoreQuestionId === undefined ? undefined : String(this.host.scoreQuestionId);
+    // A failed save leaves its score answer behind; drop it so the score follows the answers as they stand now.
+    if (scoreKey !== undefined) delete answers[scoreKey];
+    if (Object.keys(answers).length !== this.host.templateQuestions.length - 1) return;
+    const score = Object.values(answers).reduce((sum, a) => sum + markOf(a.answer_index), 0);
+    if (score <= 50) this.immunityScoreInterpretation = getInterpretation(score);
+    if (scoreKey !== undefined) answers[scoreKey] = { answer: score, answer_index: null };
+    this.currentScore = score;
+  }
+
+  getInterpretation(score: unknown): string {
+    return getInterpretation(score);
+  }
+
+  getInterpretationColor(score: unknown): string {
+    return getInterpretationColor(score);
+  }
+
+  saveFilledQuestions(): void {
+    const q = this.active;
+    const host = this.host;
+    if (!q) return;
+    if (this.answeredCount() < host.templateQuestions.length - 1) {
+      host.alert(MISSING_ANSWERS_ALERT);
+      return;
+    }
+    this.updateLoader = true;
+    this.calculateScore();
+    const client = host.shell.clientData;
+    host.data.updateFilledQuestions(
+      client.client_key ?? '',
+      client.participation_key ?? '',
+      q.filled_questionnaire_id,
+      { ...q.extra_details.questions },
+      (envelope) => {
+        this.updateLoader = false;
+        const list = envelope.contents?.filled_questions;
+        if (list !== undefined && list !== null) host.shell.updateFilledQuestions(listOf(list));
+        host.processAssessmentData();
+        if (this.currentScore > NO_SCORE) this.showImmunityPopup = true;
+        else host.shell.myEvent([true, SAVED_AS_DRAFT]);
+      },
+      (message) => {
+        this.updateLoader = false;
+        host.alert(failureText(message));
+      },
+    );
+  }
+
+  showImmunityPopupHide(): void {
+    this.showImmunityPopup = false;
+  }
+}
+
+/** Sorts the service's list into the ongoing, the previous and the shown questionnaire. */
+export function sortFilledQuestionnaires(state: FilledQuestionnaires, filled: unknown): void {
+  state.current = undefined;
+  state.past = [];
+  for (const fq of listOf(filled)) {
+    const q = toQuestionnaire(fq);
+    if (isFinishedScore(q.extra_details.score)) {
+      state.past.push(q);
+    } else {
+      state.current = q;
+      state.active = q;
+    }
+  }
+  if (state.current) return;
+  if (state.past.length === 0) {
+    startNewAssessment(state);
+  } else if (state.past[0].filled_date === todayText()) {
+    const first = state.past.shift() as Questionnaire;
+    state.current = first;
+    state.active = first;
+  } else {
+    state.active = state.past[0];
+  }
+}
+
+export function startNewAssessment(state: FilledQuestionnaires): void {
+  const q = newQuestionnaire();
+  state.current = q;
+  state.active = q;
+}

@@ -1,0 +1,54 @@
+// @vitest-environment happy-dom
+import { describe, expect, it, vi } from 'vitest';
+import { mount } from '@vue/test-utils';
+import { APP_DEPS, type AppDeps } from '../shell/deps';
+import ClientAddScreen from './ClientAddScreen.vue';
+
+function mountScreen() {
+  const data = { addClient: vi.fn() };
+  const shell = { showTabData: vi.fn(), myEvent: vi.fn(), retrieveClientData: vi.fn() };
+  const deps = { shell, data, alert: vi.fn(), platform: {} } as unknown as AppDeps;
+  const wrapper = mount(ClientAddScreen, { global: { provide: { [APP_DEPS as symbol]: deps } } });
+  return { wrapper, data, shell };
+}
+
+describe('add-client form', () => {
+  it('shows the labels and hints', () => {
+    const { wrapper } = mountScreen();
+    expect(wrapper.find('h2').text()).toBe('Add Your Details:');
+    expect(wrapper.findAll('label[for], legend').map((l) => l.text())).toEqual([
+      'Name', 'Date of Birth', 'Gender', 'Mobile', 'Height', 'Weight',
+    ]);
+    expect(wrapper.findAll('input[placeholder]').map((i) => i.attributes('placeholder'))).toEqual([
+      'Name', 'DD-MM-YYYY', '10 Digit', 'Height', 'Weight',
+    ]);
+    expect(wrapper.find('#client-dob-hint').text()).toBe('DD-MM-YYYY');
+  });
+
+  it('an untouched form hands Data an empty form', async () => {
+    const { wrapper, data } = mountScreen();
+    await wrapper.findAll('button').find((b) => b.text() === 'Add')?.trigger('click');
+    expect(data.addClient.mock.calls[0][0]).toEqual({});
+  });
+
+  it('fields filled and emptied again become null; the chosen gender is text', async () => {
+    const { wrapper, data } = mountScreen();
+    for (const id of ['#client-dob', '#client-mobile_no', '#client-height']) {
+      await wrapper.find(id).setValue(id === '#client-dob' ? '2015-03-04' : '42');
+      await wrapper.find(id).setValue('');
+    }
+    await wrapper.find('#client-weight').setValue('17.5');
+    await wrapper.find('#client-name').setValue('Kabir');
+    await wrapper.findAll('input[type="radio"]')[1].setValue(true);
+    await wrapper.findAll('button').find((b) => b.text() === 'Add')?.trigger('click');
+    expect(data.addClient.mock.calls[0][0]).toEqual({
+      name: 'Kabir', dob: null, gender_id: '2', mobile_no: null, height: null, weight: 17.5,
+    });
+  });
+
+  it('"Client List" opens the list', async () => {
+    const { wrapper, shell } = mountScreen();
+    await wrapper.findAll('button').find((b) => b.text() === 'Client List')?.trigger('click');
+    expect(shell.showTabData).toHaveBeenCalledWith('client-profile/list');
+  });
+});

@@ -1,0 +1,145 @@
+process.env.TZ = 'Asia/Kolkata';
+
+import { describe, expect, it, vi } from 'vitest';
+import type { AppDeps } from '../shell/deps';
+import { Data } from '../server/data';
+import { NO_CONNECTION_MESSAGE, Transport } from '../server/transport';
+import { ClientAddScreen, dateValue, numberValue } from './client-add-screen';
+
+const CREDENTIALS = { merchant_id: 'M'.repeat(32), api_key: 'K'.repeat(32), auth_username: 'demo' };
+
+/** An add-client screen whose Data speaks to a fake fetch; returns the JSON texts sent. */
+function setup(answer: unknown = { status: 'success', message: 'Saved', client_key: 'CK-NEW', contents: {} }) {
+  const bodies: string[] = [];
+  const urls: string[] = [];
+  const fetch = vi.fn(async (url: string | URL | Request, init?: RequestInit) => {
+    urls.push(String(url));
+    bodies.push(String(init?.body));
+    return new Response(JSON.stringify(answer), { status: 200, headers: { 'Content-Type': 'application/json' } });
+  });
+  const transport = new Transport(
+    { baseUrl: 'http://service.test/merchant_api/velmora/', merchantId: CREDENTIALS.merchant_id, apiKey: CREDENTIALS.api_key, accountName: 'demo' },
+    { isOnline: () => true, showNoConnectionPanel: () => undefined, fetch: fetch as unknown as typeof globalThis.fetch },
+  );
+  const shell = { myEvent: vi.fn(), retrieveClientData: vi.fn(), showTabData: vi.fn() };
+  const alerts: string[] = [];
+  const deps = { shell, data: new Data(transport), alert: (t: string) => alerts.push(t), platform: {} } as unknown as AppDeps;
+  return { screen: new ClientAddScreen(deps), bodies, urls, shell, alerts };
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+describe('client/save body', () => {
+  it('runs at UTC+05:30', () => {
+    expect(new Date(2015, 2, 4).toISOString()).toBe('2015-03-03T18:30:00.000Z');
+  });
+
+  it('an untouched form sends only the credentials', async () => {
+    const { screen, bodies, urls } = setup();
+    screen.addClient();
+    await settle();
+    expect(urls).toEqual(['http://service.test/merchant_api/velmora/client/save']);
+    expect(bodies[0]).toBe(JSON.stringify(CREDENTIALS));
+  });
+
+  it('a filled form sends each field in order, dob as UTC text of local midnight', async () => {
+    const { screen, bodies } = setup();
+    screen.setName('Meera Rao');
+    screen.setDob('2015-03-04');
+    screen.setGender('2');
+    screen.setNumber('mobile_no', '0987654321');
+    screen.setNumber('height', '104.5');
+    screen.setNumber('weight', '16');
+    screen.addClient();
+    await settle();
+    expect(bodies[0]).toBe(
+      JSON.stringify({
+        name: 'Meera Rao',
+        dob: '2015-03-03T18:30:00.000Z',
+        gender_id: '2',
+        mobile_no: 987654321,
+        height: 104.5,
+        weight: 16,
+        ...CREDENTIALS,
+      }),
+    );
+  });
+
+  it('number and date fields filled and emptied again go out as null', async () => {
+    const { screen, bodies } = setup();
+    screen.setDob('2015-03-04');
+    screen.setDob('');
+    screen.setNumber('mobile_no', '9876543210');
+    screen.setNumber('mobile_no', '');
+    screen.setNumber('weight', '12');
+    screen.setNumber('weight', '');
+    screen.setGender('1');
+    screen.addClient();
+    await settle();
+    expect(JSON.parse(bodies[0])).toEqual({ dob: null, gender_id: '1', mobile_no: null, weight: null, ...CREDENTIALS });
+    expect(bodies[0].indexOf('"dob"')).toBeLessThan(bodies[0].indexOf('"gender_id"'));
+  });
+});
+
+describe('adding a child', () => {
+  it('on success posts "Added" and loads the new child by its top-level key', async () => {
+    const { screen, shell } = setup();
+    screen.setName('Ravi');
+    screen.addClient();
+    await settle();
+    expect(shell.myEvent).toHaveBeenCalledWith([true, 'Added']);
+    expect(shell.retrieveClientData).toHaveBeenCalledWith(null, 'CK-NEW');
+    expect(shell.myEvent.mock.invocationCallOrder[0]).toBeLessThan(shell.retrieveClientData.mock.invocationCallOrder[0]);
+  });
+
+  it('a success without a key hands the shell no key', async () => {
+    const { screen, shell } = setup({ status: 'success', contents: { client_key: 'inside' } });
+    screen.addClient();
+    await settle();
+    expect(shell.retrieveClientData).toHaveBeenCalledWith(null, null);
+  });
+
+  it.each([
+    ['the service message', { status: 'error', message: 'Date of birth must be in the past' }, 'Date of birth must be in the past'],
+    ['no message: the no-connection text', { status: 'error' }, NO_CONNECTION_MESSAGE],
+  ])('a failure alerts %s and keeps the form', async (_name, answer, text) => {
+    const { screen, shell, alerts, bodies } = setup(answer);
+    screen.setName('Ravi');
+    screen.setNumber('height', '90');
+    screen.addClient();
+    await settle();
+    expect(alerts).toEqual([text]);
+    expect(shell.retrieveClientData).not.toHaveBeenCalled();
+    expect(screen.clientData).toEqual({ name: 'Ravi', height: 90 });
+    screen.addClient();
+    await settle();
+    expect(bodies[1]).toBe(bodies[0]);
+  });
+
+  it('"Client List" opens the list', () => {
+    const { screen, shell } = setup();
+    screen.showClientList();
+    expect(shell.showTabData).toHaveBeenCalledWith('client-profile/list');
+  });
+});
+
+describe('field values', () => {
+  it.each([
+    ['', null],
+    ['  ', null],
+    ['0042', 42],
+    ['12.5', 12.5],
+    ['1e', null],
+  ])('number text %j is %j', (text, value) => {
+    expect(numberValue(text)).toBe(value);
+  });
+
+  it.each([
+    ['', null],
+    ['2015-03-04', '2015-03-03T18:30:00.000Z'],
+    ['2020-12-31', '2020-12-30T18:30:00.000Z'],
+    ['04-03-2015', null],
+  ])('picker text %j is local midnight %j', (text, iso) => {
+    expect(dateValue(text)?.toISOString() ?? null).toBe(iso);
+  });
+});

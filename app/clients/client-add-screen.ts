@@ -1,0 +1,84 @@
+import type { AppDeps } from '../shell/deps';
+import { failureText } from '../server/transport';
+
+/** The add-client form. A member never filled stays undefined and is left out of the request. */
+export interface NewClient {
+  name?: string;
+  dob?: Date | null;
+  gender_id?: string;
+  mobile_no?: number | null;
+  height?: number | null;
+  weight?: number | null;
+}
+
+export type NumberField = 'mobile_no' | 'height' | 'weight';
+
+/** A number field's text as the form keeps it: emptied (or not a number) is null. */
+export function numberValue(text: string): number | null {
+  if (text.trim() === '') return null;
+  const n = Number(text);
+  return Number.isFinite(n) ? n : null;
+}
+
+/** "yyyy-mm-dd" of a date picker as local midnight of that day; emptied is null. */
+export function dateValue(text: string): Date | null {
+  const m = /^(\d{4,})-(\d{2})-(\d{2})$/.exec(text.trim());
+  if (!m) return null;
+  const d = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
+  d.setFullYear(Number(m[1]));
+  return d;
+}
+
+/** The picker's text of a form date. */
+export function pickerText(d: Date | null | undefined): string {
+  if (!d) return '';
+  const p = (n: number, w = 2) => String(n).padStart(w, '0');
+  return p(d.getFullYear(), 4) + '-' + p(d.getMonth() + 1) + '-' + p(d.getDate());
+}
+
+/** The hidden screen that adds a child to the account and loads it. */
+export class ClientAddScreen {
+  shell: AppDeps['shell'];
+  data: AppDeps['data'];
+  alert: (text: string) => void;
+  clientData: NewClient = {};
+
+  constructor(deps: AppDeps) {
+    this.shell = deps.shell;
+    this.data = deps.data;
+    this.alert = deps.alert;
+  }
+
+  setName(text: string): void {
+    this.clientData.name = text;
+  }
+
+  setDob(text: string): void {
+    this.clientData.dob = dateValue(text);
+  }
+
+  setGender(value: '1' | '2'): void {
+    this.clientData.gender_id = value;
+  }
+
+  setNumber(field: NumberField, text: string): void {
+    this.clientData[field] = numberValue(text);
+  }
+
+  addClient(): void {
+    this.data.addClient(
+      { ...this.clientData },
+      (envelope) => {
+        this.shell.myEvent([true, 'Added']);
+        const key = envelope.client_key;
+        this.shell.retrieveClientData(null, typeof key === 'string' || typeof key === 'number' ? String(key) : null);
+      },
+      // The service's message says which field to mend; the form keeps its values.
+      (message) => this.alert(failureText(message)),
+    );
+  }
+
+  showClientList(): void {
+    this.shell.showTabData('client-profile/list');
+  }
+}

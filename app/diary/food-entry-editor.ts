@@ -1,0 +1,240 @@
+import { addMinutes, startOfDay } from 'date-fns';
+import type { FoodItem, MealEntry, ServingUnit, FoodEntryContents } from '../../protocol';
+import { failureText } from '../server/transport';
+import { readAsNumber } from '../analysis/number-text';
+import type { MealSlot } from './meal-slots';
+import type { FoodDiaryScreen } from './food-diary-screen';
+
+/** Five quantity values a page. */
+export function createUnitCounts(): number[][] {
+  return [
+    [0.5, 1, 1.5, 2, 2.5],
+    [3, 4, 5, 6, 7],
+    [8, 9, 10, 11, 12],
+    [13, 14, 15, 16, 17],
+    [18, 19, 20, 21, 22],
+    [23, 24, 25, 26, 27],
+  ];
+}
+
+const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && String(a) === String(b);
+
+/** The food entry editor card: search, quantity, unit and the three changes sent to the service. */
+export class FoodEntryEditor {
+  selectedSlot: MealSlot | undefined = undefined;
+  newMealEntry = false;
+  searchQuery = '';
+  food: FoodItem | MealEntry | undefined = undefined;
+  foodSuggestions: FoodItem[] = [];
+  showKeyBoard = false;
+  unitCounts: number[][] = createUnitCounts();
+  unitCounter = 0;
+  selectedCount: number | '' = '';
+  selectedUnit: ServingUnit | undefined = undefined;
+  /** The master entry the editor was opened for in edit mode; Update and Delete act on it alone. */
+  editedEntry: MealEntry | undefined = undefined;
+  /** Bumped whenever the search text stops being typed, so late answers for it are dropped. */
+  searchRound = 0;
+
+  constructor(private readonly screen: FoodDiaryScreen) {}
+
+  setTimeOfDay(slot: MealSlot, mealEntry?: MealEntry): void {
+    this.selectedSlot = slot;
+    this.newMealEntry = true;
+    if (mealEntry) {
+      this.searchRound++;
+      this.editedEntry = mealEntry;
+      this.food = mealEntry;
+      this.searchQuery = mealEntry.name;
+      this.selectedUnit = mealEntry.selected_unit;
+      this.selectedCount = readAsNumber(mealEntry.quantity);
+      this.showKeyBoard = false;
+      this.screen.toggleBtn = false;
+    } else {
+      this.reset();
+      this.editedEntry = undefined;
+      this.screen.toggleBtn = true;
+    }
+  }
+
+  /** A tap on the search text: the keypad comes back and the quantity and unit are cleared. */
+  openKeyBoard(): void {
+    this.showKeyBoard = true;
+    this.selectedCount = '';
+    this.selectedUnit = undefined;
+  }
+
+  keyTyped(key: string): void {
+    this.searchQuery += key;
+    this.searchFoodItems();
+  }
+
+  backPressed(): void {
+    if (this.searchQuery !== '') {
+      this.searchQuery = this.searchQuery.slice(0, -1);
+      if (this.searchQuery !== '') this.searchFoodItems();
+    }
+    if (this.searchQuery === '') {
+      this.searchRound++;
+      this.screen.showSuggesstionFoodItems = false;
+    }
+  }
+
+  searchFoodItems(): void {
+    const text = this.searchQuery;
+    const round = this.searchRound;
+    this.screen.deps.data.getFoodItems(
+      text,
+      (envelope) => {
+        // An answer for a text the field no longer holds would show stale foods.
+        if (text !== this.searchQuery || round !== this.searchRound) return;
+        this.foodSuggestions = Array.isArray(envelope.contents) ? (envelope.contents as FoodItem[]) : [];
+        this.screen.showSuggesstionFoodItems = true;
+      },
+      () => {},
+    );
+  }
+
+  setFood(foodItem: FoodItem): void {
+    this.searchRound++;
+    this.unitCounter = 0;
+    this.selectedCount = '';
+    this.selectedUnit = undefined;
+    this.showKeyBoard = false;
+    this.screen.showSuggesstionFoodItems = false;
+    this.food = foodItem;
+    this.searchQuery = foodItem.name;
+  }
+
+  previousUnits(): void {
+    if (this.unitCounter > 0) this.unitCounter--;
+  }
+
+  nextUnits(): void {
+    if (this.unitCounter < this.unitCounts.length - 1) this.unitCounter++;
+  }
+
+  selectCount(count: number): void {
+    this.selectedCount = count;
+  }
+
+  selectUnit(unit: ServingUnit): void {
+    this.selectedUnit = unit;
+  }
+
+  /** Units are compared by name: the entry's unit record need not be one of the food's. */
+  isUnitChecked(unit: ServingUnit): boolean {
+    return this.selectedUnit !== undefined && unit.name === this.selectedUnit.name;
+  }
+
+  addEntry(): void {
+    const { deps, shell } = this.screen;
+    const food = this.food;
+    if (!food) return deps.alert('Please select valid food item');
+    const unit = this.selectedUnit;
+    if (!unit) return deps.alert('Please select valid quantity');
+    const slot = this.selectedSlot;
+    const entryFor = addMinutes(startOfDay(new Date()), slot ? slot.timeInMinutes : 0);
+    // A meal entry names its food by food_id; a catalogue item by id.
+    const foodId = ((food as FoodItem).id ?? (food as MealEntry).food_id) as FoodItem['id'];
+    const client = shell.clientData;
+    this.screen.btnLoader = true;
+    deps.data.addFoodEntries(
+      client.client_key,
+      client.participation_key,
+      foodId,
+      this.selectedCount,
+      unit.id,
+      entryFor,
+      (envelope) => {
+        const added = (envelope.contents as FoodEntryContents | undefined)?.food_entry;
+        if (added && typeof added === 'object') (shell.masterMealEntries ??= []).push(added);
+        this.screen.processFoodDiary();
+        this.reset();
+        this.screen.btnLoader = false;
+        shell.myEvent([true, 'Food Item Added']);
+      },
+      (message) => {
+        this.screen.btnLoader = false;
+        deps.alert(failureText(message));
+      },
+    );
+  }
+
+  updateEntry(): void {
+    const unit = this.selectedUnit;
+    const target = this.editedEntry;
+    if (!unit || !target) return;
+    const { deps, shell } = this.screen;
+    const client = shell.clientData;
+    this.screen.btnLoaderOne = true;
+    deps.data.updateMealEntry(
+      client.client_key,
+      client.participation_key,
+      target.food_entry_id,
+      this.selectedCount,
+      unit.id,
+      (envelope) => {
+        const changed = (envelope.contents as FoodEntryContents | undefined)?.food_entry;
+        if (changed) {
+          for (const master of shell.masterMealEntries) {
+            if (!sameId(master.food_entry_id, changed.food_entry_id)) continue;
+            master.aggregated_nutrients = changed.aggregated_nutrients;
+            master.quantity = changed.quantity;
+            master.selected_unit = changed.selected_unit;
+            master.selected = true;
+          }
+        }
+        this.screen.processFoodDiary();
+        this.newMealEntry = false;
+        this.screen.btnLoaderOne = false;
+        shell.myEvent([true, 'Food Item Updated']);
+      },
+      (message) => {
+        this.screen.btnLoaderOne = false;
+        deps.alert(failureText(message));
+      },
+    );
+  }
+
+  deleteMeal(): void {
+    const remembered = this.editedEntry;
+    if (!remembered) return;
+    const { deps, shell } = this.screen;
+    const client = shell.clientData;
+    this.screen.btnLoaderTwo = true;
+    deps.data.deleteMealEntry(
+      client.client_key,
+      client.participation_key,
+      remembered.food_entry_id,
+      () => {
+        const list = shell.masterMealEntries;
+        const at = list.indexOf(remembered);
+        if (at >= 0) list.splice(at, 1);
+        this.screen.processFoodDiary();
+        this.newMealEntry = false;
+        this.screen.btnLoaderTwo = false;
+        shell.myEvent([true, 'Food Item Deleted']);
+      },
+      (message) => {
+        this.screen.btnLoaderTwo = false;
+        deps.alert(failureText(message));
+      },
+    );
+  }
+
+  reset(): void {
+    this.searchRound++;
+    this.searchQuery = '';
+    this.food = undefined;
+    this.screen.showSuggesstionFoodItems = false;
+    this.selectedCount = '';
+    this.selectedUnit = undefined;
+    this.showKeyBoard = true;
+  }
+
+  closeMealEntryPopup(): void {
+    this.newMealEntry = false;
+    this.reset();
+  }
+}

@@ -1,0 +1,28 @@
+import { format, isValid, parseISO } from 'date-fns';
+import type { MealEntry } from '../../protocol';
+
+/** Minute of the local day to the entries eaten at that minute, referring to the master entries. */
+export type DayMap = Record<number, MealEntry[]>;
+
+/**
+ * Ticks every entry and groups them by local date ("dd-MM-yyyy") and local minute of the day;
+ * seconds are dropped. A time with a zone designator is that instant seen in the local zone;
+ * one without is local time already. Entries whose time cannot be read are ticked but not grouped.
+ */
+export function groupByDay(entries: readonly MealEntry[]): Map<string, DayMap> {
+  const days = new Map<string, DayMap>();
+  for (const entry of entries) {
+    entry.selected = true;
+    const when = typeof entry.entry_for === 'string' ? parseISO(entry.entry_for) : new Date(Number.NaN);
+    if (!isValid(when)) continue;
+    const dayKey = format(when, 'dd-MM-yyyy');
+    const minute = when.getHours() * 60 + when.getMinutes();
+    let day = days.get(dayKey);
+    if (!day) {
+      day = {};
+      days.set(dayKey, day);
+    }
+    (day[minute] ??= []).push(entry);
+  }
+  return days;
+}

@@ -1,0 +1,347 @@
+import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest';
+import type { ClientRecord, ResponseEnvelope, VitalInfo } from '../../protocol';
+import { MainCtrl } from '../shell/main-ctrl';
+import { Data } from '../server/data';
+import { NO_CONNECTION_MESSAGE, type PostTransport, type RequestBody } from '../server/transport';
+import { whoChart } from './chart';
+import { GrowthScreen, yearsText } from './growth-screen';
+
+interface Sent {
+  path: string;
+  body: RequestBody;
+  ok(envelope: ResponseEnvelope<unknown>): void;
+  fail(message?: string): void;
+}
+
+function vitals(): VitalInfo {
+  return {
+    '05-03-2024': { age_in_months: 24, height: { value: 87.8 }, weight: { value: 12.3 }, bmi: { value: 16 } },
+    '05-09-2023': { age_in_months: 18, height: { value: 81 }, weight: { value: 10.9 }, bmi: { value: 16.6 } },
+  };
+}
+
+function setup(client: Partial<ClientRecord> = { gender_id: 1, age: '2.0' }, map: VitalInfo | undefined = vitals()) {
+  const sent: Sent[] = [];
+  const transport: PostTransport = {
+    postHttp(path, body, ok, fail) {
+      sent.push({ path, body, ok: ok as Sent['ok'], fail });
+    },
+  };
+  const navigate = vi.fn();
+  const hideStatusBar = vi.fn();
+  const shell = new MainCtrl({
+    data: new Data(transport),
+    navigate,
+    currentRoute: () => ({ path: '/growth-chart', params: {} }),
+    platform: { startApp: vi.fn(), hideStatusBar },
+    alert: vi.fn(),
+    initialPath: '/growth-chart',
+  });
+  shell.clientIds.clientKey = 'CK-1';
+  shell.clientData = { client_key: 'CK-1', participation_key: 'PK-1', name: 'Aarav', ...client } as ClientRecord;
+  shell.masterVitalsEntries = map;
+  const alerts: string[] = [];
+  const screen = new GrowthScreen({ shell, data: new Data(transport), alert: (t) => alerts.push(t) });
+  const refreshChart = vi.fn();
+  const setActive = vi.fn();
+  return { shell, screen, sent, alerts, navigate, hideStatusBar, refreshChart, setActive };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(new Date(2024, 2, 10, 11, 30));
+});
+afterEach(() => vi.useRealTimers());
+
+describe('start', () => {
+  it('goes to the landing screen when no child is set, and does nothing else', () => {
+    const t = setup();
+    t.shell.clientIds.reset();
+    expect(t.screen.start()).toBe(false);
+    expect(t.navigate).toHaveBeenCalledWith('/landing');
+    expect(t.screen.activeDate).toBe('');
+    expect(t.screen.vitalsEntries).toEqual({});
+  });
+
+  it('starts from the fixed values, picks the boys reference and selects the first entry', () => {
+    const t = setup();
+    expect(t.screen.clientVitals.entry_for).toEqual(new Date(2024, 2, 10, 11, 30));
+    expect(t.screen.whoChartActive).toMatchObject({ showBelow5: false, showAbove5: false, ageGroup: '5to19', type: 'bmi_for_age' });
+    expect(t.screen.start()).toBe(true);
+    expect(t.screen.whoChart).toBe(whoChart.boy);
+    expect(t.screen.vitalsEntries).toBe(t.shell.masterVitalsEntries);
+    expect(t.screen.vitalsEntriesPresent).toBe(true);
+    expect(t.screen.activeDate).toBe('05-03-2024');
+    expect(t.screen.selectedVital).toBe(t.shell.masterVitalsEntries?.['05-03-2024']);
+    expect(t.screen.selectedVital.isSelected).toBe(true);
+    expect(t.shell.masterVitalsEntries?.['05-09-2023'].isSelected).toBe(false);
+    expect(t.screen.whoChartActive).toMatchObject({ showBelow5: true, showAbove5: false, ageGroup: '0to5' });
+  });
+
+  it('shows the empty state without measurements', () => {
+    const t = setup({ gender_id: 1, age: 2 }, {});
+    t.screen.start();
+    expect(t.screen.vitalsEntriesPresent).toBe(false);
+    expect(t.screen.activeDate).toBe('');
+    expect(t.screen.selectedVital).toEqual({});
+    expect(t.screen.calculateIdealWeight()).toBe('-');
+  });
+
+  it('refreshes the chart 100 ms after processing, only once the hook is there', () => {
+    const t = setup();
+    t.screen.start();
+    t.screen.chartListener.refreshChart = t.refreshChart;
+    vi.advanceTimersByTime(99);
+    expect(t.refreshChart).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(t.refreshChart).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    [2, 'girl'], ['2', 'girl'], [undefined, 'girl'], [1, 'boy'], ['1', 'boy'],
+  ])('gender_id %s selects the %s reference and word', (gender_id, word) => {
+    const t = setup({ gender_id, age: 2 });
+    t.screen.start();
+    expect(t.screen.whoChart).toBe(word === 'boy' ? whoChart.boy : whoChart.girl);
+    expect(t.screen.idealWeightSentence.lead).toBe(`A ${word} of 2.0 years has ideal weight `);
+  });
+});
+
+describe('age group', () => {
+  it.each([
+    ['4.11', false, '0to5'], [4.5, false, '0to5'], ['5', true, '5to19'], [11.3, true, '5to19'],
+    [undefined, false, '0to5'], ['', false, '0to5'],
+  ])('age %s: switch %s, group %s', (age, both, group) => {
+    const t = setup({ gender_id: 1, age });
+    t.screen.start();
+    expect(t.screen.whoChartActive.showBelow5).toBe(true);
+    expect(t.screen.whoChartActive.showAbove5).toBe(both);
+    expect(t.screen.whoChartActive.ageGroup).toBe(group);
+  });
+
+  it('flips between the groups for a child of 5 or older, keeping the chart type', () => {
+    const t = setup({ gender_id: 2, age: '7.5' });
+    t.screen.start();
+    t.screen.chartListener.refreshChart = t.refreshChart;
+    t.screen.whoChartActive.setType('height_for_age');
+    expect(t.refreshChart).toHaveBeenCalledTimes(1);
+    t.screen.whoIapChartToggleFun();
+    expect(t.screen.whoChartActive).toMatchObject({ ageGroup: '0to5', type: 'height_for_age' });
+    t.screen.whoIapChartToggleFun();
+    expect(t.screen.whoChartActive.ageGroup).toBe('5to19');
+    expect(t.refreshChart).toHaveBeenCalledTimes(3);
+  });
+
+  it('does nothing for a child under 5', () => {
+    const t = setup({ gender_id: 1, age: '3.2' });
+    t.screen.start();
+    t.screen.chartListener.refreshChart = t.refreshChart;
+    t.screen.whoIapChartToggleFun();
+    expect(t.screen.whoChartActive.ageGroup).toBe('0to5');
+    expect(t.refreshChart).not.toHaveBeenCalled();
+  });
+
+  it('offers the tabs of the active group in order', () => {
+    const t = setup();
+    t.screen.start();
+    expect(t.screen.chartTabs.map((tab) => tab.title)).toEqual(['BMI', 'Weight', 'Height']);
+  });
+});
+
+describe('selection and the interpretation panel', () => {
+  it('moves the selection, marks only the chosen entry and scrolls the chart to it', () => {
+    const t = setup();
+    t.screen.start();
+    t.screen.chartListener.setActive = t.setActive;
+    t.screen.setActiveGrowthParams('05-09-2023');
+    const map = t.shell.masterVitalsEntries!;
+    expect(t.screen.activeDate).toBe('05-09-2023');
+    expect(t.screen.selectedVital).toBe(map['05-09-2023']);
+    expect([map['05-03-2024'].isSelected, map['05-09-2023'].isSelected]).toEqual([false, true]);
+    expect(t.setActive).toHaveBeenCalledWith(map['05-09-2023']);
+  });
+
+  it('keeps the previous selection for a key that is not in the map', () => {
+    const t = setup();
+    t.screen.start();
+    const before = t.screen.selectedVital;
+    t.screen.setActiveGrowthParams('01-01-2020');
+    expect(t.screen.activeDate).toBe('01-01-2020');
+    expect(t.screen.selectedVital).toBe(before);
+    expect(before.isSelected).toBe(false);
+  });
+
+  it('states the ideal weight and classifies the selected entry', () => {
+    const t = setup();
+    t.screen.start();
+    expect(t.screen.idealWeightSentence).toEqual({ lead: 'A boy of 2.0 years has ideal weight ', weight: '12.1 kg' });
+    expect(t.screen.interpretationItems).toEqual([
+      { key: 'height', caption: 'Height', label: 'Normal', band: '25 to 50 Percentile' },
+      { key: 'weight', caption: 'Weight', label: 'Normal', band: '50 to 75 Percentile' },
+      { key: 'bmi', caption: 'Bmi', label: 'Normal', band: '50 to 75 Percentile' },
+    ]);
+  });
+
+  it('shows no items for a measurement at month 0, but an ideal weight', () => {
+    const t = setup({ gender_id: 1, age: 0 }, { '01-03-2024': { age_in_months: 0, height: { value: 50 }, weight: { value: 3.3 }, bmi: { value: 13.2 } } });
+    t.screen.start();
+    expect(t.screen.interpretationItems).toEqual([]);
+    expect(t.screen.idealWeightSentence).toEqual({ lead: 'A boy of 0.0 years has ideal weight ', weight: '3.35 kg' });
+  });
+
+  it('leaves out the item of a measure the entry lacks and says "-" without a height', () => {
+    const t = setup({ gender_id: 2, age: 3 }, { '01-03-2024': { age_in_months: 36, weight: { value: 14 } } });
+    t.screen.start();
+    expect(t.screen.interpretationItems.map((i) => i.key)).toEqual(['weight']);
+    expect(t.screen.idealWeightSentence.weight).toBe('- kg');
+  });
+
+  it.each([[54, '4.5'], [24, '2.0'], [3, '0.3'], [0, '0.0'], [229, '19.1']])('shows %i months as %s years', (m, text) => {
+    expect(yearsText(m)).toBe(text);
+  });
+
+  it('formats a key as "DD MMM YYYY"', () => {
+    const t = setup();
+    expect(t.screen.getFormattedDate('05-03-2019')).toBe('05 Mar 2019');
+  });
+});
+
+describe('addVital', () => {
+  const newMap = (): VitalInfo => ({
+    '10-03-2024': { age_in_months: 24, height: { value: 88 }, weight: { value: 12.5 }, bmi: { value: 16.1 } },
+    ...vitals(),
+  });
+
+  it('sends the form, takes the service map whole and empties the form', () => {
+    const t = setup({ gender_id: 1, age: 2 }, {});
+    t.screen.start();
+    t.screen.clientVitals.height = 88;
+    t.screen.clientVitals.weight = 12.5;
+    t.screen.addVital();
+    expect(t.shell.loaders.addVitals).toBe(true);
+    expect(t.sent).toHaveLength(1);
+    expect(t.sent[0].path).toBe('client/set_growth_parameters');
+    expect(t.sent[0].body).toEqual({ client_key: 'CK-1', entry_for: '10 Mar 2024', height: 88, weight: 12.5 });
+    const map = newMap();
+    t.sent[0].ok({ status: 'success', contents: map });
+    expect(t.shell.masterVitalsEntries).toStrictEqual(map);
+    expect(t.screen.vitalsEntries).toStrictEqual(map);
+    expect(t.screen.vitalsEntriesPresent).toBe(true);
+    expect(t.screen.activeDate).toBe('10-03-2024');
+    expect(t.screen.clientVitals).toEqual({});
+    expect(t.screen.entryForInput).toBe('');
+    expect(t.shell.loaders.addVitals).toBe(false);
+    expect(t.shell.responseMsg).toBe('Entry Added');
+    // a second submission needs a date again
+    t.screen.addVital();
+    expect(t.sent).toHaveLength(1);
+  });
+
+  it('leaves out empty number fields', () => {
+    const t = setup();
+    t.screen.start();
+    t.screen.clientVitals.height = '';
+    t.screen.clientVitals.weight = 12;
+    t.screen.addVital();
+    expect(t.sent[0].body).toEqual({ client_key: 'CK-1', entry_for: '10 Mar 2024', weight: 12 });
+  });
+
+  it('ignores a second tap while an addition is in flight', () => {
+    const t = setup();
+    t.screen.start();
+    t.screen.addVital();
+    t.screen.addVital();
+    expect(t.sent).toHaveLength(1);
+  });
+
+  it('returns the age group to the child default after an addition', () => {
+    const t = setup({ gender_id: 1, age: 7 });
+    t.screen.start();
+    t.screen.whoIapChartToggleFun();
+    t.screen.addVital();
+    t.sent[0].ok({ status: 'success', contents: newMap() });
+    expect(t.screen.whoChartActive.ageGroup).toBe('5to19');
+  });
+
+  it.each([
+    ['the service message', 'Height 15 cm is not possible for a child of 4 years; please check the entry'],
+    ['the no-connection text without a message', undefined],
+  ])('alerts %s on failure and keeps the form', (_name, message) => {
+    const t = setup();
+    t.screen.start();
+    t.screen.clientVitals.height = 15;
+    t.screen.addVital();
+    t.sent[0].fail(message);
+    expect(t.alerts).toEqual([message ?? NO_CONNECTION_MESSAGE]);
+    expect(t.shell.loaders.addVitals).toBe(false);
+    expect(t.screen.clientVitals.height).toBe(15);
+    expect(t.screen.entryForInput).toBe('2024-03-10');
+    expect(Object.keys(t.shell.masterVitalsEntries!)).toHaveLength(2);
+  });
+});
+
+describe('removeVitals', () => {
+  it('deletes the entry in the shell map, reselects the first and posts the notice', () => {
+    const t = setup();
+    t.screen.start();
+    t.screen.removeVitals('05-03-2024');
+    expect(t.shell.loaders.removeVitals).toBe('05-03-2024');
+    expect(t.sent[0]).toMatchObject({ path: 'client/delete_growth_parameters', body: { client_key: 'CK-1', entry_for: '05-03-2024' } });
+    t.sent[0].ok({ status: 'success' });
+    expect(Object.keys(t.shell.masterVitalsEntries!)).toEqual(['05-09-2023']);
+    expect(t.screen.activeDate).toBe('05-09-2023');
+    expect(t.shell.loaders.removeVitals).toBeUndefined();
+    expect(t.shell.responseMsg).toBe('Entry Deleted');
+    expect(t.screen.vitalsEntriesPresent).toBe(true);
+  });
+
+  it('shows the empty state after the only measurement is deleted', () => {
+    const t = setup({ gender_id: 1, age: 2 }, { '05-03-2024': vitals()['05-03-2024'] });
+    t.screen.start();
+    t.screen.removeVitals('05-03-2024');
+    t.sent[0].ok({ status: 'success' });
+    expect(t.screen.vitalsEntriesPresent).toBe(false);
+    expect(t.screen.vitalsEntries).toEqual({});
+  });
+
+  it('ignores any delete while one is in flight', () => {
+    const t = setup();
+    t.screen.start();
+    t.screen.removeVitals('05-03-2024');
+    t.screen.removeVitals('05-09-2023');
+    expect(t.sent).toHaveLength(1);
+  });
+
+  it('lets an addition and a deletion run together, each answer applied to the current map', () => {
+    const t = setup();
+    t.screen.start();
+    t.screen.addVital();
+    t.screen.removeVitals('05-09-2023');
+    expect(t.sent.map((s) => s.path)).toEqual(['client/set_growth_parameters', 'client/delete_growth_parameters']);
+    t.sent[1].ok({ status: 'success' });
+    t.sent[0].ok({ status: 'success', contents: { '10-03-2024': { age_in_months: 24, height: { value: 88 } } } });
+    expect(Object.keys(t.screen.vitalsEntries)).toEqual(['10-03-2024']);
+  });
+
+  it.each([
+    ['the failure message', 'Something is wrong.', 'Something is wrong.'],
+    ['the no-connection text without a message', undefined, NO_CONNECTION_MESSAGE],
+  ])('alerts %s on failure and keeps the entry', (_name, message, text) => {
+    const t = setup();
+    t.screen.start();
+    t.screen.removeVitals('05-03-2024');
+    t.sent[0].fail(message);
+    expect(t.alerts).toEqual([text]);
+    expect(t.shell.loaders.removeVitals).toBeUndefined();
+    expect(Object.keys(t.shell.masterVitalsEntries!)).toHaveLength(2);
+  });
+});
+
+describe('the number fields', () => {
+  it('ask the shell to hide the status bar 100 ms after they are left', () => {
+    const t = setup();
+    t.screen.numberFieldLeft();
+    vi.advanceTimersByTime(100);
+    expect(t.hideStatusBar).toHaveBeenCalledTimes(1);
+  });
+});

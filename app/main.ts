@@ -1,0 +1,84 @@
+import { createApp, reactive } from 'vue';
+import './ui/theme.css';
+import App from './App.vue';
+import { APP_DEPS, type AppDeps } from './shell/deps';
+import { MainCtrl } from './shell/main-ctrl';
+import { createAppRouter } from './shell/routes';
+import { registerLaunchHandlers } from './shell/launch';
+import { loadSettings } from './shell/settings';
+import { BrowserDeviceBridge } from './platform/device-bridge';
+import { Transport } from './server/transport';
+import { Data } from './server/data';
+import { AlertQueue } from './ui/alert-queue';
+import type { AppSettings } from '../protocol';
+
+function showSettingsError(root: HTMLElement, error: unknown): void {
+  const box = document.createElement('section');
+  box.className = 'settings-error';
+  box.setAttribute('role', 'alert');
+  const title = document.createElement('h1');
+  title.textContent = 'The app cannot start';
+  const reason = document.createElement('p');
+  reason.textContent =
+    'Its settings (settings.json beside index.html) could not be read: ' +
+    (error instanceof Error ? error.message : String(error)) +
+    '.';
+  const hint = document.createElement('p');
+  hint.textContent = 'Please ask the administrator of this installation to check the settings, then restart the app.';
+  box.append(title, reason, hint);
+  root.replaceChildren(box);
+}
+
+async function boot(): Promise<void> {
+  const root = document.getElementById('app');
+  if (!root) return;
+  // the path the app was opened at, before the router rewrites it
+  const initialPath = window.location.hash.replace(/^#/, '');
+  let settings: AppSettings;
+  try {
+    settings = await loadSettings();
+  } catch (error) {
+    showSettingsError(root, error);
+    return;
+  }
+
+  const bridge = new BrowserDeviceBridge(window);
+  const alerts = reactive(new AlertQueue()) as AlertQueue;
+  const alert = (text: string) => alerts.push(text);
+  const router = createAppRouter();
+
+  const connection = { lost: () => {} };
+  const transport = new Transport(settings, {
+    isOnline: () => bridge.isOnline(),
+    showNoConnectionPanel: () => connection.lost(),
+  });
+  const data = new Data(transport);
+
+  const frame = reactive({ ready: false });
+  const app = createApp(App, { alerts, frame });
+  app.use(router);
+  await router.isReady();
+
+  const shell = new MainCtrl({
+    data,
+    navigate: (path) => void router.push(path),
+    currentRoute: () => router.currentRoute.value,
+    platform: bridge,
+    alert,
+    companionAppId: settings.companionAppId,
+    initialPath,
+  });
+  connection.lost = () => {
+    shell.internetAvilable = false;
+  };
+  shell.start();
+  registerLaunchHandlers(bridge, shell.scopeFunctions, alert);
+
+  const deps: AppDeps = { shell, data, alert, platform: bridge };
+  app.provide(APP_DEPS, deps);
+  app.mount(root);
+  frame.ready = true;
+  bridge.announceReady();
+}
+
+void boot();

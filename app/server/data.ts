@@ -1,0 +1,205 @@
+import {
+  ENDPOINTS,
+  type ClientDataBundle,
+  type ClientListRow,
+  type FilledQuestionsContents,
+  type FoodEntryContents,
+  type FoodItem,
+  type Id,
+  type MealEntriesContents,
+  type NumberLike,
+  type QuestionInput,
+  type VitalInfo,
+} from '../../protocol';
+import type { FailureCb, PostTransport, RequestBody, SuccessCb } from './transport';
+
+export type { FailureCb, SuccessCb } from './transport';
+
+/** The add-client form; members left undefined are not sent. */
+export interface AddClientForm {
+  name?: string | null;
+  dob?: Date | null;
+  gender_id?: NumberLike | null;
+  mobile_no?: NumberLike | null;
+  height?: NumberLike | null;
+  weight?: NumberLike | null;
+}
+
+function isoText(value: Date | null | undefined): string | null | undefined {
+  return value instanceof Date ? value.toISOString() : value;
+}
+
+/**
+ * One operation per endpoint. Each writes its body in the endpoint's field
+ * order (JSON keeps insertion order; undefined members drop out) and hands
+ * it to the transport. No state, no checks: callers check their inputs.
+ */
+export class Data {
+  constructor(private readonly transport: PostTransport) {}
+
+  private post<T>(path: string, body: RequestBody, successCb: SuccessCb<T>, failureCb: FailureCb): void {
+    this.transport.postHttp<T>(path, body, successCb, failureCb);
+  }
+
+  retrieveClientData(
+    clientKey: string | null | undefined,
+    uniqueId: string | null | undefined,
+    fromDate: string,
+    toDate: string,
+    successCb: SuccessCb<ClientDataBundle>,
+    failureCb: FailureCb,
+  ): void {
+    const body = { client_key: clientKey, client_unique_id: uniqueId, from_date: fromDate, to_date: toDate };
+    this.post(ENDPOINTS.retrieveClientData, body, successCb, failureCb);
+  }
+
+  addVitals(
+    clientKey: string,
+    entryFor: string,
+    height: NumberLike | null | undefined,
+    weight: NumberLike | null | undefined,
+    successCb: SuccessCb<VitalInfo>,
+    failureCb: FailureCb,
+  ): void {
+    const body = { client_key: clientKey, entry_for: entryFor, height, weight };
+    this.post(ENDPOINTS.addVitals, body, successCb, failureCb);
+  }
+
+  removeVitals(clientKey: string, entryFor: string, successCb: SuccessCb<unknown>, failureCb: FailureCb): void {
+    this.post(ENDPOINTS.removeVitals, { client_key: clientKey, entry_for: entryFor }, successCb, failureCb);
+  }
+
+  getFoodItems(name: string, successCb: SuccessCb<FoodItem[]>, failureCb: FailureCb): void {
+    this.post(ENDPOINTS.getFoodItems, { name }, successCb, failureCb);
+  }
+
+  addFoodEntries(
+    clientKey: string,
+    participationKey: string,
+    foodId: Id,
+    quantity: number | '',
+    unitId: Id,
+    entryFor: Date,
+    successCb: SuccessCb<FoodEntryContents>,
+    failureCb: FailureCb,
+  ): void {
+    const body = {
+      client_key: clientKey,
+      participation_key: participationKey,
+      food_id: foodId,
+      quantity,
+      unit_id: unitId,
+      entry_for: isoText(entryFor),
+    };
+    this.post(ENDPOINTS.addFoodEntries, body, successCb, failureCb);
+  }
+
+  updateMealEntry(
+    clientKey: string,
+    participationKey: string,
+    foodEntryId: Id,
+    quantity: NumberLike,
+    unitId: Id,
+    successCb: SuccessCb<FoodEntryContents>,
+    failureCb: FailureCb,
+  ): void {
+    const body = {
+      client_key: clientKey,
+      participation_key: participationKey,
+      food_entry_id: foodEntryId,
+      quantity,
+      unit_id: unitId,
+    };
+    this.post(ENDPOINTS.updateMealEntry, body, successCb, failureCb);
+  }
+
+  deleteMealEntry(
+    clientKey: string,
+    participationKey: string,
+    foodEntryId: Id,
+    successCb: SuccessCb<unknown>,
+    failureCb: FailureCb,
+  ): void {
+    const body = { client_key: clientKey, participation_key: participationKey, food_entry_id: foodEntryId };
+    this.post(ENDPOINTS.deleteMealEntry, body, successCb, failureCb);
+  }
+
+  sendReport(
+    clientKey: string,
+    participationKey: string,
+    clientName: string,
+    mobileNo: string,
+    email: string,
+    forDoctor: 'true' | 'false',
+    successCb: SuccessCb<unknown>,
+    failureCb: FailureCb,
+  ): void {
+    const body = {
+      client_key: clientKey,
+      participation_key: participationKey,
+      client_name: clientName,
+      mobile_no: mobileNo,
+      email,
+      for_doctor: forDoctor,
+    };
+    this.post(ENDPOINTS.sendReport, body, successCb, failureCb);
+  }
+
+  updateFilledQuestions(
+    clientKey: string,
+    participationKey: string,
+    filledQuestionnaireId: Id | undefined,
+    questionInputs: Record<string, QuestionInput>,
+    successCb: SuccessCb<FilledQuestionsContents>,
+    failureCb: FailureCb,
+  ): void {
+    const body = {
+      client_key: clientKey,
+      participation_key: participationKey,
+      filled_questionnaire_id: filledQuestionnaireId,
+      question_inputs: questionInputs,
+    };
+    this.post(ENDPOINTS.updateFilledQuestions, body, successCb, failureCb);
+  }
+
+  retrieveClients(successCb: SuccessCb<ClientListRow[]>, failureCb: FailureCb): void {
+    this.post(ENDPOINTS.retrieveClients, {}, successCb, failureCb);
+  }
+
+  addClient(form: AddClientForm, successCb: SuccessCb<unknown>, failureCb: FailureCb): void {
+    const body = {
+      name: form.name,
+      dob: isoText(form.dob),
+      gender_id: form.gender_id,
+      mobile_no: form.mobile_no,
+      height: form.height,
+      weight: form.weight,
+    };
+    this.post(ENDPOINTS.addClient, body, successCb, failureCb);
+  }
+
+  getClientVitals(clientKey: string, successCb: SuccessCb<VitalInfo>, failureCb: FailureCb): void {
+    this.post(ENDPOINTS.getClientVitals, { client_key: clientKey }, successCb, failureCb);
+  }
+
+  retrieveMealEntries(
+    clientKey: string,
+    participationKey: string,
+    fromDate: string,
+    toDate: string,
+    successCb: SuccessCb<MealEntriesContents>,
+    failureCb: FailureCb,
+  ): void {
+    const body = { client_key: clientKey, participation_key: participationKey, from_date: fromDate, to_date: toDate };
+    this.post(ENDPOINTS.retrieveMealEntries, body, successCb, failureCb);
+  }
+
+  getAssessments(
+    clientKey: string,
+    participationKey: string,
+    successCb: SuccessCb<unknown>,
+    failureCb: FailureCb,
+  ): void {
+    this.post(ENDPOINTS.getAssessments, { client_key: clientKey, participation_key: participationKey }, successCb, failureCb);
+  }
+}

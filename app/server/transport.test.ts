@@ -1,0 +1,204 @@
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { NO_CONNECTION_MESSAGE, Transport, failureText, type FailureCb, type TransportEnv } from './transport';
+
+interface Received {
+  path: string;
+  contentType: string | undefined;
+  text: string;
+}
+
+type Handler = (req: IncomingMessage, res: ServerResponse) => void;
+
+const json = (status: number, body: unknown): Handler => (_req, res) => {
+  res.writeHead(status, { 'Content-Type': 'application/json' });
+  res.end(typeof body === 'string' ? body : JSON.stringify(body));
+};
+
+const handlers: Record<string, Handler> = {
+  'ok': json(200, { status: 'success', message: 'fine', contents: { a: 1 }, client_key: 'new-key' }),
+  'error-envelope': json(200, { status: 'error', message: 'Child not found' }),
+  'error-no-message': json(200, { status: 'error' }),
+  'odd-status': json(200, { status: 'ok', contents: {} }),
+  'no-status': json(200, { contents: {} }),
+  'array': json(200, '[1,2]'),
+  'null': json(200, 'null'),
+  'web-page': (_req, res) => {
+    res.writeHead(200, { 'Content-Type': 'text/html' });
+    res.end('<!doctype html><html><body>Gateway login</body></html>');
+  },
+  'server-error': json(500, { status: 'error', message: 'Database down' }),
+  'not-found': json(404, { status: 'success', contents: {} }),
+  'drop': (req) => req.socket.destroy(),
+  'drop-midway': (_req, res) => {
+    res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '500' });
+    res.write('{"status":"succ');
+    setTimeout(() => res.socket?.destroy(), 20);
+  },
+};
+
+let server: Server;
+let baseUrl: string;
+const received: Received[] = [];
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    let text = '';
+    req.setEncoding('utf8');
+    req.on('data', (chunk: string) => (text += chunk));
+    req.on('end', () => {
+      const path = (req.url ?? '').replace('/merchant_api/velmora/', '');
+      received.push({ path, contentType: req.headers['content-type'], text });
+      (handlers[path] ?? json(404, {}))(req, res);
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/merchant_api/velmora/`;
+});
+afterAll(async () => {
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+});
+
+function transport(env: Partial<TransportEnv> = {}, url = baseUrl) {
+  const panel = vi.fn();
+  const t = new Transport(
+    { baseUrl: url, merchantId: 'M'.repeat(32), apiKey: 'K'.repeat(32), accountName: 'demo' },
+    { isOnline: () => true, showNoConnectionPanel: panel, ...env },
+  );
+  return { t, panel };
+}
+
+/** Sends one request and resolves with the callback that ran and its argument. */
+function send(t: Transport, path: string, body: Record<string, unknown> = {}) {
+  return new Promise<{ kind: 'success' | 'failure'; value: unknown; argCount: number }>((resolve) => {
+    t.postHttp(
+      path,
+      body,
+      (envelope) => resolve({ kind: 'success', value: envelope, argCount: 1 }),
+      ((...args: unknown[]) => resolve({ kind: 'failure', value: args[0], argCount: args.length })) as FailureCb,
+    );
+  });
+}
+
+describe('postHttp outcomes', () => {
+  it('a success envelope reaches successCb whole, extra members included', async () => {
+    const result = await send(transport().t, 'ok');
+    expect(result).toMatchObject({
+      kind: 'success',
+      value: { status: 'success', message: 'fine', contents: { a: 1 }, client_key: 'new-key' },
+    });
+  });
+
+  it.each([
+    ['error-envelope', 'Child not found'],
+    ['error-no-message', undefined],
+    ['odd-status', 'Something is wrong.'],
+    ['no-status', 'Something is wrong.'],
+    ['array', 'Something is wrong.'],
+    ['null', 'Something is wrong.'],
+    ['web-page', 'Something is wrong.'],
+    ['server-error', 'Something is wrong.'],
+    ['not-found', 'Something is wrong.'],
+  ])('%s reaches failureCb with %j and shows no panel', async (path, message) => {
+    const { t, panel } = transport({ isOnline: () => false });
+    const result = await send(t, path);
+    expect(result.kind).toBe('failure');
+    expect(result.value).toBe(message);
+    expect(panel).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a dropped connection', 'drop'],
+    ['a connection broken mid-answer', 'drop-midway'],
+  ])('%s while online: failureCb without a message, no panel', async (_case, path) => {
+    const { t, panel } = transport({ isOnline: () => true });
+    const result = await send(t, path);
+    expect(result).toEqual({ kind: 'failure', value: undefined, argCount: 0 });
+    expect(panel).not.toHaveBeenCalled();
+  });
+
+  it('a dropped connection while offline shows the no-connection panel, then calls failureCb', async () => {
+    const order: string[] = [];
+    const { t } = transport({ isOnline: () => false, showNoConnectionPanel: () => order.push('panel') });
+    await new Promise<void>((resolve) =>
+      t.postHttp('drop', {}, () => resolve(), () => {
+        order.push('failure');
+        resolve();
+      }),
+    );
+    expect(order).toEqual(['panel', 'failure']);
+  });
+
+  it('an unreachable service counts as no answer', async () => {
+    const closed = createServer();
+    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+    const port = (closed.address() as AddressInfo).port;
+    await new Promise<void>((resolve) => closed.close(() => resolve()));
+    const { t, panel } = transport({ isOnline: () => false }, `http://127.0.0.1:${port}/merchant_api/velmora/`);
+    const result = await send(t, 'ok');
+    expect(result).toEqual({ kind: 'failure', value: undefined, argCount: 0 });
+    expect(panel).toHaveBeenCalledTimes(1);
+  });
+
+  it('a callback that throws never triggers the other one', async () => {
+    const reportError = vi.fn();
+    const failure = vi.fn();
+    const { t } = transport({ reportError });
+    await new Promise<void>((resolve) => {
+      t.postHttp(
+        'ok',
+        {},
+        () => {
+          setTimeout(resolve, 30);
+          throw new Error('screen bug');
+        },
+        failure,
+      );
+    });
+    expect(failure).not.toHaveBeenCalled();
+    expect(reportError).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('request body', () => {
+  it('writes fields in order, leaves absent ones out, sends null and ISO dates, credentials last', async () => {
+    const { t } = transport();
+    const body: Record<string, unknown> = {
+      client_key: 'k1',
+      api_key: 'caller-value',
+      missing: undefined,
+      height: null,
+      entry_for: new Date(Date.UTC(2019, 0, 12, 2, 30)),
+      nested: { list: [1, 'a', true] },
+    };
+    await send(t, 'ok', body);
+    const last = received.at(-1)!;
+    expect(last.path).toBe('ok');
+    expect(last.contentType).toBe('application/json; charset=utf-8');
+    expect(last.text).toBe(
+      '{"client_key":"k1","height":null,"entry_for":"2019-01-12T02:30:00.000Z","nested":{"list":[1,"a",true]},' +
+        `"merchant_id":"${'M'.repeat(32)}","api_key":"${'K'.repeat(32)}","auth_username":"demo"}`,
+    );
+    // the caller's map now holds the credentials
+    expect(body.api_key).toBe('K'.repeat(32));
+    expect(Object.keys(body).slice(-3)).toEqual(['merchant_id', 'api_key', 'auth_username']);
+  });
+
+  it('an empty body carries only the credentials', async () => {
+    await send(transport().t, 'ok', {});
+    expect(received.at(-1)!.text).toBe(
+      `{"merchant_id":"${'M'.repeat(32)}","api_key":"${'K'.repeat(32)}","auth_username":"demo"}`,
+    );
+  });
+});
+
+describe('failureText', () => {
+  it.each([
+    [undefined, NO_CONNECTION_MESSAGE],
+    ['', NO_CONNECTION_MESSAGE],
+    ['Child not found', 'Child not found'],
+  ])('%j gives %j', (message, text) => {
+    expect(failureText(message)).toBe(text);
+  });
+});

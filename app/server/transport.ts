@@ -1,0 +1,123 @@
+import type { AppSettings, Credentials, ResponseEnvelope } from '../../protocol';
+
+export type SuccessCb<T> = (envelope: ResponseEnvelope<T>) => void;
+export type FailureCb = (message?: string) => void;
+export type RequestBody = Record<string, unknown>;
+
+/** What the endpoint operations need: one POST, one of two callbacks. */
+export interface PostTransport {
+  postHttp<T>(path: string, body: RequestBody, successCb: SuccessCb<T>, failureCb: FailureCb): void;
+}
+
+export const SOMETHING_WRONG = 'Something is wrong.';
+
+/** Shown in alerts when a failure carries no message (no answer at all). */
+export const NO_CONNECTION_MESSAGE =
+  'Could not reach the nutrition service. Please check the connection and try again.';
+
+export function failureText(message?: string): string {
+  return message === undefined || message === null || message === '' ? NO_CONNECTION_MESSAGE : message;
+}
+
+export interface TransportEnv {
+  /** Whether the device reports a network connection right now. */
+  isOnline: () => boolean;
+  /** Replaces the frame's content by the no-connection panel. */
+  showNoConnectionPanel: () => void;
+  fetch?: typeof fetch;
+  /** Where an error thrown by a callback goes; it never reaches the other callback. */
+  reportError?: (error: unknown) => void;
+}
+
+type Outcome =
+  | { kind: 'success'; envelope: ResponseEnvelope<unknown> }
+  | { kind: 'failure'; message?: string }
+  | { kind: 'no-answer' };
+
+const CREDENTIAL_FIELDS = ['merchant_id', 'api_key', 'auth_username'] as const;
+
+export class Transport implements PostTransport {
+  private readonly credentials: Credentials;
+  private readonly fetchFn: typeof fetch;
+
+  constructor(
+    private readonly settings: Pick<AppSettings, 'baseUrl' | 'merchantId' | 'apiKey' | 'accountName'>,
+    private readonly env: TransportEnv,
+  ) {
+    this.credentials = {
+      merchant_id: settings.merchantId,
+      api_key: settings.apiKey,
+      auth_username: settings.accountName,
+    };
+    this.fetchFn = env.fetch ?? ((input, init) => globalThis.fetch(input, init));
+  }
+
+  /** Writes the credentials into the body, last, replacing fields of the same name. */
+  getAuthData<B extends RequestBody>(body: B): B & Credentials {
+    const target = body as RequestBody;
+    for (const field of CREDENTIAL_FIELDS) {
+      // delete first so that the credentials come last in the JSON text
+      delete target[field];
+      target[field] = this.credentials[field];
+    }
+    return body as B & Credentials;
+  }
+
+  displayConnectionErrorMsg(): void {
+    if (!this.env.isOnline()) this.env.showNoConnectionPanel();
+  }
+
+  postHttp<T>(path: string, body: RequestBody, successCb: SuccessCb<T>, failureCb: FailureCb): void {
+    const text = JSON.stringify(this.getAuthData(body));
+    void this.exchange(path, text)
+      .then((outcome) => {
+        // callbacks run outside the exchange's error handling: a throwing callback never triggers the other
+        if (outcome.kind === 'success') successCb(outcome.envelope as ResponseEnvelope<T>);
+        else if (outcome.kind === 'failure') failureCb(outcome.message);
+        else {
+          this.displayConnectionErrorMsg();
+          failureCb();
+        }
+      })
+      .catch((error: unknown) => (this.env.reportError ?? console.error)(error));
+  }
+
+  private async exchange(path: string, text: string): Promise<Outcome> {
+    let response: Response;
+    let raw: string;
+    try {
+      response = await this.fetchFn(this.settings.baseUrl + path, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json; charset=utf-8' },
+        body: text,
+      });
+      if (response.status < 200 || response.status > 299) {
+        response.body?.cancel().catch(() => undefined);
+        return { kind: 'failure', message: SOMETHING_WRONG };
+      }
+      raw = await response.text();
+    } catch {
+      return { kind: 'no-answer' };
+    }
+    return readEnvelope(raw);
+  }
+}
+
+function readEnvelope(raw: string): Outcome {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(raw);
+  } catch {
+    return { kind: 'failure', message: SOMETHING_WRONG };
+  }
+  if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) {
+    return { kind: 'failure', message: SOMETHING_WRONG };
+  }
+  const envelope = parsed as ResponseEnvelope<unknown>;
+  if (envelope.status === 'success') return { kind: 'success', envelope };
+  if (envelope.status === 'error') {
+    const message = envelope.message;
+    return { kind: 'failure', message: message === undefined || message === null ? undefined : String(message) };
+  }
+  return { kind: 'failure', message: SOMETHING_WRONG };
+}

@@ -1,0 +1,434 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ClientDataBundle, ResponseEnvelope } from '../../protocol';
+import { MainCtrl, type RouteInfo } from './main-ctrl';
+
+interface Load {
+  clientKey: unknown;
+  uniqueId: unknown;
+  fromDate: string;
+  toDate: string;
+  success: (envelope: ResponseEnvelope<ClientDataBundle>) => void;
+  failure: (message?: string) => void;
+}
+
+function bundle(name: string): ClientDataBundle {
+  return {
+    client_data: { client_key: `key-${name}`, participation_key: `p-${name}`, name, age: '4.2' },
+    nutrients: { '34': { unit_name: 'kcal' } },
+    meal_entries: [],
+    template: { questions: [{ id: 1, title_for_input: 'Q', question_type: 1, options: null }] },
+    filled_questions: [],
+    vital_info: { '01-03-2026': { age_in_months: 50 } },
+    vitorra_nutrient_values: { '34': 40 },
+    sugar_nutrient_values: { '34': 20 },
+    milk_nutrient_values: { '34': 60 },
+    rda_entries: { '34': 1200 },
+  };
+}
+
+function setup(startPath = '/landing/0', params: RouteInfo['params'] = { id: '0' }) {
+  const loads: Load[] = [];
+  const alerts: string[] = [];
+  const paths: string[] = [];
+  const route: RouteInfo = { path: startPath, params };
+  const platform = {
+    startApp: vi.fn((_id: string, _ok: () => void, fail: (m: string) => void) => fail('not installed')),
+    hideStatusBar: vi.fn(),
+  };
+  const shell = new MainCtrl({
+    data: {
+      retrieveClientData: (clientKey, uniqueId, fromDate, toDate, success, failure) =>
+        loads.push({ clientKey, uniqueId, fromDate, toDate, success, failure }),
+    },
+    navigate: (path) => {
+      paths.push(path);
+      route.path = path === '/landing' ? '/landing/0' : path;
+      route.params = path === '/landing' ? { id: '0' } : {};
+    },
+    currentRoute: () => route,
+    platform,
+    alert: (text) => alerts.push(text),
+    companionAppId: 'com.ostrel.app',
+    initialPath: '',
+  });
+  shell.start();
+  return { shell, loads, alerts, paths, route, platform };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(new Date(2026, 2, 10, 9, 30));
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('initial state', () => {
+  it('starts blank on no child with the fields of a fresh run', () => {
+    const { shell } = setup();
+    expect(shell.state.blankScreen).toBe(true);
+    expect(shell.state.noAnimation).toBe(true);
+    expect(shell.currentState).toBe('');
+    expect(shell.today).toBe('10-03-2026');
+    expect(shell.clientIds.isSet()).toBe(false);
+    expect(shell.masterMealEntries).toEqual([]);
+    expect(shell.masterNutrients).toBeUndefined();
+    expect(shell.clientData).toEqual({});
+    expect(shell.versionNumber).toBe(10);
+    expect(shell.displayVersion).toBe('1.0.9');
+    expect(shell.list.counter).toBe(1);
+    expect(typeof shell.scopeFunctions.setClient).toBe('function');
+  });
+});
+
+describe('loading a child', () => {
+  it.each([
+    [500, 1000],
+    [1000, 2000],
+    [2500, 2500],
+  ])('an answer after %i ms shows the growth screen %i ms after sending', (answerMs, growthMs) => {
+    const { shell, loads, paths } = setup();
+    shell.scopeFunctions.setClient!('TAV-1002');
+    expect(shell.state.blankScreen).toBe(true);
+    vi.advanceTimersByTime(99);
+    expect(loads).toHaveLength(0);
+    vi.advanceTimersByTime(1);
+    expect(shell.state.blankScreen).toBe(false);
+    expect(shell.loaders.retrieveClientData).toBe(true);
+    expect(loads).toHaveLength(1);
+    expect(loads[0]).toMatchObject({ clientKey: undefined, uniqueId: 'TAV-1002', fromDate: '10-03-2026', toDate: '10-03-2026' });
+    expect(shell.clientIds.uniqueId).toBe('TAV-1002');
+
+    vi.advanceTimersByTime(answerMs);
+    loads[0].success({ status: 'success', contents: bundle('Asha') });
+    expect(shell.clientData.name).toBe('Asha');
+    if (growthMs > answerMs) {
+      vi.advanceTimersByTime(growthMs - answerMs - 1);
+      expect(paths).not.toContain('/growth-chart');
+      vi.advanceTimersByTime(1);
+    }
+    expect(paths.at(-1)).toBe('/growth-chart');
+    expect(shell.currentState).toBe('growth-chart');
+    expect(shell.loaders.retrieveClientData).toBe(true);
+  });
+
+  it('stores every member of the bundle', () => {
+    const { shell, loads } = setup();
+    shell.retrieveClientData(null, 'key-1');
+    vi.advanceTimersByTime(100);
+    const b = bundle('Ravi');
+    loads[0].success({ status: 'success', contents: b });
+    expect(loads[0]).toMatchObject({ clientKey: 'key-1', uniqueId: null });
+    expect(shell.masterNutrients).toEqual(b.nutrients);
+    expect(shell.templateQuestions).toEqual(b.template.questions);
+    expect(shell.masterVitalsEntries).toEqual(b.vital_info);
+    expect(shell.vitorraNutrientValues).toEqual(b.vitorra_nutrient_values);
+    expect(shell.sugarNutrientValues).toEqual(b.sugar_nutrient_values);
+    expect(shell.milkNutrientValues).toEqual(b.milk_nutrient_values);
+    expect(shell.rdaEntries).toEqual(b.rda_entries);
+  });
+
+  it.each([
+    ['no contents', { status: 'success' }],
+    ['no template', { status: 'success', contents: { ...bundle('X'), template: undefined } }],
+    ['a null template', { status: 'success', contents: { ...bundle('X'), template: null } }],
+  ])('a success with %s counts as a failed load', (_case, envelope) => {
+    const { shell, loads, paths } = setup();
+    shell.scopeFunctions.setClient!('TAV-1');
+    vi.advanceTimersByTime(100);
+    loads[0].success(envelope as ResponseEnvelope<ClientDataBundle>);
+    vi.advanceTimersByTime(5000);
+    expect(shell.clientData).toEqual({});
+    expect(paths).not.toContain('/growth-chart');
+    expect(shell.loaders.retrieveClientData).toBe(true);
+  });
+
+  it('a failed load keeps "Retrieving details" until a new hand-over starts over', () => {
+    const { shell, loads, paths } = setup();
+    shell.scopeFunctions.setClient!('TAV-1');
+    vi.advanceTimersByTime(100);
+    loads[0].failure('No such child');
+    vi.advanceTimersByTime(5000);
+    expect(shell.loaders.retrieveClientData).toBe(true);
+    expect(shell.clientIds.uniqueId).toBe('TAV-1');
+    expect(paths).not.toContain('/growth-chart');
+    shell.scopeFunctions.setClient!('TAV-2');
+    expect(shell.loaders.retrieveClientData).toBe(false);
+    vi.advanceTimersByTime(100);
+    expect(loads).toHaveLength(2);
+    loads[1].success({ status: 'success', contents: bundle('Second') });
+    vi.advanceTimersByTime(0);
+    expect(paths.at(-1)).toBe('/growth-chart');
+  });
+});
+
+describe('stale answers', () => {
+  it('an answer that arrives after a later load began is dropped', () => {
+    const { shell, loads, paths } = setup();
+    shell.scopeFunctions.setClient!('TAV-1');
+    vi.advanceTimersByTime(100);
+    shell.scopeFunctions.setClient!('TAV-2');
+    vi.advanceTimersByTime(100);
+    loads[0].success({ status: 'success', contents: bundle('First') });
+    vi.advanceTimersByTime(3000);
+    expect(shell.clientData).toEqual({});
+    expect(paths).not.toContain('/growth-chart');
+    loads[1].success({ status: 'success', contents: bundle('Second') });
+    vi.advanceTimersByTime(0);
+    expect(shell.clientData.name).toBe('Second');
+    expect(shell.clientIds.uniqueId).toBe('TAV-2');
+  });
+
+  it('a switch to the growth screen still pending when a later load begins does not happen', () => {
+    const { shell, loads, paths } = setup();
+    shell.scopeFunctions.setClient!('TAV-1');
+    vi.advanceTimersByTime(100);
+    vi.advanceTimersByTime(800);
+    loads[0].success({ status: 'success', contents: bundle('First') });
+    shell.scopeFunctions.setClient!('TAV-2');
+    vi.advanceTimersByTime(1000);
+    expect(paths).not.toContain('/growth-chart');
+    expect(shell.state.blankScreen).toBe(false);
+    expect(shell.loaders.retrieveClientData).toBe(true);
+  });
+
+  it('an answer that arrives after an effective reset is dropped', () => {
+    const { shell, loads, paths } = setup();
+    shell.scopeFunctions.setClient!('TAV-1');
+    vi.advanceTimersByTime(100);
+    vi.advanceTimersByTime(70000);
+    shell.scopeFunctions.setClient!(null);
+    loads[0].success({ status: 'success', contents: bundle('Late') });
+    vi.advanceTimersByTime(3000);
+    expect(shell.clientData).toEqual({});
+    expect(paths).not.toContain('/growth-chart');
+    expect(shell.loaders.retrieveClientData).toBe(false);
+  });
+
+  it('a reset within the blank phase of a load ends on the invitation, not on a load', () => {
+    const { shell, loads } = setup();
+    shell.scopeFunctions.setClient!('TAV-1');
+    vi.advanceTimersByTime(50);
+    shell.scopeFunctions.setClient!(null);
+    vi.advanceTimersByTime(200);
+    expect(loads).toHaveLength(0);
+    expect(shell.clientIds.isSet()).toBe(false);
+    expect(shell.loaders.retrieveClientData).toBe(false);
+    expect(shell.state.blankScreen).toBe(false);
+  });
+});
+
+describe('resetting', () => {
+  it('without a child loaded blanks for 100 ms, then shows the landing screen', () => {
+    const { shell, paths } = setup();
+    shell.scopeFunctions.setClient!(null);
+    expect(shell.state.blankScreen).toBe(true);
+    vi.advanceTimersByTime(99);
+    expect(shell.state.blankScreen).toBe(true);
+    vi.advanceTimersByTime(1);
+    expect(shell.state.blankScreen).toBe(false);
+    expect(paths).toEqual(['/landing']);
+    expect(shell.currentState).toBe('landing');
+    expect(shell.loaders.retrieveClientData).toBe(false);
+  });
+
+  it.each([
+    [30000, false],
+    [70000, true],
+  ])('a reset %i ms after a load began takes effect: %s', (afterMs, effective) => {
+    const { shell, loads, paths } = setup();
+    shell.scopeFunctions.setClient!('TAV-1');
+    vi.advanceTimersByTime(100);
+    loads[0].success({ status: 'success', contents: bundle('Asha') });
+    vi.advanceTimersByTime(0);
+    vi.advanceTimersByTime(afterMs);
+    const before = paths.length;
+    shell.scopeFunctions.setClient!(undefined);
+    vi.advanceTimersByTime(100);
+    if (effective) {
+      expect(shell.clientIds.isSet()).toBe(false);
+      expect(shell.clientIds.uniqueId).toBeNull();
+      expect(paths.at(-1)).toBe('/landing');
+      expect(shell.clientData.name).toBe('Asha');
+    } else {
+      expect(shell.clientIds.uniqueId).toBe('TAV-1');
+      expect(paths).toHaveLength(before);
+      expect(shell.currentState).toBe('growth-chart');
+    }
+    expect(shell.state.blankScreen).toBe(false);
+  });
+
+  it('reset keeps setOn', () => {
+    const { shell } = setup();
+    shell.clientIds.uniqueId = 'x';
+    shell.clientIds.setOn = 5;
+    shell.clientIds.reset();
+    expect(shell.clientIds.setOn).toBe(5);
+    expect(shell.clientIds.isLive()).toBe(false);
+  });
+});
+
+describe('start-up check', () => {
+  it('on "/landing/0" does nothing', () => {
+    const { loads, shell } = setup('/landing/0', { id: '0' });
+    vi.advanceTimersByTime(1000 + 500);
+    expect(loads).toHaveLength(0);
+    expect(shell.state.blankScreen).toBe(true);
+  });
+
+  it('on "/landing/1234" loads that child by unique identifier after 1000 ms', () => {
+    const { loads } = setup('/landing/1234', { id: '1234' });
+    vi.advanceTimersByTime(1099);
+    expect(loads).toHaveLength(0);
+    vi.advanceTimersByTime(1);
+    expect(loads).toHaveLength(1);
+    expect(loads[0]).toMatchObject({ uniqueId: '1234', clientKey: null });
+  });
+
+  it('reads the path the app was opened at, also when a reset has since moved to "/landing/0"', () => {
+    const { shell, loads } = setup('/landing/1234', { id: '1234' });
+    shell.scopeFunctions.setClient!(null);
+    vi.advanceTimersByTime(1100);
+    expect(loads).toHaveLength(1);
+    expect(loads[0].uniqueId).toBe('1234');
+  });
+});
+
+describe('showTabData', () => {
+  it.each([
+    ['growth-chart', 'food-diary', false],
+    ['food-diary', 'assessment', true],
+    ['assessment', 'growth-chart', true],
+    ['assessment', 'food-diary', false],
+    ['client-profile/list', 'growth-chart', true],
+    ['landing', 'client-profile/list', false],
+    ['growth-chart', 'landing', false],
+  ])('from %s to %s runs backward: %s', (from, to, back) => {
+    const { shell, paths } = setup();
+    shell.currentState = from;
+    shell.showTabData(to);
+    expect(shell.isBackAnimation).toBe(back);
+    expect(paths.at(-1)).toBe('/' + to);
+    expect(shell.currentState).toBe(to);
+  });
+
+  it('to the current screen navigates nowhere, keeps the direction, but clears noAnimation', () => {
+    const { shell, paths } = setup();
+    shell.currentState = 'assessment';
+    shell.isBackAnimation = true;
+    shell.showTabData('assessment');
+    expect(paths).toEqual([]);
+    expect(shell.isBackAnimation).toBe(true);
+    expect(shell.state.noAnimation).toBe(false);
+  });
+
+  it('shouldShowDefaultScreen holds on a client screen without a child', () => {
+    const { shell } = setup();
+    shell.currentState = 'food-diary';
+    expect(shell.shouldShowDefaultScreen()).toBe(true);
+    shell.clientIds.clientKey = 'k';
+    expect(shell.shouldShowDefaultScreen()).toBe(false);
+    shell.currentState = 'client-profile/list';
+    shell.clientIds.clientKey = null;
+    expect(shell.shouldShowDefaultScreen()).toBe(false);
+  });
+});
+
+describe('notices', () => {
+  it('two notices 1000 ms apart: the second is hidden 2000 ms after it appeared', () => {
+    const { shell } = setup();
+    shell.myEvent([true, 'Entry Added']);
+    vi.advanceTimersByTime(1000);
+    shell.myEvent([true, 'Entry Deleted']);
+    expect(shell.responseMsg).toBe('Entry Deleted');
+    vi.advanceTimersByTime(1999);
+    expect(shell.responseMsgBlock).toBe(true);
+    vi.advanceTimersByTime(1);
+    expect(shell.responseMsgBlock).toBe(false);
+    expect(shell.responseMsg).toBe('Entry Deleted');
+    vi.advanceTimersByTime(1000);
+    expect(shell.responseMsgBlock).toBe(false);
+  });
+});
+
+describe('master data operations', () => {
+  it('replace vitals and filled questions, delete one date in place, toggle full screen', () => {
+    const { shell } = setup();
+    const vitals = { '01-01-2026': {}, '02-01-2026': {} };
+    shell.updateVitalData(vitals);
+    shell.deleteVitalData('01-01-2026');
+    expect(Object.keys(shell.masterVitalsEntries!)).toEqual(['02-01-2026']);
+    shell.updateFilledQuestions([{ filled_questionnaire_id: 1, filled_on: '2026-01-01', question_inputs: [] }]);
+    expect(shell.filledQuestions).toHaveLength(1);
+    shell.chartMode.toggle();
+    expect(shell.chartMode.fullScreen).toBe(true);
+  });
+
+  it('countAge gives whole days over 365 with two decimals', () => {
+    const { shell } = setup();
+    shell.clientData = { client_key: 'k', participation_key: 'p', name: 'A', dob: '2024-03-10' };
+    expect(shell.countAge('10-03-2026')).toBe('2.00');
+    shell.clientData.dob = '2023-06-14';
+    expect(shell.countAge('10-03-2026')).toBe('2.74');
+    shell.clientData.age = '11.5';
+    expect(shell.getClientAge()).toBe('11 yrs 5 months');
+  });
+});
+
+describe('gestures and device actions', () => {
+  it('four taps on the corner do nothing, the fifth opens the client list, the next four do nothing', () => {
+    const { shell, paths } = setup();
+    for (let i = 0; i < 4; i++) shell.list.show();
+    expect(paths).toEqual([]);
+    shell.list.show();
+    expect(paths).toEqual(['/client-profile/list']);
+    for (let i = 0; i < 4; i++) shell.list.show();
+    expect(paths).toHaveLength(1);
+  });
+
+  it('taps add up across a load and a reset', () => {
+    const { shell, paths, loads } = setup();
+    shell.list.show();
+    shell.list.show();
+    shell.scopeFunctions.setClient!('TAV-1');
+    vi.advanceTimersByTime(100);
+    loads[0].success({ status: 'success', contents: bundle('A') });
+    vi.advanceTimersByTime(70000);
+    shell.scopeFunctions.setClient!(null);
+    vi.advanceTimersByTime(100);
+    shell.list.show();
+    shell.list.show();
+    shell.list.show();
+    expect(paths.at(-1)).toBe('/client-profile/list');
+  });
+
+  it('five taps on the product picture alert the display version and leave the list counter alone', () => {
+    const { shell, alerts } = setup();
+    for (let i = 0; i < 5; i++) shell.version.show();
+    expect(alerts).toEqual(['1.0.9']);
+    expect(shell.list.counter).toBe(1);
+  });
+
+  it('openOstrelApp starts the configured app and alerts the launcher message on failure', () => {
+    const { shell, alerts, platform } = setup();
+    shell.openOstrelApp();
+    expect(platform.startApp.mock.calls[0][0]).toBe('com.ostrel.app');
+    expect(alerts).toEqual(['Error! not installed']);
+  });
+
+  it('hideStatusBar hides 100 ms after each call and swallows failures', () => {
+    const { shell, platform } = setup();
+    platform.hideStatusBar.mockImplementation(() => {
+      throw new Error('no status bar');
+    });
+    shell.hideStatusBar();
+    vi.advanceTimersByTime(50);
+    shell.hideStatusBar();
+    vi.advanceTimersByTime(49);
+    expect(platform.hideStatusBar).toHaveBeenCalledTimes(0);
+    vi.advanceTimersByTime(1);
+    expect(platform.hideStatusBar).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(50);
+    expect(platform.hideStatusBar).toHaveBeenCalledTimes(2);
+  });
+});

@@ -1,0 +1,167 @@
+// Builds the app's monthly WHO tables from WHO's published LMS files:
+//   app/growth/who-percentiles.json  rows of the eleven percentile values
+//   app/growth/who-lms.json          rows of [L, M, S]
+// Usage: tsx scripts/generate-who-tables.ts [folder of the WHO LMS files]
+import { readFileSync, writeFileSync, existsSync } from 'node:fs';
+import { resolve, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export type Gender = 'boy' | 'girl';
+export type Measure = 'bmi' | 'height' | 'weight';
+export type Lms = [number, number, number];
+export type Tables<Row> = Record<Gender, Record<Measure, Row[]>>;
+
+const repoRoot = resolve(import.meta.dirname, '..');
+
+/** Standard normal quantiles of P1, P3, P5, P15, P25, P50, P75, P85, P95, P97, P99. */
+export const PERCENTILE_Z = [
+  -2.3263479, -1.8807936, -1.6448536, -1.0364334, -0.6744898, 0, 0.6744898, 1.0364334, 1.6448536, 1.8807936,
+  2.3263479,
+];
+
+/** Last month of each table (the weight reference ends at 10 years). */
+export const LAST_MONTH: Record<Measure, number> = { bmi: 228, height: 228, weight: 120 };
+
+const DAYS_PER_MONTH = 30.4375;
+const GENDERS: Gender[] = ['boy', 'girl'];
+const MEASURES: Measure[] = ['bmi', 'height', 'weight'];
+const FILES: Record<Measure, { daily: string; monthly: string }> = {
+  bmi: { daily: 'bmianthro.txt', monthly: 'bfawho2007.txt' },
+  height: { daily: 'lenanthro.txt', monthly: 'hfawho2007.txt' },
+  weight: { daily: 'weianthro.txt', monthly: 'wfawho2007.txt' },
+};
+
+export function defaultWhoDir(): string {
+  const candidates = ['/work/shared/data/who', resolve(repoRoot, '../shared/data/who')];
+  return candidates.find((dir) => existsSync(join(dir, 'bmianthro.txt'))) ?? candidates[1];
+}
+
+interface LmsRow {
+  sex: number;
+  age: number;
+  lms: Lms;
+  loh?: string;
+}
+
+function readLmsFile(path: string): LmsRow[] {
+  const [head, ...lines] = readFileSync(path, 'utf8').trim().split(/\r?\n/);
+  const cols = head.split('\t').map((c) => c.trim().toLowerCase());
+  const at = (name: string) => cols.indexOf(name);
+  return lines
+    .filter((line) => line.trim() !== '')
+    .map((line) => {
+      const f = line.split('\t').map((c) => c.trim());
+      return {
+        sex: Number(f[at('sex')]),
+        age: Number(f[at('age')]),
+        lms: [Number(f[at('l')]), Number(f[at('m')]), Number(f[at('s')])] as Lms,
+        loh: at('loh') >= 0 ? f[at('loh')] : undefined,
+      };
+    });
+}
+
+/** Linear interpolation on one curve; outside its days the line through the two nearest days is extended. */
+function interpolate(curve: LmsRow[], day: number): Lms {
+  let i = curve.findIndex((r) => r.age >= day);
+  if (i === -1) i = curve.length - 1;
+  if (i === 0) i = 1;
+  const a = curve[i - 1];
+  const b = curve[i];
+  if (b.age === day) return [...b.lms];
+  const t = (day - a.age) / (b.age - a.age);
+  return [0, 1, 2].map((k) => a.lms[k] + (b.lms[k] - a.lms[k]) * t) as Lms;
+}
+
+/** Lying length below 24 months, standing height above; at 24 only the girls' height uses the standing curve. */
+function curveFor(measure: Measure, gender: Gender, month: number): 'L' | 'H' | undefined {
+  if (measure === 'weight') return undefined;
+  if (month < 24) return 'L';
+  if (month > 24) return 'H';
+  return measure === 'height' && gender === 'girl' ? 'H' : 'L';
+}
+
+/** Monthly L, M, S of every table. */
+export function buildLmsTables(whoDir: string): Tables<Lms> {
+  const out = { boy: {}, girl: {} } as Tables<Lms>;
+  for (const measure of MEASURES) {
+    const daily = readLmsFile(join(whoDir, FILES[measure].daily));
+    const monthly = readLmsFile(join(whoDir, FILES[measure].monthly));
+    for (const gender of GENDERS) {
+      const sex = gender === 'boy' ? 1 : 2;
+      const rows: Lms[] = [];
+      for (let month = 0; month <= LAST_MONTH[measure]; month++) {
+        if (month <= 60) {
+          const loh = curveFor(measure, gender, month);
+          const curve = daily.filter((r) => r.sex === sex && (loh === undefined || r.loh === loh));
+          rows.push(interpolate(curve, month * DAYS_PER_MONTH));
+        } else {
+          const row = monthly.find((r) => r.sex === sex && r.age === month);
+          if (!row) throw new Error(`${FILES[measure].monthly}: no row for sex ${sex}, month ${month}`);
+          rows.push([...row.lms]);
+        }
+      }
+      out[gender][measure] = rows;
+    }
+  }
+  return out;
+}
+
+/** The measure's value at z-score z. */
+export function lmsValue([l, m, s]: Lms, z: number): number {
+  return l === 0 ? m * Math.exp(s * z) : m * Math.pow(1 + l * s * z, 1 / l);
+}
+
+/** One decimal, halves upward; the tolerance keeps 12.25 stored as 12.2499999… from going down. */
+export function roundOneDecimal(x: number): number {
+  return Math.floor(x * 10 + 0.5 + 1e-9) / 10;
+}
+
+export function buildPercentileTables(lms: Tables<Lms>): Tables<number[]> {
+  const out = { boy: {}, girl: {} } as Tables<number[]>;
+  for (const gender of GENDERS) {
+    for (const measure of MEASURES) {
+      out[gender][measure] = lms[gender][measure].map((row) => PERCENTILE_Z.map((z) => roundOneDecimal(lmsValue(row, z))));
+    }
+  }
+  return out;
+}
+
+/** Kept to 7 significant digits: more than the source files give, and free of float noise. */
+function tidyLms(lms: Tables<Lms>): Tables<Lms> {
+  const tidy = (x: number) => Number(x.toPrecision(7));
+  const out = { boy: {}, girl: {} } as Tables<Lms>;
+  for (const gender of GENDERS) {
+    for (const measure of MEASURES) {
+      out[gender][measure] = lms[gender][measure].map((row) => row.map(tidy) as Lms);
+    }
+  }
+  return out;
+}
+
+/** JSON with one table row per line, so a change shows as a readable diff. */
+export function formatTables(tables: Tables<number[]>): string {
+  const genders = GENDERS.map((gender) => {
+    const measures = MEASURES.map((measure) => {
+      const rows = tables[gender][measure].map((row) => `      ${JSON.stringify(row)}`).join(',\n');
+      return `    "${measure}": [\n${rows}\n    ]`;
+    });
+    return `  "${gender}": {\n${measures.join(',\n')}\n  }`;
+  });
+  return `{\n${genders.join(',\n')}\n}\n`;
+}
+
+export function generateWhoTables(whoDir: string): { percentiles: string; lms: string } {
+  const lms = buildLmsTables(whoDir);
+  return { percentiles: formatTables(buildPercentileTables(lms)), lms: formatTables(tidyLms(lms)) };
+}
+
+export const PERCENTILES_FILE = join(repoRoot, 'app/growth/who-percentiles.json');
+export const LMS_FILE = join(repoRoot, 'app/growth/who-lms.json');
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const whoDir = resolve(process.argv[2] ?? defaultWhoDir());
+  const { percentiles, lms } = generateWhoTables(whoDir);
+  writeFileSync(PERCENTILES_FILE, percentiles);
+  writeFileSync(LMS_FILE, lms);
+  console.log(`Wrote ${PERCENTILES_FILE} and ${LMS_FILE} from ${whoDir}`);
+}

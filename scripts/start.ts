@@ -1,0 +1,84 @@
+// npm start: builds the app when its build is missing or stale, then runs the
+// reference service with the app, the demo wrapper and the demo settings.
+import { spawnSync } from 'node:child_process';
+import { existsSync, readdirSync, statSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { startService, type ServiceConfig } from '../service/src/server';
+import { SETTINGS_FILE } from '../service/src/services/demo-account';
+import { DEMO_CHILDREN } from '../protocol';
+
+const root = resolve(import.meta.dirname, '..');
+const dist = join(root, 'dist');
+
+function newestMtime(path: string): number {
+  if (!existsSync(path)) return 0;
+  const st = statSync(path);
+  if (!st.isDirectory()) return st.mtimeMs;
+  let newest = st.mtimeMs;
+  for (const name of readdirSync(path)) newest = Math.max(newest, newestMtime(join(path, name)));
+  return newest;
+}
+
+function buildAppIfStale(): void {
+  const built = existsSync(join(dist, 'index.html')) ? statSync(join(dist, 'index.html')).mtimeMs : 0;
+  const sources = ['app', 'protocol', 'demo', 'images', 'public', 'index.html', 'vite.config.ts'].map((p) => newestMtime(join(root, p)));
+  if (built > 0 && built >= Math.max(...sources)) return;
+  console.log(built ? 'The app changed since its last build: building it…' : 'Building the app…');
+  const r = spawnSync('npx', ['vite', 'build'], { cwd: root, stdio: 'inherit' });
+  if (r.status !== 0) console.error('The app build failed; the service starts without a fresh build.');
+}
+
+function intFrom(name: string, fallback: number): number {
+  const raw = process.env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n < 0 || n > 65535) {
+    console.error(`${name} must be a port number, not "${raw}"`);
+    process.exit(2);
+  }
+  return n;
+}
+
+function smtpFromEnv(): ServiceConfig['smtp'] {
+  const host = process.env.SMTP_HOST;
+  if (!host) return undefined;
+  return {
+    host,
+    port: intFrom('SMTP_PORT', 587),
+    secure: process.env.SMTP_SECURE === 'true' || process.env.SMTP_SECURE === '1',
+    user: process.env.SMTP_USER || undefined,
+    pass: process.env.SMTP_PASS || undefined,
+    from: process.env.SMTP_FROM || `Velmora reports <reports@${host}>`,
+  };
+}
+
+async function main(): Promise<void> {
+  buildAppIfStale();
+  const dataDir = resolve(process.env.DATA_DIR || join(root, 'data'));
+  const service = await startService({
+    dataDir,
+    databaseUrl: process.env.DATABASE_URL || undefined,
+    host: process.env.HOST || '127.0.0.1',
+    port: intFrom('PORT', 8080),
+    staticDir: dist,
+    smtp: smtpFromEnv(),
+    smsGatewayUrl: process.env.SMS_GATEWAY_URL || undefined,
+    companionAppId: process.env.COMPANION_APP_ID || undefined,
+    logger: process.env.LOG_REQUESTS === '1',
+  });
+  console.log(`Nutrition service: ${service.url}`);
+  console.log(`Service base URL:  ${service.settings.baseUrl}`);
+  console.log(`App settings:      ${join(dataDir, SETTINGS_FILE)} (holds the demo account's key; also served at ${service.url}settings.json)`);
+  console.log(`Database:          ${process.env.DATABASE_URL ? 'PostgreSQL (DATABASE_URL)' : join(dataDir, 'velmora.db')}`);
+  console.log(`Demo:              ${service.url}demo/?id=${DEMO_CHILDREN.under5}`);
+  const stop = () => {
+    service.close().then(() => process.exit(0), () => process.exit(1));
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((e: unknown) => {
+  console.error(e instanceof Error ? e.message : e);
+  process.exit(1);
+});

@@ -1,0 +1,24 @@
+// Catalogue and reference data of the nutrition service: pure and storage-free.
+// See README.md in this folder for the sources of every figure.
+
+export { NUTRIENTS, NUTRIENT_COLUMNS, N, type NutrientDef, type NutrientColumn } from './nutrients';
+export type { UnitDef } from './units';
+export { loadCatalogue, splitLocalNames, type CatalogueFood } from './ifct';
+export { parseFoodCsv } from './import';
+export { TAG, VITAMIN_A_RICH_RAE, tagsFor } from './tags';
+export { FoodSearchIndex, normalise } from './search';
+export { rdaFor, RDA_SOURCES_NOTE, FAT_ENERGY_SHARE } from './rda';
+export {
+  VITORRA_PER_SCOOP, SUGAR_PER_SPOON, SUGAR_SPOON_GRAMS, MILK_PER_100ML, MILK_GRAMS_PER_100ML, MILK_FOOD_CODE,
+} from './supplements';
+export { QUESTIONNAIRE_TEMPLATE, type TemplateQuestionDef } from './questionnaire';
+export { demoChildren, type DemoChildSeed } from './demo';
+export { buildDayReport, MEAL_SLOTS, REPORT_NUTRIENT_IDS, SMS_MAX_LENGTH, type ReportInput, type ReportEntry, type DayReport } from './report';
+export { evaluateArithmetic } from './arithmetic';
+
+/** Nutrients of `grams` of a food, from its values per 100 g, to 3 decimals. */
+export function aggregateNutrients(per100g: Record<string, number>, grams: number): Record<string, number> {
+  const out: Record<string, number> = {};
+  for (const [id, v] of Object.entries(per100g)) out[id] = Math.round(((v * grams) / 100) * 1000) / 1000;
+  return out;
+}

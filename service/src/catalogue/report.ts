@@ -1,0 +1,135 @@
+// The day's report for a parent or the doctor: foods by meal slot, then energy
+// and the twelve nutrients of the analysis card against the child's RDA.
+
+import { evaluateArithmetic } from './arithmetic';
+import { NUTRIENTS } from './nutrients';
+import { RDA_SOURCES_NOTE } from './rda';
+
+export interface ReportEntry { minuteOfDay: number; name: string; quantity: number | string; unitName: string; nutrients: Record<string, number> }
+export interface ReportInput { childName: string; dateText: string; forDoctor: boolean; entries: ReportEntry[]; rda: Record<string, number | string> }
+export interface DayReport { subject: string; text: string; html: string; sms: string }
+
+export const MEAL_SLOTS: { name: string; minute: number }[] = [
+  { name: 'Breakfast', minute: 480 },
+  { name: 'Mid-Morning', minute: 660 },
+  { name: 'Lunch', minute: 780 },
+  { name: 'Evening Snacks', minute: 1020 },
+  { name: 'Dinner', minute: 1200 },
+];
+
+/** The analysis card's order: Growth, Immunity, Brain Development. */
+export const REPORT_NUTRIENT_IDS = ['34', '29', '35', '36', '53', '114', '45', '66', '37', '63', '44', '62'];
+
+export const SMS_MAX_LENGTH = 480;
+
+interface NutrientLine { id: string; name: string; unit: string; consumed: number; counted: boolean; rda: number; percent: number | null }
+
+function fmt(x: number): string {
+  if (!Number.isFinite(x)) return '-';
+  const r = Math.round(x * 10) / 10;
+  return Number.isInteger(r) ? String(r) : r.toFixed(1);
+}
+
+function escapeHtml(s: string): string {
+  return s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;').replace(/'/g, '&#39;');
+}
+
+function oneLine(s: string): string {
+  return String(s).replace(/[\r\n\t]+/g, ' ').trim();
+}
+
+function groups(entries: ReportEntry[]): { name: string; entries: ReportEntry[] }[] {
+  const out = MEAL_SLOTS.map((s) => ({ name: s.name, entries: entries.filter((e) => e.minuteOfDay === s.minute) }));
+  const other = entries.filter((e) => !MEAL_SLOTS.some((s) => s.minute === e.minuteOfDay));
+  out.push({ name: 'Other', entries: [...other].sort((a, b) => a.minuteOfDay - b.minuteOfDay) });
+  return out.filter((g) => g.entries.length > 0);
+}
+
+function nutrientLines(input: ReportInput): NutrientLine[] {
+  return REPORT_NUTRIENT_IDS.map((id) => {
+    const def = NUTRIENTS.find((n) => String(n.id) === id);
+    let consumed = 0;
+    let counted = false;
+    for (const e of input.entries) {
+      const v = Number(e.nutrients?.[id]);
+      if (e.nutrients && id in e.nutrients && Number.isFinite(v)) { consumed += v; counted = true; }
+    }
+    const raw = input.rda[id];
+    const rda = raw === undefined || raw === null ? NaN : evaluateArithmetic(raw);
+    const percent = Number.isFinite(rda) && rda > 0 ? Math.round((consumed / rda) * 100) : null;
+    return { id, name: def?.name ?? `Nutrient ${id}`, unit: def?.unit_name ?? '', consumed, counted, rda, percent };
+  });
+}
+
+function amountText(e: ReportEntry): string {
+  return `${oneLine(String(e.quantity))} ${oneLine(e.unitName)}`;
+}
+
+function consumedText(n: NutrientLine, anyEntries: boolean): string {
+  // A nutrient no food of the day has a figure for is unknown, not zero.
+  if (anyEntries && !n.counted) return 'no figure in the food data';
+  return `${fmt(n.consumed)} ${n.unit}`;
+}
+
+function rdaText(n: NutrientLine): string {
+  return Number.isFinite(n.rda) ? `${fmt(n.rda)} ${n.unit}` : '-';
+}
+
+function percentText(n: NutrientLine, anyEntries: boolean): string {
+  if (n.percent === null || (anyEntries && !n.counted)) return '-';
+  return `${n.percent}%`;
+}
+
+export function buildDayReport(input: ReportInput): DayReport {
+  const name = oneLine(input.childName);
+  const date = oneLine(input.dateText);
+  const subject = `Tavlo nutrition report for ${name}, ${date}`;
+  const meals = groups(input.entries);
+  const lines = nutrientLines(input);
+  const any = input.entries.length > 0;
+
+  const text: string[] = [subject, ''];
+  text.push('Foods eaten');
+  if (!any) text.push('  Nothing was recorded for this day.');
+  for (const g of meals) {
+    text.push(`  ${g.name}`);
+    for (const e of g.entries) text.push(`    - ${oneLine(e.name)}: ${amountText(e)}`);
+  }
+  text.push('', 'Nutrients (eaten / RDA, % of RDA)');
+  for (const n of lines) text.push(`  ${n.name}: ${consumedText(n, any)} / ${rdaText(n)} (${percentText(n, any)})`);
+  if (input.forDoctor) text.push('', RDA_SOURCES_NOTE, 'Food values: Indian Food Composition Tables 2017 (NIN); IFCT 2017 gives no vitamin B12.');
+
+  const h: string[] = [];
+  h.push(`<!DOCTYPE html><html><head><meta charset="utf-8"><title>${escapeHtml(subject)}</title></head><body>`);
+  h.push(`<h1>${escapeHtml(subject)}</h1>`);
+  h.push('<h2>Foods eaten</h2>');
+  if (!any) h.push('<p>Nothing was recorded for this day.</p>');
+  for (const g of meals) {
+    h.push(`<h3>${escapeHtml(g.name)}</h3><ul>`);
+    for (const e of g.entries) h.push(`<li>${escapeHtml(oneLine(e.name))}: ${escapeHtml(amountText(e))}</li>`);
+    h.push('</ul>');
+  }
+  h.push('<h2>Nutrients</h2><table><thead><tr><th>Nutrient</th><th>Eaten</th><th>RDA</th><th>% of RDA</th></tr></thead><tbody>');
+  for (const n of lines) {
+    h.push(`<tr><td>${escapeHtml(n.name)}</td><td>${escapeHtml(consumedText(n, any))}</td><td>${escapeHtml(rdaText(n))}</td><td>${escapeHtml(percentText(n, any))}</td></tr>`);
+  }
+  h.push('</tbody></table>');
+  if (input.forDoctor) h.push(`<p>${escapeHtml(RDA_SOURCES_NOTE)} Food values: Indian Food Composition Tables 2017 (NIN); IFCT 2017 gives no vitamin B12.</p>`);
+  h.push('</body></html>');
+
+  return { subject, text: text.join('\n') + '\n', html: h.join('\n'), sms: smsText(name, date, lines, input.entries.length) };
+}
+
+function smsText(name: string, date: string, lines: NutrientLine[], count: number): string {
+  const head = `Tavlo report ${date}, ${name}: ${count} food${count === 1 ? '' : 's'}.`;
+  const parts = lines
+    .filter((n) => n.percent !== null && (count === 0 || n.counted))
+    .map((n) => ` ${n.name} ${n.percent}%`);
+  let sms = head + (parts.length ? ' Of RDA:' : '');
+  for (let i = 0; i < parts.length; i++) {
+    const piece = parts[i] + (i < parts.length - 1 ? ',' : '.');
+    if ((sms + piece).length > SMS_MAX_LENGTH) break;
+    sms += piece;
+  }
+  return sms.length > SMS_MAX_LENGTH ? sms.slice(0, SMS_MAX_LENGTH - 1) + '…' : sms;
+}

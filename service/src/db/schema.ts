@@ -1,0 +1,147 @@
+import type { Generated, Insertable, Selectable } from 'kysely';
+
+// Row types of the tables. Dates are text: "YYYY-MM-DD" for calendar dates,
+// ISO 8601 UTC with milliseconds for instants, so both engines sort them alike.
+
+export interface AccountTable {
+  id: Generated<number>;
+  name: string;
+  merchant_id: string;
+  api_key_hash: string;
+  time_zone: string;
+  created_at: string;
+}
+
+export interface ClientTable {
+  id: Generated<number>;
+  account_id: number;
+  client_key: string;
+  participation_key: string;
+  unique_id: string | null;
+  name: string;
+  dob: string;
+  gender_id: number;
+  parent_mobile_no: string | null;
+  parent_email_id: string | null;
+  doctor_mobile_no: string | null;
+  doctor_email_id: string | null;
+  created_at: string;
+}
+
+export interface MeasurementTable {
+  id: Generated<number>;
+  client_id: number;
+  measured_on: string;
+  height_cm: number | null;
+  weight_kg: number | null;
+  updated_at: string;
+}
+
+export interface NutrientTable {
+  id: number;
+  name: string;
+  unit_name: string;
+}
+
+export interface FoodTable {
+  id: Generated<number>;
+  code: string;
+  name: string;
+  local_names: string; // JSON array of text
+  food_group: string;
+  nutrients: string; // JSON object: nutrient id -> amount per 100 g
+  tags: string; // JSON array of tag names
+}
+
+export interface FoodUnitTable {
+  id: Generated<number>;
+  food_id: number;
+  position: number;
+  name: string;
+  grams: number;
+  source: string;
+}
+
+export interface FoodEntryTable {
+  id: Generated<number>;
+  client_id: number;
+  food_id: number;
+  unit_id: number;
+  quantity: number;
+  entry_for: string;
+  created_at: string;
+}
+
+export interface QuestionTemplateTable {
+  id: Generated<number>;
+  account_id: number;
+  name: string;
+}
+
+export interface TemplateQuestionTable {
+  id: Generated<number>;
+  template_id: number;
+  position: number;
+  question_key: string;
+  title: string;
+  question_type: number;
+  options: string | null;
+}
+
+export interface FilledQuestionnaireTable {
+  id: Generated<number>;
+  client_id: number;
+  template_id: number;
+  filled_on: string;
+  created_at: string;
+}
+
+export interface QuestionAnswerTable {
+  id: Generated<number>;
+  filled_questionnaire_id: number;
+  question_id: number;
+  answer: string | null;
+  answer_index: number | null;
+}
+
+export interface OutboxTable {
+  id: Generated<number>;
+  account_id: number;
+  client_id: number;
+  channel: string; // "email", "sms" or "outbox" (no channel configured)
+  recipient: string;
+  subject: string;
+  body_text: string;
+  body_html: string | null;
+  status: string; // "pending", "sent", "failed", "stored"
+  error: string | null;
+  created_at: string;
+  sent_at: string | null;
+}
+
+export interface Database {
+  accounts: AccountTable;
+  clients: ClientTable;
+  measurements: MeasurementTable;
+  nutrients: NutrientTable;
+  foods: FoodTable;
+  food_units: FoodUnitTable;
+  food_entries: FoodEntryTable;
+  question_templates: QuestionTemplateTable;
+  template_questions: TemplateQuestionTable;
+  filled_questionnaires: FilledQuestionnaireTable;
+  question_answers: QuestionAnswerTable;
+  outbox: OutboxTable;
+}
+
+export type AccountRow = Selectable<AccountTable>;
+export type ClientRow = Selectable<ClientTable>;
+export type MeasurementRow = Selectable<MeasurementTable>;
+export type FoodRow = Selectable<FoodTable>;
+export type FoodUnitRow = Selectable<FoodUnitTable>;
+export type FoodEntryRow = Selectable<FoodEntryTable>;
+export type TemplateQuestionRow = Selectable<TemplateQuestionTable>;
+export type FilledQuestionnaireRow = Selectable<FilledQuestionnaireTable>;
+export type QuestionAnswerRow = Selectable<QuestionAnswerTable>;
+export type OutboxRow = Selectable<OutboxTable>;
+export type NewOutboxRow = Insertable<OutboxTable>;

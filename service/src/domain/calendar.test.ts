@@ -1,0 +1,47 @@
+import { describe, expect, it } from 'vitest';
+import {
+  ageText, completedMonths, localDate, localInstant, localMinuteOfDay, parseDayMonthYear, parseDmy, parseInstant, toDmy,
+} from './calendar';
+
+describe('calendar', () => {
+  it.each([
+    ['2015-03-03T18:30:00.000Z', 'Asia/Kolkata', '2015-03-04'],
+    ['2015-03-03T18:29:59.999Z', 'Asia/Kolkata', '2015-03-03'],
+    ['2024-03-10T07:30:00.000Z', 'America/New_York', '2024-03-10'],
+  ])('%s falls on the local date in %s', (iso, zone, date) => {
+    expect(localDate(new Date(iso), zone)).toBe(date);
+  });
+
+  it('local midnight plus slot minutes gives the UTC instant the app sends', () => {
+    expect(localInstant('2019-01-12', 'Asia/Kolkata', 480).toISOString()).toBe('2019-01-12T02:30:00.000Z');
+    expect(localMinuteOfDay(new Date('2019-01-12T02:30:00.000Z'), 'Asia/Kolkata')).toBe(480);
+    // the day after the spring change in New York starts at 04:00 UTC
+    expect(localInstant('2024-03-11', 'America/New_York').toISOString()).toBe('2024-03-11T04:00:00.000Z');
+  });
+
+  it.each([
+    ['2015-03-04', '2020-02-04', 59, '4.11'],
+    ['2015-03-04', '2020-02-03', 58, '4.10'],
+    ['2015-03-04', '2020-03-04', 60, '5.0'],
+    ['2020-01-31', '2020-02-29', 1, '0.1'],
+    ['2020-01-31', '2020-02-28', 0, '0.0'],
+  ])('born %s, on %s: %i completed months, age %s', (dob, on, months, age) => {
+    expect(completedMonths(dob, on)).toBe(months);
+    expect(ageText(dob, on)).toBe(age);
+  });
+
+  describe('edge cases', () => {
+    it.each(['31-02-2019', '2019-03-05', '5-3-19', ''])('refuses %j as DD-MM-YYYY', (t) => expect(parseDmy(t)).toBeNull());
+    it.each(['30 Feb 2019', '05 Mrz 2019', '05-Mar-2019'])('refuses %j as DD MMM YYYY', (t) =>
+      expect(parseDayMonthYear(t)).toBeNull(),
+    );
+    it('reads both date forms', () => {
+      expect(parseDmy('05-03-2019')).toBe('2019-03-05');
+      expect(parseDayMonthYear('05 mar 2019')).toBe('2019-03-05');
+      expect(toDmy('2019-03-05')).toBe('05-03-2019');
+    });
+    it.each(['2019-01-12T02:30:00', 'yesterday', '2019-13-12T02:30:00Z'])('refuses %j as an instant', (t) =>
+      expect(parseInstant(t)).toBeNull(),
+    );
+  });
+});

@@ -1,0 +1,143 @@
+// Calendar dates are "YYYY-MM-DD" text inside the service; instants are Date.
+// The account's IANA zone decides which calendar date an instant falls on.
+
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+const formatters = new Map<string, Intl.DateTimeFormat>();
+
+function formatter(zone: string): Intl.DateTimeFormat {
+  let f = formatters.get(zone);
+  if (!f) {
+    f = new Intl.DateTimeFormat('en-CA', {
+      timeZone: zone,
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      second: '2-digit',
+      hourCycle: 'h23',
+    });
+    formatters.set(zone, f);
+  }
+  return f;
+}
+
+export function isValidZone(zone: string): boolean {
+  try {
+    formatter(zone);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+interface LocalParts { y: number; m: number; d: number; hh: number; mm: number; ss: number }
+
+function localParts(instant: Date, zone: string): LocalParts {
+  const p: Record<string, number> = {};
+  for (const part of formatter(zone).formatToParts(instant)) {
+    if (part.type !== 'literal') p[part.type] = Number(part.value);
+  }
+  return { y: p.year, m: p.month, d: p.day, hh: p.hour % 24, mm: p.minute, ss: p.second };
+}
+
+const pad = (n: number, w = 2) => String(n).padStart(w, '0');
+
+export function isoDate(y: number, m: number, d: number): string {
+  return `${pad(y, 4)}-${pad(m)}-${pad(d)}`;
+}
+
+/** Calendar date of an instant in the zone. */
+export function localDate(instant: Date, zone: string): string {
+  const p = localParts(instant, zone);
+  return isoDate(p.y, p.m, p.d);
+}
+
+/** Minute of the local day (0..1439) of an instant. */
+export function localMinuteOfDay(instant: Date, zone: string): number {
+  const p = localParts(instant, zone);
+  return p.hh * 60 + p.mm;
+}
+
+/** Offset of the zone from UTC at an instant, in milliseconds. */
+function offsetMs(instant: Date, zone: string): number {
+  const p = localParts(instant, zone);
+  const asUtc = Date.UTC(p.y, p.m - 1, p.d, p.hh, p.mm, p.ss);
+  return asUtc - Math.floor(instant.getTime() / 1000) * 1000;
+}
+
+/** The instant of local midnight starting the date, plus some minutes of local time. */
+export function localInstant(date: string, zone: string, minuteOfDay = 0): Date {
+  const [y, m, d] = date.split('-').map(Number);
+  const wall = Date.UTC(y, m - 1, d, 0, minuteOfDay);
+  // Two passes settle the offset also next to a daylight-saving change.
+  let t = wall - offsetMs(new Date(wall), zone);
+  t = wall - offsetMs(new Date(t), zone);
+  return new Date(t);
+}
+
+export function addDays(date: string, days: number): string {
+  const [y, m, d] = date.split('-').map(Number);
+  const t = new Date(Date.UTC(y, m - 1, d + days));
+  return isoDate(t.getUTCFullYear(), t.getUTCMonth() + 1, t.getUTCDate());
+}
+
+function validDate(y: number, m: number, d: number): string | null {
+  if (y < 1900 || y > 2999 || m < 1 || m > 12 || d < 1) return null;
+  const t = new Date(Date.UTC(y, m - 1, d));
+  return t.getUTCMonth() === m - 1 && t.getUTCDate() === d ? isoDate(y, m, d) : null;
+}
+
+/** "05-03-2019" -> "2019-03-05"; null when it is not a real date. */
+export function parseDmy(text: string): string | null {
+  const m = /^(\d{1,2})-(\d{1,2})-(\d{4})$/.exec(text.trim());
+  return m ? validDate(Number(m[3]), Number(m[2]), Number(m[1])) : null;
+}
+
+/** "05 Mar 2019" -> "2019-03-05"; null when it is not a real date. */
+export function parseDayMonthYear(text: string): string | null {
+  const m = /^(\d{1,2}) ([A-Za-z]{3}) (\d{4})$/.exec(text.trim());
+  if (!m) return null;
+  const month = MONTHS.findIndex((n) => n.toLowerCase() === m[2].toLowerCase());
+  return month < 0 ? null : validDate(Number(m[3]), month + 1, Number(m[1]));
+}
+
+/** "2019-03-05" -> "05-03-2019", the key form of vital_info. */
+export function toDmy(date: string): string {
+  const [y, m, d] = date.split('-');
+  return `${d}-${m}-${y}`;
+}
+
+/** "2019-03-05" -> "05 Mar 2019". */
+export function toDayMonthYear(date: string): string {
+  const [y, m, d] = date.split('-').map(Number);
+  return `${pad(d)} ${MONTHS[m - 1]} ${y}`;
+}
+
+/** A date-time with a zone designator, or a plain "YYYY-MM-DD"; null otherwise. */
+export function parseInstant(text: string): Date | null {
+  if (!/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,9})?)?(Z|[+-]\d{2}:?\d{2})$/i.test(text.trim())) return null;
+  const t = new Date(text.trim());
+  if (Number.isNaN(t.getTime())) return null;
+  const y = t.getUTCFullYear();
+  return y >= 1900 && y <= 2999 ? t : null;
+}
+
+/**
+ * Completed months from birth to a date. A birthday on the 31st completes its
+ * month on the last day of a shorter month.
+ */
+export function completedMonths(dob: string, on: string): number {
+  const [y1, m1, d1] = dob.split('-').map(Number);
+  const [y2, m2, d2] = on.split('-').map(Number);
+  let months = (y2 - y1) * 12 + (m2 - m1);
+  const lastDay = new Date(Date.UTC(y2, m2, 0)).getUTCDate();
+  if (d2 < d1 && d2 !== lastDay) months -= 1;
+  return months;
+}
+
+/** Age as "years.months": 4 years 11 months is "4.11". */
+export function ageText(dob: string, today: string): string {
+  const months = Math.max(0, completedMonths(dob, today));
+  return `${Math.floor(months / 12)}.${months % 12}`;
+}

@@ -1,0 +1,108 @@
+import { Type, type TObject, type TProperties, type Static } from '@sinclair/typebox';
+
+// One schema per request body. The schemas check shape and size; the domain
+// rules (ranges, dates, ownership) come after, with their own messages.
+// Extra members are allowed: the app may send keys the service does not read.
+
+const Text = (max: number) => Type.String({ maxLength: max });
+const Key = Type.String({ minLength: 1, maxLength: 64 });
+const NumberLike = Type.Union([Type.Number(), Type.String({ maxLength: 32 })]);
+const OptionalNumberLike = Type.Optional(Type.Union([Type.Number(), Type.String({ maxLength: 32 }), Type.Null()]));
+const IdLike = Type.Union([Type.Integer(), Type.String({ maxLength: 20 })]);
+const DmyDate = Type.String({ minLength: 1, maxLength: 10 });
+
+export const credentials = {
+  merchant_id: Text(64),
+  api_key: Text(128),
+  auth_username: Text(128),
+};
+
+function body<P extends TProperties>(props: P): TObject<P & typeof credentials> {
+  return Type.Object({ ...props, ...credentials }, { additionalProperties: true });
+}
+
+export const RetrieveClientData = body({
+  client_key: Type.Optional(Type.Union([Key, Type.Null()])),
+  client_unique_id: Type.Optional(Type.Union([Type.String({ maxLength: 64 }), Type.Null()])),
+  from_date: DmyDate,
+  to_date: DmyDate,
+});
+
+export const SetGrowthParameters = body({
+  client_key: Key,
+  entry_for: Type.String({ minLength: 1, maxLength: 20 }),
+  height: OptionalNumberLike,
+  weight: OptionalNumberLike,
+});
+
+export const DeleteGrowthParameters = body({ client_key: Key, entry_for: DmyDate });
+
+export const SearchFoodItems = body({ name: Text(100) });
+
+const ChildKeys = { client_key: Key, participation_key: Key };
+
+export const AddFoodEntry = body({
+  ...ChildKeys,
+  food_id: IdLike,
+  quantity: NumberLike,
+  unit_id: IdLike,
+  entry_for: Type.String({ minLength: 1, maxLength: 40 }),
+});
+
+export const UpdateFoodEntry = body({ ...ChildKeys, food_entry_id: IdLike, quantity: NumberLike, unit_id: IdLike });
+
+export const DeleteFoodEntry = body({ ...ChildKeys, food_entry_id: IdLike });
+
+export const SendReport = body({
+  ...ChildKeys,
+  client_name: Type.Optional(Text(200)),
+  mobile_no: Type.Optional(Type.Union([Text(32), Type.Null()])),
+  email: Type.Optional(Type.Union([Text(254), Type.Null()])),
+  for_doctor: Type.Union([Type.Literal('true'), Type.Literal('false')]),
+});
+
+const QuestionInput = Type.Object(
+  {
+    answer: Type.Union([Type.String({ maxLength: 500 }), Type.Number(), Type.Null()]),
+    answer_index: Type.Union([Type.Integer(), Type.Null()]),
+  },
+  { additionalProperties: true },
+);
+
+export const AddTemplateQuestionInputs = body({
+  ...ChildKeys,
+  filled_questionnaire_id: Type.Optional(Type.Union([IdLike, Type.Null()])),
+  question_inputs: Type.Record(Type.String({ pattern: '^[0-9]{1,12}$' }), QuestionInput, { maxProperties: 100 }),
+});
+
+export const ClientList = body({});
+
+export const ClientSave = body({
+  name: Type.Optional(Type.Union([Text(100), Type.Null()])),
+  dob: Type.Optional(Type.Union([Text(40), Type.Null()])),
+  gender_id: Type.Optional(Type.Union([Type.String({ maxLength: 4 }), Type.Integer(), Type.Null()])),
+  mobile_no: Type.Optional(Type.Union([Type.Number(), Type.String({ maxLength: 20 }), Type.Null()])),
+  height: OptionalNumberLike,
+  weight: OptionalNumberLike,
+});
+
+export const GrowthParameters = body({ client_key: Key });
+
+export const RetrieveMealEntries = body({ ...ChildKeys, from_date: DmyDate, to_date: DmyDate });
+
+export const Assessments = body({ ...ChildKeys });
+
+export const Ping = Type.Object({}, { additionalProperties: true });
+
+export type RetrieveClientDataIn = Static<typeof RetrieveClientData>;
+export type SetGrowthParametersIn = Static<typeof SetGrowthParameters>;
+export type DeleteGrowthParametersIn = Static<typeof DeleteGrowthParameters>;
+export type SearchFoodItemsIn = Static<typeof SearchFoodItems>;
+export type AddFoodEntryIn = Static<typeof AddFoodEntry>;
+export type UpdateFoodEntryIn = Static<typeof UpdateFoodEntry>;
+export type DeleteFoodEntryIn = Static<typeof DeleteFoodEntry>;
+export type SendReportIn = Static<typeof SendReport>;
+export type AddTemplateQuestionInputsIn = Static<typeof AddTemplateQuestionInputs>;
+export type ClientSaveIn = Static<typeof ClientSave>;
+export type RetrieveMealEntriesIn = Static<typeof RetrieveMealEntries>;
+export type AssessmentsIn = Static<typeof Assessments>;

@@ -1,0 +1,69 @@
+import type { FastifyInstance } from 'fastify';
+import type { Static, TSchema } from '@sinclair/typebox';
+import type { AccountRow } from '../db/schema';
+import type { ResponseEnvelope } from '../../../protocol';
+import { ENDPOINTS } from '../../../protocol';
+import * as S from '../http/schemas';
+import { BAD_CREDENTIALS, failure, success } from '../http/envelope';
+import { authenticate } from '../services/credentials';
+import type { AppContext } from '../services/context';
+import { clientList, retrieveClientData, saveClient } from '../services/children';
+import { deleteGrowthParameters, growthParameters, setGrowthParameters } from '../services/vitals';
+import { addFoodEntry, changeFoodEntry, removeFoodEntry, retrieveMealEntries } from '../services/diary';
+import { addQuestionInputs, assessments } from '../services/assessments';
+import { sendReport } from '../services/reports';
+
+export const API_PREFIX = '/merchant_api/velmora/';
+
+type Handler<S extends TSchema> = (account: AccountRow, body: Static<S>) => Promise<ResponseEnvelope>;
+
+/** Thin routes: schema check, credentials, one use case, one envelope. */
+export function apiRoutes(ctx: AppContext) {
+  return async function routes(app: FastifyInstance): Promise<void> {
+    function endpoint<S extends TSchema>(path: string, schema: S, handler: Handler<S>): void {
+      app.post(API_PREFIX + path, { schema: { body: schema } }, async (req) => {
+        const body = req.body as Static<S> & { merchant_id: string; api_key: string; auth_username: string };
+        const account = await authenticate(ctx.db, body);
+        if (!account) return failure(BAD_CREDENTIALS);
+        return handler(account, body);
+      });
+    }
+
+    endpoint(ENDPOINTS.retrieveClientData, S.RetrieveClientData, async (a, b) => success(await retrieveClientData(ctx, a, b)));
+    endpoint(ENDPOINTS.addVitals, S.SetGrowthParameters, async (a, b) =>
+      success(await setGrowthParameters(ctx, a, b), 'Measurement saved'),
+    );
+    endpoint(ENDPOINTS.removeVitals, S.DeleteGrowthParameters, async (a, b) =>
+      success(await deleteGrowthParameters(ctx, a, b), 'Measurement deleted'),
+    );
+    endpoint(ENDPOINTS.getFoodItems, S.SearchFoodItems, async (_a, b) => success(ctx.foods.search(b.name)));
+    endpoint(ENDPOINTS.addFoodEntries, S.AddFoodEntry, async (a, b) =>
+      success({ food_entry: await addFoodEntry(ctx, a, b) }, 'Food entry added'),
+    );
+    endpoint(ENDPOINTS.updateMealEntry, S.UpdateFoodEntry, async (a, b) =>
+      success({ food_entry: await changeFoodEntry(ctx, a, b) }, 'Food entry updated'),
+    );
+    endpoint(ENDPOINTS.deleteMealEntry, S.DeleteFoodEntry, async (a, b) =>
+      success(await removeFoodEntry(ctx, a, b), 'Food entry deleted'),
+    );
+    endpoint(ENDPOINTS.sendReport, S.SendReport, async (a, b) => success(await sendReport(ctx, a, b), 'Report sent'));
+    endpoint(ENDPOINTS.updateFilledQuestions, S.AddTemplateQuestionInputs, async (a, b) =>
+      success(await addQuestionInputs(ctx, a, b), 'Answers saved'),
+    );
+    endpoint(ENDPOINTS.retrieveClients, S.ClientList, async (a) => success(await clientList(ctx, a)));
+    endpoint(ENDPOINTS.addClient, S.ClientSave, async (a, b) => {
+      const { clientKey, record } = await saveClient(ctx, a, b);
+      return success(record, 'Added', { client_key: clientKey });
+    });
+    endpoint(ENDPOINTS.getClientVitals, S.GrowthParameters, async (a, b) => success(await growthParameters(ctx, a, b.client_key)));
+    endpoint(ENDPOINTS.retrieveMealEntries, S.RetrieveMealEntries, async (a, b) =>
+      success({ meal_entries: await retrieveMealEntries(ctx, a, b) }),
+    );
+    endpoint(ENDPOINTS.getAssessments, S.Assessments, async (a, b) =>
+      success({ filled_questions: await assessments(ctx, a, b.client_key, b.participation_key) }),
+    );
+
+    // A trivial route on the same stack: the benchmark's ceiling, and a liveness probe.
+    app.post(API_PREFIX + 'ping', { schema: { body: S.Ping } }, async () => success({ pong: true }));
+  };
+}

@@ -1,0 +1,169 @@
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import type { AppSettings } from '../../protocol';
+import { openStore } from './db/database';
+import { failure, Refusal } from './http/envelope';
+import { validationMessage } from './http/validation-message';
+import { apiRoutes } from './routes/api';
+import type { AppContext } from './services/context';
+import { createDelivery, type SmtpConfig } from './services/delivery';
+import { FoodCatalogue } from './services/food-catalogue';
+import { seedCatalogue } from './services/seed';
+import { ensureDemoAccount, writeSettings } from './services/demo-account';
+import { listNutrients } from './repos/nutrients';
+
+export interface ServiceConfig {
+  databaseUrl?: string; // postgres://... ; SQLite file under dataDir otherwise
+  dataDir: string; // embedded database, outbox files, settings.json
+  host?: string; // default 127.0.0.1
+  port?: number; // default 8080; 0 picks a free port
+  staticDir?: string; // built app (dist/) served at "/", demo at "/demo/"
+  now?: () => Date; // clock, for tests
+  smtp?: SmtpConfig;
+  smsGatewayUrl?: string;
+  logger?: boolean;
+  /** Package id of the companion app written into the settings; default "com.ostrel.app". */
+  companionAppId?: string;
+}
+
+export const BODY_LIMIT = 64 * 1024;
+const DEFAULT_PORT = 8080;
+
+interface Built {
+  app: FastifyInstance;
+  settings: AppSettings;
+  config: ServiceConfig;
+}
+
+const builtServices = new WeakMap<FastifyInstance, Built>();
+
+function urlOf(host: string, port: number): string {
+  const h = host.includes(':') ? `[${host}]` : host;
+  return `http://${h}:${port}/`;
+}
+
+function errorMessage(error: FastifyError): string {
+  switch (error.code) {
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return 'The request is too large';
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return 'The request must be sent as JSON';
+    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+      return 'The request is empty';
+    default:
+      return 'The request is not valid JSON';
+  }
+}
+
+export async function buildService(config: ServiceConfig): Promise<FastifyInstance> {
+  const now = config.now ?? (() => new Date());
+  const store = await openStore({ databaseUrl: config.databaseUrl, dataDir: config.dataDir });
+  let app: FastifyInstance | undefined;
+  try {
+    await seedCatalogue(store.db);
+    const foods = await FoodCatalogue.load(store.db);
+    const nutrients = Object.fromEntries(
+      (await listNutrients(store.db)).map((n) => [String(n.id), { unit_name: n.unit_name, name: n.name }]),
+    );
+    const host = config.host ?? '127.0.0.1';
+    const { settings } = await ensureDemoAccount(store.db, {
+      dataDir: config.dataDir,
+      baseUrl: urlOf(host, config.port || DEFAULT_PORT) + 'merchant_api/velmora/',
+      companionAppId: config.companionAppId ?? 'com.ostrel.app',
+      now: now(),
+      foods,
+    });
+    writeSettings(config.dataDir, settings);
+
+    const ctx: AppContext = {
+      db: store.db,
+      engine: store.engine,
+      now,
+      foods,
+      nutrients,
+      delivery: createDelivery({ smtp: config.smtp, smsGatewayUrl: config.smsGatewayUrl }),
+    };
+
+    app = Fastify({
+      bodyLimit: BODY_LIMIT,
+      // Requests carry keys in their bodies: log the method, path and status only.
+      logger: config.logger
+        ? {
+            level: 'info',
+            redact: ['req.headers.authorization', 'req.headers.cookie', 'req.body', 'body'],
+            serializers: {
+              req: (req) => ({ method: req.method, url: req.url?.split('?')[0] }),
+              res: (res) => ({ statusCode: res.statusCode }),
+            },
+          }
+        : false,
+      // Numbers may come as text; nothing is coerced, the domain reads them.
+      ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, allErrors: false } },
+    });
+    const built: Built = { app, settings, config };
+    builtServices.set(app, built);
+
+    app.setErrorHandler((error: FastifyError, request, reply) => {
+      if (error instanceof Refusal) return reply.code(200).send(failure(error.message));
+      if (error.validation) return reply.code(200).send(failure(validationMessage(error.validation)));
+      if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) {
+        return reply.code(200).send(failure(errorMessage(error)));
+      }
+      request.log.error({ err: { message: error.message, stack: error.stack, code: error.code } }, 'request failed');
+      return reply.code(200).send(failure('The service could not complete the request. Please try again.'));
+    });
+    app.setNotFoundHandler((_req, reply) => reply.code(404).send(failure('Unknown address')));
+    app.addHook('onSend', async (_req, reply) => {
+      reply.header('x-content-type-options', 'nosniff');
+    });
+
+    await app.register(apiRoutes(ctx));
+
+    app.get('/settings.json', async (_req, reply) => {
+      reply.header('cache-control', 'no-store');
+      return built.settings;
+    });
+
+    if (config.staticDir && existsSync(config.staticDir)) {
+      // @fastify/static resolves paths inside root only and refuses "..".
+      await app.register(fastifyStatic, { root: resolve(config.staticDir), prefix: '/', index: ['index.html'], redirect: true });
+    }
+
+    app.addHook('onClose', async () => {
+      await store.close();
+    });
+    await app.ready();
+    return app;
+  } catch (e) {
+    if (app) await app.close();
+    else await store.close();
+    throw e;
+  }
+}
+
+/** The demo account's settings of a built service (tests read credentials from here). */
+export function settingsOf(app: FastifyInstance): AppSettings {
+  const built = builtServices.get(app);
+  if (!built) throw new Error('Not a service built by buildService');
+  return built.settings;
+}
+
+export async function startService(config: ServiceConfig): Promise<{ url: string; settings: AppSettings; close(): Promise<void> }> {
+  const app = await buildService(config);
+  const built = builtServices.get(app)!;
+  const host = config.host ?? '127.0.0.1';
+  try {
+    await app.listen({ host, port: config.port ?? DEFAULT_PORT });
+  } catch (e) {
+    await app.close();
+    throw e;
+  }
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : (config.port ?? DEFAULT_PORT);
+  const url = urlOf(host, port);
+  built.settings = { ...built.settings, baseUrl: url + 'merchant_api/velmora/' };
+  writeSettings(config.dataDir, built.settings);
+  return { url, settings: built.settings, close: () => app.close() };
+}

@@ -1,0 +1,91 @@
+import type { AccountRow, ClientRow, TemplateQuestionRow } from '../db/schema';
+import type { FilledQuestionnaire } from '../../../protocol';
+import { Refusal } from '../http/envelope';
+import { idOf } from '../http/numbers';
+import { findFilled, findTemplate, insertFilled, listFilled, putAnswers, setFilledOn } from '../repos/questionnaires';
+import type { AppContext } from './context';
+import { childByKey } from './children';
+import { SCORE_TITLE, filledQuestionnaire } from './records';
+import type { AddTemplateQuestionInputsIn } from '../http/schemas';
+
+const CHOICE = 3;
+const TOP_MARK = 10;
+
+export async function filledList(
+  ctx: AppContext,
+  child: ClientRow,
+  template: { questions: TemplateQuestionRow[] } | undefined,
+): Promise<FilledQuestionnaire[]> {
+  const questions = new Map((template?.questions ?? []).map((q) => [q.id, q]));
+  return (await listFilled(ctx.db, child.id)).map(({ filled, answers }) => filledQuestionnaire(filled, answers, questions));
+}
+
+export async function assessments(ctx: AppContext, account: AccountRow, clientKey: string, participationKey: string) {
+  const child = await childByKey(ctx.db, account, clientKey, participationKey);
+  return filledList(ctx, child, await findTemplate(ctx.db, account.id));
+}
+
+function optionsOf(q: TemplateQuestionRow): string[] {
+  return q.options === null ? [] : q.options.split('~');
+}
+
+type Answer = { question_id: number; answer: string | null; answer_index: number | null };
+
+/** Checks every answer against its question: a choice must be the text at its index; the score a number. */
+function checkedAnswers(questions: TemplateQuestionRow[], inputs: AddTemplateQuestionInputsIn['question_inputs']): Answer[] {
+  const byId = new Map(questions.map((q) => [q.id, q]));
+  const choiceCount = questions.filter((q) => q.question_type === CHOICE && q.title !== SCORE_TITLE).length;
+  const out: Answer[] = [];
+  for (const [key, input] of Object.entries(inputs)) {
+    const q = byId.get(Number(key));
+    if (!q) throw new Refusal('An answer belongs to a question that is not in the questionnaire');
+    if (q.title === SCORE_TITLE) {
+      const score = typeof input.answer === 'number' ? input.answer : typeof input.answer === 'string' && input.answer.trim() !== '' ? Number(input.answer) : NaN;
+      if (input.answer_index !== null || !Number.isFinite(score) || score < 0 || score > choiceCount * TOP_MARK) {
+        throw new Refusal('The score is not valid');
+      }
+      out.push({ question_id: q.id, answer: String(score), answer_index: null });
+    } else if (q.question_type === CHOICE) {
+      const options = optionsOf(q);
+      const i = input.answer_index;
+      if (i === null || i < 0 || i >= options.length || String(input.answer ?? '') !== options[i]) {
+        throw new Refusal(`The answer to "${q.title}" is not one of its choices`);
+      }
+      out.push({ question_id: q.id, answer: options[i], answer_index: i });
+    } else {
+      out.push({ question_id: q.id, answer: input.answer === null ? null : String(input.answer), answer_index: input.answer_index });
+    }
+  }
+  return out;
+}
+
+export async function addQuestionInputs(
+  ctx: AppContext,
+  account: AccountRow,
+  body: AddTemplateQuestionInputsIn,
+): Promise<{ filled_questionnaire_id: number; filled_questions: FilledQuestionnaire[] }> {
+  const child = await childByKey(ctx.db, account, body.client_key, body.participation_key);
+  const template = await findTemplate(ctx.db, account.id);
+  if (!template) throw new Refusal('This account has no questionnaire');
+  const answers = checkedAnswers(template.questions, body.question_inputs);
+  if (answers.length === 0) throw new Refusal('Please answer at least one question');
+  const given = body.filled_questionnaire_id;
+  const now = ctx.now().toISOString();
+
+  const id = await ctx.db.transaction().execute(async (trx) => {
+    let filledId: number;
+    if (given === undefined || given === null || given === '') {
+      filledId = await insertFilled(trx, { client_id: child.id, template_id: template.id, filled_on: now, created_at: now });
+    } else {
+      const wanted = idOf(given);
+      const existing = wanted === null ? undefined : await findFilled(trx, child.id, wanted);
+      if (!existing) throw new Refusal('Assessment not found');
+      filledId = existing.id;
+      // filled_on tells when the answers were last given.
+      await setFilledOn(trx, filledId, now);
+    }
+    await putAnswers(trx, filledId, answers);
+    return filledId;
+  });
+  return { filled_questionnaire_id: id, filled_questions: await filledList(ctx, child, template) };
+}

@@ -1,0 +1,160 @@
+import type { Kysely } from 'kysely';
+import type { AccountRow, ClientRow, Database } from '../db/schema';
+import type { ClientDataBundle, ClientListRow, ClientRecord } from '../../../protocol';
+import { MILK_PER_100ML, SUGAR_PER_SPOON, VITORRA_PER_SCOOP, rdaFor } from '../catalogue';
+import { CLIENT_NOT_FOUND, Refusal } from '../http/envelope';
+import { optionalNumber } from '../http/numbers';
+import { addDays, completedMonths, localDate, localInstant, parseDmy, parseInstant } from '../domain/calendar';
+import { measurementProblem } from '../domain/measurement-rules';
+import { findClientByKey, findClientByUniqueId, insertClient, listClients } from '../repos/clients';
+import { latestWeight, listMeasurements, putMeasurement } from '../repos/measurements';
+import { listFoodEntries } from '../repos/food-entries';
+import { findTemplate } from '../repos/questionnaires';
+import { todayOf, type AppContext } from './context';
+import { randomAlnum, randomKey } from './credentials';
+import { clientListRow, clientRecord, mealEntry, questionTemplate, vitalInfo } from './records';
+import { filledList } from './assessments';
+import type { ClientSaveIn, RetrieveClientDataIn } from '../http/schemas';
+
+/** The account's child named by its key (and participation key, when given); another account's child is not found. */
+export async function childByKey(
+  db: Kysely<Database>,
+  account: AccountRow,
+  clientKey: string,
+  participationKey?: string,
+): Promise<ClientRow> {
+  const child = await findClientByKey(db, account.id, clientKey);
+  if (!child || (participationKey !== undefined && child.participation_key !== participationKey)) {
+    throw new Refusal(CLIENT_NOT_FOUND);
+  }
+  return child;
+}
+
+export const MAX_RANGE_DAYS = 366;
+
+/** A "DD-MM-YYYY" range as the UTC instants [from, to) of its local days. */
+export function dayRange(fromText: string, toText: string, zone: string): { from: string; to: string } {
+  const from = parseDmy(fromText);
+  if (!from) throw new Refusal('The start date must be a date written DD-MM-YYYY');
+  const to = parseDmy(toText);
+  if (!to) throw new Refusal('The end date must be a date written DD-MM-YYYY');
+  if (to < from) throw new Refusal('The end date cannot be before the start date');
+  if (addDays(from, MAX_RANGE_DAYS) <= to) throw new Refusal(`Please ask for at most ${MAX_RANGE_DAYS} days at a time`);
+  return {
+    from: localInstant(from, zone).toISOString(),
+    to: localInstant(addDays(to, 1), zone).toISOString(),
+  };
+}
+
+export async function mealEntriesOf(ctx: AppContext, child: ClientRow, range: { from: string; to: string }) {
+  const rows = await listFoodEntries(ctx.db, child.id, range.from, range.to);
+  return rows.flatMap((row) => {
+    const food = ctx.foods.get(row.food_id);
+    return food ? [mealEntry(row, food)] : [];
+  });
+}
+
+export async function retrieveClientData(ctx: AppContext, account: AccountRow, body: RetrieveClientDataIn): Promise<ClientDataBundle> {
+  let child: ClientRow | undefined;
+  if (body.client_key) child = await findClientByKey(ctx.db, account.id, body.client_key);
+  else if (body.client_unique_id) child = await findClientByUniqueId(ctx.db, account.id, body.client_unique_id);
+  else throw new Refusal("Please name the child by its key or its id");
+  if (!child) throw new Refusal(CLIENT_NOT_FOUND);
+
+  const range = dayRange(body.from_date, body.to_date, account.time_zone);
+  const today = todayOf(ctx, account);
+  const template = await findTemplate(ctx.db, account.id);
+  const [meals, filled, measurements, weight] = [
+    await mealEntriesOf(ctx, child, range),
+    await filledList(ctx, child, template),
+    await listMeasurements(ctx.db, child.id),
+    await latestWeight(ctx.db, child.id),
+  ];
+  return {
+    client_data: clientRecord(child, today),
+    nutrients: ctx.nutrients,
+    meal_entries: meals,
+    template: questionTemplate(template?.questions ?? []),
+    filled_questions: filled,
+    vital_info: vitalInfo(measurements, child.dob),
+    vitorra_nutrient_values: VITORRA_PER_SCOOP,
+    sugar_nutrient_values: SUGAR_PER_SPOON,
+    milk_nutrient_values: MILK_PER_100ML,
+    rda_entries: rdaFor({
+      ageInMonths: Math.max(0, completedMonths(child.dob, today)),
+      gender: child.gender_id === 1 ? 'boy' : 'girl',
+      latestWeightKg: weight,
+    }),
+  };
+}
+
+export async function clientList(ctx: AppContext, account: AccountRow): Promise<ClientListRow[]> {
+  return (await listClients(ctx.db, account.id)).map(clientListRow);
+}
+
+function parseDob(value: string, zone: string): string | null {
+  const plain = /^\d{4}-\d{2}-\d{2}$/.test(value.trim()) ? value.trim() : null;
+  if (plain) return parseDmy(plain.split('-').reverse().join('-'));
+  const instant = parseInstant(value);
+  // The app sends local midnight of the birthday as UTC: the calendar date is the account zone's.
+  return instant ? localDate(instant, zone) : null;
+}
+
+function mobileText(value: unknown): string | null {
+  if (value === undefined || value === null || value === '') return null;
+  const text = typeof value === 'number' ? (Number.isSafeInteger(value) && value >= 0 ? String(value) : '') : String(value).replace(/[\s-]/g, '');
+  if (!/^\+?\d{10,15}$/.test(text)) throw new Refusal('The mobile number must have 10 to 15 digits');
+  return text;
+}
+
+/** Creates a child from the add-client form; name, date of birth and gender are required. */
+export async function saveClient(
+  ctx: AppContext,
+  account: AccountRow,
+  body: ClientSaveIn,
+): Promise<{ clientKey: string; record: ClientRecord }> {
+  const name = typeof body.name === 'string' ? body.name.trim() : '';
+  const dobText = typeof body.dob === 'string' ? body.dob.trim() : '';
+  const gender = body.gender_id === null || body.gender_id === undefined ? '' : String(body.gender_id).trim();
+  const missing = [!name && 'name', !dobText && 'date of birth', !gender && 'gender'].filter(Boolean) as string[];
+  if (missing.length > 0) {
+    const list = missing.length === 1 ? missing[0] : `${missing.slice(0, -1).join(', ')} and ${missing[missing.length - 1]}`;
+    throw new Refusal(`Please enter the child's ${list}`);
+  }
+  if (gender !== '1' && gender !== '2') throw new Refusal('Please choose Male or Female');
+  const genderId = Number(gender);
+  const dob = parseDob(dobText, account.time_zone);
+  if (!dob) throw new Refusal('The date of birth is not a valid date');
+  const today = todayOf(ctx, account);
+  if (dob > today) throw new Refusal('The date of birth cannot be in the future');
+  const mobile = mobileText(body.mobile_no);
+  const heightCm = optionalNumber(body.height, 'The height');
+  const weightKg = optionalNumber(body.weight, 'The weight');
+  if (heightCm !== null || weightKg !== null) {
+    const problem = measurementProblem({ dob, date: today, today, genderId, heightCm, weightKg });
+    if (problem) throw new Refusal(problem);
+  }
+
+  const now = ctx.now().toISOString();
+  const row = {
+    account_id: account.id,
+    client_key: randomKey(),
+    participation_key: randomKey(18),
+    unique_id: `TAV-${randomAlnum(8).toUpperCase()}`,
+    name,
+    dob,
+    gender_id: genderId,
+    parent_mobile_no: mobile,
+    parent_email_id: null,
+    doctor_mobile_no: null,
+    doctor_email_id: null,
+    created_at: now,
+  };
+  await ctx.db.transaction().execute(async (trx) => {
+    const id = await insertClient(trx, row);
+    if (heightCm !== null || weightKg !== null) {
+      await putMeasurement(trx, { client_id: id, measured_on: today, height_cm: heightCm, weight_kg: weightKg, updated_at: now });
+    }
+  });
+  return { clientKey: row.client_key, record: clientRecord({ id: 0, ...row }, today) };
+}

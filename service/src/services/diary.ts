@@ -1,0 +1,73 @@
+import type { AccountRow } from '../db/schema';
+import type { MealEntry } from '../../../protocol';
+import { Refusal } from '../http/envelope';
+import { idOf, requiredNumber } from '../http/numbers';
+import { parseInstant } from '../domain/calendar';
+import { deleteFoodEntry, findFoodEntry, insertFoodEntry, updateFoodEntry } from '../repos/food-entries';
+import type { AppContext } from './context';
+import { childByKey, dayRange, mealEntriesOf } from './children';
+import { mealEntry } from './records';
+import type { FoodRecord } from './food-catalogue';
+import type { AddFoodEntryIn, DeleteFoodEntryIn, RetrieveMealEntriesIn, UpdateFoodEntryIn } from '../http/schemas';
+
+export const MAX_QUANTITY = 1000;
+
+function quantityOf(value: unknown): number {
+  const q = requiredNumber(value, 'The quantity', 'Please choose a quantity');
+  if (!(q > 0 && q <= MAX_QUANTITY)) throw new Refusal(`The quantity must be more than 0 and at most ${MAX_QUANTITY}`);
+  return q;
+}
+
+function unitOf(food: FoodRecord, value: unknown): number {
+  const id = idOf(value);
+  if (id === null || !food.units.some((u) => u.id === id)) throw new Refusal('Please choose a serving unit of this food');
+  return id;
+}
+
+export async function addFoodEntry(ctx: AppContext, account: AccountRow, body: AddFoodEntryIn): Promise<MealEntry> {
+  const child = await childByKey(ctx.db, account, body.client_key, body.participation_key);
+  const foodId = idOf(body.food_id);
+  const food = foodId === null ? undefined : ctx.foods.get(foodId);
+  if (!food) throw new Refusal('Please choose a food from the list');
+  const quantity = quantityOf(body.quantity);
+  const unitId = unitOf(food, body.unit_id);
+  const at = parseInstant(body.entry_for);
+  if (!at) throw new Refusal('The time of the food entry is not valid');
+  const row = await ctx.db.transaction().execute((trx) =>
+    insertFoodEntry(trx, {
+      client_id: child.id,
+      food_id: food.id,
+      unit_id: unitId,
+      quantity,
+      entry_for: at.toISOString(),
+      created_at: ctx.now().toISOString(),
+    }),
+  );
+  return mealEntry(row, food);
+}
+
+export async function changeFoodEntry(ctx: AppContext, account: AccountRow, body: UpdateFoodEntryIn): Promise<MealEntry> {
+  const child = await childByKey(ctx.db, account, body.client_key, body.participation_key);
+  const id = idOf(body.food_entry_id);
+  return ctx.db.transaction().execute(async (trx) => {
+    const entry = id === null ? undefined : await findFoodEntry(trx, child.id, id);
+    const food = entry && ctx.foods.get(entry.food_id);
+    if (!entry || !food) throw new Refusal('Food entry not found');
+    const quantity = quantityOf(body.quantity);
+    const unitId = unitOf(food, body.unit_id);
+    return mealEntry(await updateFoodEntry(trx, entry.id, quantity, unitId), food);
+  });
+}
+
+export async function removeFoodEntry(ctx: AppContext, account: AccountRow, body: DeleteFoodEntryIn): Promise<{ food_entry_id: number }> {
+  const child = await childByKey(ctx.db, account, body.client_key, body.participation_key);
+  const id = idOf(body.food_entry_id);
+  const deleted = id === null ? 0 : await ctx.db.transaction().execute((trx) => deleteFoodEntry(trx, child.id, id));
+  if (deleted === 0) throw new Refusal('Food entry not found');
+  return { food_entry_id: id! };
+}
+
+export async function retrieveMealEntries(ctx: AppContext, account: AccountRow, body: RetrieveMealEntriesIn): Promise<MealEntry[]> {
+  const child = await childByKey(ctx.db, account, body.client_key, body.participation_key);
+  return mealEntriesOf(ctx, child, dayRange(body.from_date, body.to_date, account.time_zone));
+}

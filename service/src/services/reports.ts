@@ -1,0 +1,120 @@
+import type { AccountRow } from '../db/schema';
+import { buildDayReport, rdaFor } from '../catalogue';
+import { Refusal } from '../http/envelope';
+import { completedMonths, localInstant, localMinuteOfDay, addDays, toDayMonthYear } from '../domain/calendar';
+import { listFoodEntries } from '../repos/food-entries';
+import { latestWeight } from '../repos/measurements';
+import { insertOutbox, markOutbox } from '../repos/outbox';
+import { todayOf, type AppContext } from './context';
+import { childByKey } from './children';
+import { mealEntry } from './records';
+import type { SendReportIn } from '../http/schemas';
+
+// Same rule as the app's form check: local part, "@", domain with a final label of letters.
+const EMAIL = /^(([^<>()[\]\\.,;:\s@"]+(\.[^<>()[\]\\.,;:\s@"]+)*)|(".+"))@((\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\])|(([a-zA-Z\-0-9]+\.)+[a-zA-Z]{2,}))$/;
+
+function mobileOf(text: string): string {
+  const compact = text.replace(/[\s-]/g, '');
+  if (!/^\+?\d{10,15}$/.test(compact)) throw new Refusal('Please enter a valid mobile number (10 to 15 digits)');
+  return compact;
+}
+
+export interface SendResult { sent: { channel: string; recipient: string; status: string }[] }
+
+/**
+ * Builds today's report and delivers it to every contact given. Each delivery
+ * is first written to the outbox, then marked sent, failed or stored (stored:
+ * no channel of that kind is configured, the outbox is the delivery).
+ */
+export async function sendReport(ctx: AppContext, account: AccountRow, body: SendReportIn): Promise<SendResult> {
+  const child = await childByKey(ctx.db, account, body.client_key, body.participation_key);
+  const email = (body.email ?? '').trim();
+  const mobileText = (body.mobile_no ?? '').trim();
+  if (!email && !mobileText) throw new Refusal('Please enter mobile number or email');
+  if (email && !EMAIL.test(email)) throw new Refusal('Please enter a valid e-mail address');
+  const mobile = mobileText ? mobileOf(mobileText) : '';
+
+  const today = todayOf(ctx, account);
+  const zone = account.time_zone;
+  const rows = await listFoodEntries(
+    ctx.db,
+    child.id,
+    localInstant(today, zone).toISOString(),
+    localInstant(addDays(today, 1), zone).toISOString(),
+  );
+  const entries = rows.flatMap((row) => {
+    const food = ctx.foods.get(row.food_id);
+    if (!food) return [];
+    const m = mealEntry(row, food);
+    return [{
+      minuteOfDay: localMinuteOfDay(new Date(row.entry_for), zone),
+      name: m.name,
+      quantity: row.quantity,
+      unitName: m.selected_unit.name,
+      nutrients: m.aggregated_nutrients as Record<string, number>,
+    }];
+  });
+  const report = buildDayReport({
+    childName: child.name,
+    dateText: toDayMonthYear(today),
+    forDoctor: body.for_doctor === 'true',
+    entries,
+    rda: rdaFor({
+      ageInMonths: Math.max(0, completedMonths(child.dob, today)),
+      gender: child.gender_id === 1 ? 'boy' : 'girl',
+      latestWeightKg: await latestWeight(ctx.db, child.id),
+    }),
+  });
+
+  const now = ctx.now().toISOString();
+  const jobs = [
+    ...(email ? [{ channel: 'email', recipient: email, text: report.text, html: report.html as string | null }] : []),
+    ...(mobile ? [{ channel: 'sms', recipient: mobile, text: report.sms, html: null }] : []),
+  ];
+  const ids = await ctx.db.transaction().execute(async (trx) => {
+    const out: number[] = [];
+    for (const job of jobs) {
+      out.push(
+        await insertOutbox(trx, {
+          account_id: account.id,
+          client_id: child.id,
+          channel: job.channel,
+          recipient: job.recipient,
+          subject: report.subject,
+          body_text: job.text,
+          body_html: job.html,
+          status: 'pending',
+          error: null,
+          created_at: now,
+          sent_at: null,
+        }),
+      );
+    }
+    return out;
+  });
+
+  const result: SendResult = { sent: [] };
+  const failures: string[] = [];
+  for (const [i, job] of jobs.entries()) {
+    const send =
+      job.channel === 'email'
+        ? ctx.delivery.email && (() => ctx.delivery.email!(job.recipient, report.subject, job.text, job.html ?? ''))
+        : ctx.delivery.sms && (() => ctx.delivery.sms!(job.recipient, job.text));
+    let status = 'stored';
+    let error: string | null = null;
+    if (send) {
+      try {
+        await send();
+        status = 'sent';
+      } catch (e) {
+        status = 'failed';
+        error = e instanceof Error ? e.message.slice(0, 500) : 'delivery failed';
+        failures.push(job.channel === 'email' ? 'by e-mail' : 'by SMS');
+      }
+    }
+    await markOutbox(ctx.db, ids[i], { status, error, sent_at: status === 'sent' ? ctx.now().toISOString() : null });
+    result.sent.push({ channel: job.channel, recipient: job.recipient, status });
+  }
+  if (failures.length > 0) throw new Refusal(`The report could not be sent ${failures.join(' or ')}. Please try again.`);
+  return result;
+}

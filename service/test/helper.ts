@@ -1,0 +1,126 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { randomBytes } from 'node:crypto';
+import pg from 'pg';
+import type { FastifyInstance } from 'fastify';
+import type { AppSettings, ResponseEnvelope } from '../../protocol';
+import { buildService, settingsOf, startService, type ServiceConfig } from '../src/server';
+
+export type EngineName = 'sqlite' | 'postgres';
+
+/** SQLite always; PostgreSQL as well when TEST_DATABASE_URL names a server. */
+export const ENGINES: EngineName[] = process.env.TEST_DATABASE_URL ? ['sqlite', 'postgres'] : ['sqlite'];
+
+/** 12:00 in Kolkata on 15 June 2025: the clock of the service tests. */
+export const NOW = new Date('2025-06-15T06:30:00.000Z');
+export const TODAY_DMY = '15-06-2025';
+
+export interface Storage {
+  dataDir: string;
+  databaseUrl?: string;
+  drop(): Promise<void>;
+}
+
+/** A fresh data folder and, for PostgreSQL, a fresh database of its own. */
+export async function freshStorage(engine: EngineName): Promise<Storage> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'velmora-test-'));
+  if (engine === 'sqlite') return { dataDir, drop: async () => rmSync(dataDir, { recursive: true, force: true }) };
+  const admin = process.env.TEST_DATABASE_URL!;
+  const name = `velmora_t_${randomBytes(6).toString('hex')}`;
+  const client = new pg.Client({ connectionString: admin });
+  await client.connect();
+  await client.query(`CREATE DATABASE ${name}`);
+  await client.end();
+  const url = new URL(admin);
+  url.pathname = '/' + name;
+  return {
+    dataDir,
+    databaseUrl: url.toString(),
+    drop: async () => {
+      const c = new pg.Client({ connectionString: admin });
+      await c.connect();
+      await c.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+      await c.end();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface TestService {
+  app: FastifyInstance;
+  settings: AppSettings;
+  storage: Storage;
+  creds: { merchant_id: string; api_key: string; auth_username: string };
+  call<T = unknown>(path: string, body?: Record<string, unknown>): Promise<ResponseEnvelope<T>>;
+  close(): Promise<void>;
+}
+
+export async function testService(engine: EngineName, config: Partial<ServiceConfig> = {}): Promise<TestService> {
+  const storage = await freshStorage(engine);
+  const app = await buildService({ dataDir: storage.dataDir, databaseUrl: storage.databaseUrl, now: () => NOW, ...config });
+  const settings = settingsOf(app);
+  const creds = { merchant_id: settings.merchantId, api_key: settings.apiKey, auth_username: settings.accountName };
+  return {
+    app,
+    settings,
+    storage,
+    creds,
+    async call<T>(path: string, body: Record<string, unknown> = {}) {
+      const res = await app.inject({ method: 'POST', url: '/merchant_api/velmora/' + path, payload: { ...body, ...creds } });
+      return res.json() as ResponseEnvelope<T>;
+    },
+    async close() {
+      await app.close();
+      await storage.drop();
+    },
+  };
+}
+
+/** The service on a real port, for tests that need concurrency over HTTP. */
+export async function listeningService(engine: EngineName, config: Partial<ServiceConfig> = {}) {
+  const storage = await freshStorage(engine);
+  const running = await startService({ dataDir: storage.dataDir, databaseUrl: storage.databaseUrl, port: 0, now: () => NOW, ...config });
+  return {
+    ...running,
+    storage,
+    async close() {
+      await running.close();
+      await storage.drop();
+    },
+  };
+}
+
+import { openStore, type Store } from '../src/db/database';
+
+/** A second connection to a service's storage, to look at rows behind its back. */
+export async function sideStore(storage: Storage): Promise<Store> {
+  return openStore({ dataDir: storage.dataDir, databaseUrl: storage.databaseUrl });
+}
+
+const TABLES = ['accounts', 'clients', 'measurements', 'food_entries', 'filled_questionnaires', 'question_answers', 'outbox'] as const;
+
+/** Every row of the tables requests can change, for "nothing changed" checks. */
+export async function snapshot(store: Store): Promise<string> {
+  const parts: unknown[] = [];
+  for (const t of TABLES) parts.push(await store.db.selectFrom(t).selectAll().orderBy('id').execute());
+  return JSON.stringify(parts);
+}
+
+export interface DemoChild {
+  client_key: string;
+  participation_key: string;
+  name: string;
+  unique_id: string;
+}
+
+/** The seeded child with that unique id, keys and all, through the bundle endpoint. */
+export async function demoChild(s: TestService, uniqueId: string): Promise<DemoChild> {
+  const r = await s.call<{ client_data: DemoChild }>('client/retrieve_client_data', {
+    client_unique_id: uniqueId,
+    from_date: TODAY_DMY,
+    to_date: TODAY_DMY,
+  });
+  if (r.status !== 'success') throw new Error(`demo child ${uniqueId}: ${r.message}`);
+  return r.contents!.client_data;
+}

@@ -1,0 +1,177 @@
+import type { Page } from '@playwright/test';
+import { test, expect } from './fixtures';
+import { DEMO_CHILDREN, type MealEntry } from '../../protocol';
+
+// The app and the demo account both run at UTC+05:30 (playwright.config.ts, the demo account's zone).
+const ZONE_OFFSET_MIN = 330;
+const SLOTS: Record<number, string> = { 480: 'Breakfast', 660: 'Mid-Morning', 780: 'Lunch', 1020: 'Evening Snacks', 1200: 'Dinner' };
+const CHILD = DEMO_CHILDREN.under10;
+
+type Stack = Parameters<Parameters<typeof test>[2]>[0]['stack'];
+
+function localParts(iso: string): { day: string; minute: number } {
+  const shifted = new Date(Date.parse(iso) + ZONE_OFFSET_MIN * 60000);
+  const p = (n: number) => String(n).padStart(2, '0');
+  return {
+    day: `${p(shifted.getUTCDate())}-${p(shifted.getUTCMonth() + 1)}-${shifted.getUTCFullYear()}`,
+    minute: shifted.getUTCHours() * 60 + shifted.getUTCMinutes(),
+  };
+}
+
+const today = () => localParts(new Date().toISOString()).day;
+
+/** The child's entries of today as the service holds them. */
+async function storedToday(stack: Stack): Promise<MealEntry[]> {
+  const envelope = await stack.call('client/retrieve_client_data', {
+    client_unique_id: CHILD,
+    from_date: today(),
+    to_date: today(),
+  });
+  expect(envelope.status).toBe('success');
+  const contents = envelope.contents as { meal_entries?: MealEntry[] };
+  return (contents.meal_entries ?? []).filter((e) => localParts(e.entry_for).day === today());
+}
+
+const rowText = (e: MealEntry) => `${e.name} ${e.quantity} - ${e.selected_unit.name}`;
+const slotRegion = (page: Page, name: string) => page.getByRole('region', { name, exact: true });
+
+/** The screen lists exactly what the service stored for today, each entry under its slot. */
+async function expectScreenMatchesService(page: Page, stack: Stack): Promise<MealEntry[]> {
+  const stored = await storedToday(stack);
+  for (const [minute, name] of Object.entries(SLOTS)) {
+    const expected = stored.filter((e) => localParts(e.entry_for).minute === Number(minute)).map(rowText);
+    await expect(slotRegion(page, name).locator('.entry-open')).toHaveText(expected);
+  }
+  return stored;
+}
+
+async function openDiary(page: Page, stack: Stack): Promise<void> {
+  await stack.launch(page, CHILD);
+  await page.getByRole('button', { name: '1 Day Food Analysis' }).click();
+  await expect(page.getByRole('heading', { name: '1 Day Food Diary' })).toBeVisible();
+}
+
+async function typeOnKeypad(page: Page, text: string): Promise<void> {
+  for (const ch of text) {
+    const label = ch === ' ' ? 'Space' : ch;
+    await page.locator('.keypad').getByRole('button', { name: label, exact: true }).click();
+  }
+}
+
+test.describe.configure({ mode: 'serial' });
+
+test.describe('food diary', () => {
+  let addedName = '';
+  let addedId: MealEntry['food_entry_id'] | undefined;
+
+  test("lists today's seeded entries under their slots and nothing of other days", async ({ page, stack }) => {
+    await openDiary(page, stack);
+    const stored = await expectScreenMatchesService(page, stack);
+    expect(stored.length).toBeGreaterThan(3);
+    await expect(page.locator('.entry-open')).toHaveCount(stored.length);
+  });
+
+  test('adds a food typed on the keypad with a quantity and a unit', async ({ page, stack }) => {
+    await openDiary(page, stack);
+    const before = await storedToday(stack);
+    await page.getByRole('button', { name: 'Add food to Evening Snacks' }).click();
+    const card = page.getByRole('region', { name: 'Add new Food Item' });
+    await expect(card.getByText('Evening Snacks')).toBeVisible();
+    await expect(card.getByText('What did you eat?')).toBeVisible();
+
+    await typeOnKeypad(page, 'RAGI');
+    await expect(card.getByTestId('food-search')).toHaveText('RAGI|');
+    const results = card.getByRole('list', { name: 'Food Items' }).getByRole('button');
+    await expect(results.first()).toBeVisible();
+    addedName = (await results.first().textContent())!.trim();
+    await results.first().click();
+
+    await expect(card.getByText('How Much?')).toBeVisible();
+    await card.getByRole('group', { name: 'How Much?' }).getByRole('button', { name: '2', exact: true }).click();
+    const unit = card.getByRole('radiogroup', { name: 'Unit' }).getByRole('radio').first();
+    const unitName = (await card.locator('.unit').first().textContent())!.trim();
+    await unit.check();
+    await card.getByRole('button', { name: 'Save' }).click();
+
+    await expect(page.getByText('Food Item Added')).toBeVisible();
+    // ready for the next food
+    await expect(card.getByText('What did you eat?')).toBeVisible();
+    await expect(slotRegion(page, 'Evening Snacks').locator('.entry-open').last()).toHaveText(`${addedName} 2 - ${unitName}`);
+
+    const after = await expectScreenMatchesService(page, stack);
+    expect(after).toHaveLength(before.length + 1);
+    const added = after.find((e) => !before.some((b) => b.food_entry_id === e.food_entry_id))!;
+    expect(added).toMatchObject({ name: addedName, selected_unit: { name: unitName } });
+    expect(Number(added.quantity)).toBe(2);
+    expect(localParts(added.entry_for).minute).toBe(1020);
+    addedId = added.food_entry_id;
+  });
+
+  test('changes the quantity of that entry', async ({ page, stack }) => {
+    test.skip(addedId === undefined, 'needs the added entry');
+    await openDiary(page, stack);
+    await slotRegion(page, 'Evening Snacks').getByRole('button', { name: addedName }).last().click();
+    const card = page.getByRole('region', { name: 'Edit Food Item' });
+    await expect(card.getByRole('button', { name: 'Update' })).toBeVisible();
+    await card.getByRole('button', { name: 'Next quantities' }).click();
+    await card.getByRole('group', { name: 'How Much?' }).getByRole('button', { name: '3', exact: true }).click();
+    await card.getByRole('button', { name: 'Update' }).click();
+    await expect(page.getByText('Food Item Updated')).toBeVisible();
+    await expect(card).toHaveCount(0);
+
+    const stored = await expectScreenMatchesService(page, stack);
+    expect(Number(stored.find((e) => e.food_entry_id === addedId)!.quantity)).toBe(3);
+  });
+
+  test('deletes that entry', async ({ page, stack }) => {
+    test.skip(addedId === undefined, 'needs the added entry');
+    await openDiary(page, stack);
+    const before = await storedToday(stack);
+    await slotRegion(page, 'Evening Snacks').getByRole('button', { name: addedName }).last().click();
+    await page.getByRole('region', { name: 'Edit Food Item' }).getByRole('button', { name: 'Delete' }).click();
+    await expect(page.getByText('Food Item Deleted')).toBeVisible();
+
+    const stored = await expectScreenMatchesService(page, stack);
+    expect(stored).toHaveLength(before.length - 1);
+    expect(stored.some((e) => e.food_entry_id === addedId)).toBe(false);
+  });
+
+  test('unticks an entry in edit mode without changing what is stored', async ({ page, stack }) => {
+    await openDiary(page, stack);
+    const before = await storedToday(stack);
+    await page.getByRole('button', { name: 'Edit entries' }).click();
+    await expect(page.getByRole('button', { name: /^Add food to/ })).toHaveCount(0);
+    const ticks = page.getByRole('checkbox', { name: /^Count / });
+    await expect(ticks).toHaveCount(before.length);
+    const first = ticks.first();
+    await expect(first).toBeChecked();
+    await first.uncheck();
+    await expect(first).not.toBeChecked();
+    await page.getByRole('button', { name: 'Edit entries' }).click();
+    await expect(page.getByRole('button', { name: /^Add food to/ })).toHaveCount(5);
+
+    const stored = await expectScreenMatchesService(page, stack);
+    expect(stored).toEqual(before);
+  });
+
+  test('applies the supplement and changes its scoops and milk', async ({ page, stack }) => {
+    await openDiary(page, stack);
+    const before = await storedToday(stack);
+    const panel = page.getByRole('region', { name: 'Vitorra to Daily Intake' });
+    const toggle = panel.getByRole('switch');
+    await expect(toggle).toHaveAttribute('aria-checked', 'false');
+    await panel.getByRole('button', { name: 'Vitorra to Daily Intake' }).click();
+    await expect(toggle).toHaveAttribute('aria-checked', 'true');
+    await panel.getByRole('group', { name: 'Scoop' }).getByRole('button', { name: '3', exact: true }).click();
+    await panel.getByRole('group', { name: 'Milk (ml)' }).getByRole('button', { name: '200', exact: true }).click();
+    await expect(panel.getByRole('group', { name: 'Scoop' }).getByRole('button', { name: '3', exact: true })).toHaveAttribute('aria-pressed', 'true');
+    await panel.getByRole('button', { name: 'Done' }).click();
+    await expect(panel.getByText('Vitorra - 3 Scoops, Milk - 200ml')).toBeVisible();
+    await toggle.click();
+    await expect(toggle).toHaveAttribute('aria-checked', 'false');
+    await expect(panel.getByText(/^Vitorra - /)).toHaveCount(0);
+
+    // the supplement is the screen's own; the service keeps the entries unchanged
+    expect(await expectScreenMatchesService(page, stack)).toEqual(before);
+  });
+});
