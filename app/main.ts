@@ -1,4 +1,4 @@
-import { createApp, reactive } from 'vue';
+import { createApp, markRaw, reactive } from 'vue';
 import './ui/theme.css';
 import App from './App.vue';
 import { APP_DEPS, type AppDeps } from './shell/deps';
@@ -42,7 +42,8 @@ async function boot(): Promise<void> {
     return;
   }
 
-  const bridge = new BrowserDeviceBridge(window);
+  // collaborators stay plain objects when screens wrap their deps in reactive()
+  const bridge = markRaw(new BrowserDeviceBridge(window));
   const alerts = reactive(new AlertQueue()) as AlertQueue;
   const alert = (text: string) => alerts.push(text);
   const router = createAppRouter();
@@ -52,7 +53,7 @@ async function boot(): Promise<void> {
     isOnline: () => bridge.isOnline(),
     showNoConnectionPanel: () => connection.lost(),
   });
-  const data = new Data(transport);
+  const data = markRaw(new Data(transport));
 
   const frame = reactive({ ready: false });
   const app = createApp(App, { alerts, frame });

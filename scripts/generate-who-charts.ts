@@ -6,7 +6,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { resolve, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Resvg } from '@resvg/resvg-js';
-import lmsTables from '../app/growth/who-lms.json';
+import lmsTables from '../app/growth/who-lms.json' with { type: 'json' };
 import { whoChart, CHART_TYPES, type AgeGroup, type ChartLayout, type Gender } from '../app/growth/chart';
 import { lmsValue, PERCENTILE_Z, type Lms } from './generate-who-tables';
 
@@ -78,7 +78,7 @@ function curvePieces(layout: ChartLayout, gender: Gender, months: number[]): num
 
 /** The months a layout's curves run over: the 0 to 5 pictures from birth, 5 to 19 from month 60. */
 function monthsOf(layout: ChartLayout, group: AgeGroup): number[] {
-  const rows: Lms[] = lmsTables.boy[layout.key];
+  const rows = lmsTables.boy[layout.key] as Lms[];
   const first = group === '0to5' ? 0 : 60;
   const last = Math.min(rows.length - 1, Math.round((layout.xAxis.endX ?? 0) * 12));
   return Array.from({ length: last - first + 1 }, (_, i) => first + i);
@@ -93,7 +93,7 @@ export function chartSvg(gender: Gender, group: AgeGroup, layout: ChartLayout): 
   const px = (years: number) => ((years - startX) / (endX - startX)) * W;
   const py = (value: number) => H - ((value - startY) / (endY - startY)) * H;
 
-  const rows: Lms[] = lmsTables[gender][layout.key];
+  const rows = lmsTables[gender][layout.key] as Lms[];
   const months = monthsOf(layout, group);
   const pieces = curvePieces(layout, gender, months);
   const points = (piece: number[], column: number) =>

@@ -157,6 +157,22 @@ describe('Save', () => {
     expect(myEvent).toHaveBeenCalledWith([true, 'Food Item Added']);
   });
 
+  it('after midnight dates the entry on the new day, which the shown day does not list', () => {
+    const { screen, shell, transport } = openDiary();
+    vi.setSystemTime(new Date(2026, 11, 24, 0, 30));
+    screen.entry.setTimeOfDay(screen.foodDiarySlots[0]);
+    screen.entry.setFood(RICE);
+    screen.entry.selectUnit(RICE.serving_units[0]);
+    screen.entry.addEntry();
+    const entryFor = transport.last().body.entry_for as string;
+    expect(entryFor).toBe(new Date(2026, 11, 24, 8, 0).toISOString());
+    transport.last().succeed({ food_entry: makeEntry(9, entryFor, { '34': 40 }) });
+    expect(shell.today).toBe('23-12-2026');
+    expect(shell.masterMealEntries).toHaveLength(2);
+    expect(screen.slotEntries(screen.foodDiarySlots[0]).map((e) => e.food_entry_id)).toEqual([1]);
+    expect(screen.nutrientAnalysis['34'].total_quantity).toBe(100);
+  });
+
   it('sends an empty quantity text when no value was chosen', () => {
     const { screen, transport } = openDiary();
     screen.entry.setTimeOfDay(screen.foodDiarySlots[0]);

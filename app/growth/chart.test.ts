@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest';
-import { whoChart, rangeRow, labelList, CHART_TYPES, type Gender, type RangeKey } from './chart';
+import { whoChart, rangeRow, labelList, CHART_TYPES, type AgeGroup, type ChartType, type Gender, type RangeKey } from './chart';
 
 // Rows of WHO's published monthly percentile tables (P1 … P99).
 const TELLING_ROWS: [Gender, RangeKey, number, number[]][] = [
@@ -89,7 +89,8 @@ describe('whoChart reference tables', () => {
 
 describe('whoChart layouts', () => {
   // gender, group, type, key, title, yLabel, y range, y labels, x range, x labels, size, image
-  const TABLE = [
+  type Row = [Gender, AgeGroup, ChartType, RangeKey, string, string, number[], number[], number[], number[], number[], string];
+  const TABLE: Row[] = [
     ['boy', '0to5', 'bmi_for_age', 'bmi', 'BMI', 'BMI', [9.6, 21.4], [10, 21, 1], [0, 5], [1, 5, 1], [1025, 656], 'boy-0to5-bmi.png'],
     ['boy', '0to5', 'weight_for_age', 'weight', 'Weight', 'Weight', [1, 25], [2, 24, 2], [0, 5], [1, 5, 1], [1015, 650], 'boy-0to5-weight.png'],
     ['boy', '0to5', 'height_for_age', 'height', 'Height', 'Height', [43, 122], [45, 120, 5], [0, 5], [1, 5, 1], [1015, 650], 'boy-0to5-height.png'],
@@ -102,7 +103,7 @@ describe('whoChart layouts', () => {
     ['girl', '5to19', 'bmi_for_age', 'bmi', 'BMI', 'BMI', [12, 29.5], [12, 28, 2], [5, 19], [5, 19, 1], [979, 650], 'girl-5to19-bmi.png'],
     ['girl', '5to19', 'weight_for_age', 'weight', 'Weight', 'Weight in kg', [13, 47], [15, 45, 5], [5, 10], [5, 10, 1], [977, 650], 'girl-5to19-weight.png'],
     ['girl', '5to19', 'height_for_age', 'height', 'Height', 'Height in cm', [95, 180], [100, 180, 10], [5, 19], [5, 19, 1], [980, 650], 'girl-5to19-height.png'],
-  ] as const;
+  ];
 
   it.each(TABLE)('%s %s %s', (gender, group, type, key, title, yLabel, y, yl, x, xl, size, image) => {
     const layout = whoChart[gender][group][type];

@@ -1,5 +1,5 @@
 import { markRaw } from 'vue';
-import percentileTables from './who-percentiles.json';
+import percentileTables from './who-percentiles.json' with { type: 'json' };
 
 export type Gender = 'boy' | 'girl';
 export type RangeKey = 'bmi' | 'weight' | 'height';

@@ -76,7 +76,7 @@ export class GrowthScreen {
 
   constructor(deps: GrowthDeps) {
     // The proxy the view will use; hooks and timers must write through it to be seen.
-    const self = reactive(this) as GrowthScreen;
+    const self = reactive(this) as unknown as GrowthScreen;
     // Kept raw: the services are not state, and the shell is reactive on its own.
     this.deps = markRaw({ ...deps });
     this.clientVitals = { entry_for: new Date() };

@@ -100,7 +100,7 @@ export class BrowserDeviceBridge implements DeviceBridge {
     failure(CANNOT_START_APPS);
   }
 
-  hideStatusBar(success: () => void): void {
+  hideStatusBar(success: () => void, _failure?: (message?: string) => void): void {
     // a browser page has no status bar of its own
     success();
   }

@@ -6,7 +6,7 @@ import type { AppSettings } from '../../protocol';
 import { openStore } from './db/database';
 import { failure, Refusal } from './http/envelope';
 import { validationMessage } from './http/validation-message';
-import { apiRoutes } from './routes/api';
+import { API_PREFIX, apiRoutes } from './routes/api';
 import type { AppContext } from './services/context';
 import { createDelivery, type SmtpConfig } from './services/delivery';
 import { FoodCatalogue } from './services/food-catalogue';
@@ -106,6 +106,11 @@ export async function buildService(config: ServiceConfig): Promise<FastifyInstan
     builtServices.set(app, built);
 
     app.setErrorHandler((error: FastifyError, request, reply) => {
+      if (!request.url.startsWith(API_PREFIX)) {
+        // Static files: keep the HTTP status (a path outside the app is 403/404).
+        const code = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
+        return reply.code(code).send(failure(code < 500 ? 'Unknown address' : 'The file could not be served'));
+      }
       if (error instanceof Refusal) return reply.code(200).send(failure(error.message));
       if (error.validation) return reply.code(200).send(failure(validationMessage(error.validation)));
       if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) {

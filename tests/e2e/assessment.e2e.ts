@@ -1,9 +1,7 @@
 import type { Page } from '@playwright/test';
 import type { ClientDataBundle, FilledQuestionnaire, TemplateQuestion } from '../../protocol';
 import { DEMO_CHILDREN } from '../../protocol';
-import { expect, test } from './fixtures';
-
-type Stack = Parameters<Parameters<typeof test>[2]>[0]['stack'];
+import { expect, test, type Stack } from './fixtures';
 
 const MARKS = [0, 3, 6, 10];
 const ORANGE = 'rgb(255, 152, 2)';
@@ -31,8 +29,8 @@ function isFinished(q: FilledQuestionnaire): boolean {
 async function bundleOf(stack: Stack, uniqueId: string): Promise<ClientDataBundle> {
   const env = await stack.call('client/retrieve_client_data', {
     client_unique_id: uniqueId,
-    from_date: '01-01-2000',
-    to_date: '01-01-2000',
+    from_date: todayKey(),
+    to_date: todayKey(),
   });
   expect(env.status).toBe('success');
   return env.contents as ClientDataBundle;
@@ -158,12 +156,14 @@ test.describe('assessment screen', () => {
     await expect(column.getByRole('heading', { name: 'Ongoing Assessment' })).toHaveCount(0);
     await expect(column.locator('.history-row').first()).toHaveAttribute('aria-current', 'true');
     await expect(page.getByRole('button', { name: 'Save' })).toHaveCount(0);
-    await expect(page.locator('.nutri-score')).toHaveText(/^Nutri Score: \d+ \((Unhealthy|Less healthy|Healthy|NA)\)$/);
+    await expect(page.locator('.nutri-score')).toHaveText(/^\s*Nutri Score: \d+ \((Unhealthy|Less healthy|Healthy|NA)\)\s*$/);
 
     const choices = page.locator('button.choice');
     const pressed = await choices.evaluateAll((els) => els.map((e) => e.getAttribute('aria-pressed')));
     const target = pressed.findIndex((p) => p === 'false');
-    await choices.nth(target).click();
+    await expect(choices.nth(target)).toBeDisabled();
+    // a tap still lands on the (aria-disabled) choice and must change nothing
+    await choices.nth(target).click({ force: true });
     await expect(choices.nth(target)).toHaveAttribute('aria-pressed', 'false');
     expect(await choices.evaluateAll((els) => els.map((e) => e.getAttribute('aria-pressed')))).toEqual(pressed);
 
@@ -179,4 +179,11 @@ test.describe('assessment screen', () => {
 
 function reEscape(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+/** Today as "DD-MM-YYYY" in the tablet's time zone. */
+function todayKey(): string {
+  const [d, m, y] = dayText(new Date()).split(' ');
+  const month = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'].indexOf(m) + 1;
+  return `${d}-${String(month).padStart(2, '0')}-${y}`;
 }

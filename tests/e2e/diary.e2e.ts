@@ -1,13 +1,11 @@
 import type { Page } from '@playwright/test';
-import { test, expect } from './fixtures';
+import { test, expect, type Stack } from './fixtures';
 import { DEMO_CHILDREN, type MealEntry } from '../../protocol';
 
 // The app and the demo account both run at UTC+05:30 (playwright.config.ts, the demo account's zone).
 const ZONE_OFFSET_MIN = 330;
 const SLOTS: Record<number, string> = { 480: 'Breakfast', 660: 'Mid-Morning', 780: 'Lunch', 1020: 'Evening Snacks', 1200: 'Dinner' };
 const CHILD = DEMO_CHILDREN.under10;
-
-type Stack = Parameters<Parameters<typeof test>[2]>[0]['stack'];
 
 function localParts(iso: string): { day: string; minute: number } {
   const shifted = new Date(Date.parse(iso) + ZONE_OFFSET_MIN * 60000);
@@ -43,6 +41,12 @@ async function expectScreenMatchesService(page: Page, stack: Stack): Promise<Mea
     await expect(slotRegion(page, name).locator('.entry-open')).toHaveText(expected);
   }
   return stored;
+}
+
+/** The day's consumed energy from the macro card's heading, "Consumed (877.96 kcal)". */
+async function consumedKcal(page: Page): Promise<number> {
+  const text = await page.getByText(/^Consumed \(/).first().textContent();
+  return Number(/\(([\d.]+) kcal\)/.exec(text ?? '')?.[1]);
 }
 
 async function openDiary(page: Page, stack: Stack): Promise<void> {
@@ -145,8 +149,13 @@ test.describe('food diary', () => {
     await expect(ticks).toHaveCount(before.length);
     const first = ticks.first();
     await expect(first).toBeChecked();
+    const eaten = await consumedKcal(page);
     await first.uncheck();
     await expect(first).not.toBeChecked();
+    await expect.poll(() => consumedKcal(page)).toBeLessThan(eaten);
+    await first.check();
+    await expect.poll(() => consumedKcal(page)).toBe(eaten);
+    await first.uncheck();
     await page.getByRole('button', { name: 'Edit entries' }).click();
     await expect(page.getByRole('button', { name: /^Add food to/ })).toHaveCount(5);
 
@@ -160,9 +169,13 @@ test.describe('food diary', () => {
     const panel = page.getByRole('region', { name: 'Vitorra to Daily Intake' });
     const toggle = panel.getByRole('switch');
     await expect(toggle).toHaveAttribute('aria-checked', 'false');
+    const eaten = await consumedKcal(page);
     await panel.getByRole('button', { name: 'Vitorra to Daily Intake' }).click();
     await expect(toggle).toHaveAttribute('aria-checked', 'true');
+    await expect.poll(() => consumedKcal(page)).toBeGreaterThan(eaten);
+    const withTwoScoops = await consumedKcal(page);
     await panel.getByRole('group', { name: 'Scoop' }).getByRole('button', { name: '3', exact: true }).click();
+    await expect.poll(() => consumedKcal(page)).toBeGreaterThan(withTwoScoops);
     await panel.getByRole('group', { name: 'Milk (ml)' }).getByRole('button', { name: '200', exact: true }).click();
     await expect(panel.getByRole('group', { name: 'Scoop' }).getByRole('button', { name: '3', exact: true })).toHaveAttribute('aria-pressed', 'true');
     await panel.getByRole('button', { name: 'Done' }).click();
@@ -170,6 +183,7 @@ test.describe('food diary', () => {
     await toggle.click();
     await expect(toggle).toHaveAttribute('aria-checked', 'false');
     await expect(panel.getByText(/^Vitorra - /)).toHaveCount(0);
+    await expect.poll(() => consumedKcal(page)).toBe(eaten);
 
     // the supplement is the screen's own; the service keeps the entries unchanged
     expect(await expectScreenMatchesService(page, stack)).toEqual(before);

@@ -21,7 +21,6 @@ const DIST = resolve(import.meta.dirname, '../../dist');
 
 export const test = base.extend<object, { stack: Stack }>({
   stack: [
-    // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
       const dataDir = mkdtempSync(join(tmpdir(), 'tavlo-e2e-'));
       const service = await startService({ dataDir, port: 0, staticDir: DIST });

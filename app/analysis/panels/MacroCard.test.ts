@@ -1,10 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
-import { nextTick, reactive } from 'vue';
-import type { MealEntry } from '../../../protocol';
-import { FoodDiaryScreen, type DiaryDeps } from '../../diary/food-diary-screen';
+import { nextTick } from 'vue';
 import MacroCard from './MacroCard.vue';
+import { diaryScreen, entry } from './panels-test-kit';
 import type { ChartSlice } from './panel-types';
 
 interface Drawn {
@@ -24,38 +23,6 @@ vi.mock('./donut-chart', () => ({
     return chart;
   },
 }));
-
-function entry(id: number, nutrients: Record<string, number>): MealEntry {
-  const unit = { id: 1, name: 'Katori' };
-  return {
-    food_entry_id: id,
-    entry_for: '2026-12-23T08:00:00',
-    name: `FOOD ${id}`,
-    quantity: 1,
-    selected_unit: unit,
-    serving_units: [unit],
-    aggregated_nutrients: nutrients,
-    nutrient_tags: [],
-  };
-}
-
-function diaryScreen(entries: MealEntry[]) {
-  const shell = {
-    clientIds: { isSet: () => true },
-    showTabData: vi.fn(),
-    myEvent: vi.fn(),
-    today: '23-12-2026',
-    masterMealEntries: entries,
-    masterNutrients: { '34': { unit_name: 'kcal' } },
-    clientData: { client_key: 'CK1', participation_key: 'PK1', name: 'Asha', age: '4.2' },
-    rdaEntries: { '34': 1240, '29': 20, '30': 40, '33': 150 },
-    vitorraNutrientValues: {},
-    sugarNutrientValues: {},
-    milkNutrientValues: {},
-  };
-  const deps = { shell, data: {}, alert: vi.fn() } as unknown as DiaryDeps;
-  return reactive(new FoodDiaryScreen(deps)) as FoodDiaryScreen;
-}
 
 async function settle() {
   await vi.dynamicImportSettled();

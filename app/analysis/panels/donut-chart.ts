@@ -52,7 +52,10 @@ export function drawDonut(
     const slice = slices[point.dataIndex];
     if (!slice) return hideTooltip();
     fillTooltip(tooltipBox, slice, sliceColour(point.dataIndex), tooltipValue(slice));
-    tooltipBox.style.left = `${tooltip.caretX}px`;
+    // Kept within the chart's width so the column's edge never clips it.
+    const width = tooltipBox.offsetWidth;
+    const left = Math.min(Math.max(tooltip.caretX - width / 2, 0), Math.max(CHART_WIDTH - width, 0));
+    tooltipBox.style.left = `${left}px`;
     tooltipBox.style.top = `${tooltip.caretY}px`;
     tooltipBox.style.opacity = '1';
   };

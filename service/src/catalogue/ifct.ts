@@ -64,8 +64,10 @@ function num(row: Row, col: string): number {
 
 export function convertRow(row: Row): Record<string, number> {
   const out: Record<string, number> = {};
+  // Amounts that round to nothing at 3 decimals are left out too.
   const put = (id: string, value: number) => {
-    if (value > 0) out[id] = tidy(value);
+    const v = tidy(value);
+    if (v > 0) out[id] = v;
   };
   put('34', num(row, 'enerc') / KJ_PER_KCAL);
   for (const [id, col, factor] of DIRECT) put(id, num(row, col) * factor);

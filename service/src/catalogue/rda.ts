@@ -80,6 +80,7 @@ function round(x: number, digits: number): number {
  * "<g per kg>*<kg>" with the latest weight, or the reference weight when none is known.
  */
 export function rdaFor(child: RdaChild): Record<string, number | string> {
+  if (!Number.isFinite(child.ageInMonths)) throw new Error('The age in months must be a number');
   const months = Math.max(0, Math.floor(child.ageInMonths));
   const icmr = icmrBand(months);
   const iom = iomBand(months);

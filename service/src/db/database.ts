@@ -33,7 +33,7 @@ export async function openStore(opts: { databaseUrl?: string; dataDir: string })
     sqlite.pragma('synchronous = FULL');
     sqlite.pragma('foreign_keys = ON');
     sqlite.pragma('busy_timeout = 5000');
-    const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+    const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
     store = { db, engine: 'sqlite', file, close: () => db.destroy() };
   }
   try {
@@ -43,6 +43,25 @@ export async function openStore(opts: { databaseUrl?: string; dataDir: string })
     throw e;
   }
   return store;
+}
+
+// Kysely prepares every query afresh; with parameters bound, the SQL texts are
+// few, so keeping their prepared statements saves most of a query's cost.
+// Kysely runs one query at a time on this connection, so sharing is safe.
+function withStatementCache(sqlite: SQLite.Database, max = 500) {
+  const cache = new Map<string, SQLite.Statement>();
+  return {
+    close: () => sqlite.close(),
+    prepare(sql: string) {
+      let stmt = cache.get(sql);
+      if (!stmt) {
+        stmt = sqlite.prepare(sql);
+        if (cache.size >= max) cache.delete(cache.keys().next().value!);
+        cache.set(sql, stmt);
+      }
+      return stmt;
+    },
+  };
 }
 
 /** Unique-constraint violations of either engine, for retry-or-report decisions. */

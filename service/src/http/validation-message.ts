@@ -45,7 +45,8 @@ function labelOf(path: string[]): string {
   return 'The request';
 }
 
-const is = (label: string) => (label === CREDENTIALS_LABEL ? 'are' : 'is');
+const PLURAL = new Set([CREDENTIALS_LABEL, 'The answers']);
+const is = (label: string) => (PLURAL.has(label) ? 'are' : 'is');
 
 export function validationMessage(errors: readonly SchemaError[]): string {
   const e = errors[0];

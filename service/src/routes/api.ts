@@ -5,7 +5,7 @@ import type { ResponseEnvelope } from '../../../protocol';
 import { ENDPOINTS } from '../../../protocol';
 import * as S from '../http/schemas';
 import { BAD_CREDENTIALS, failure, success } from '../http/envelope';
-import { authenticate } from '../services/credentials';
+import { authenticator } from '../services/credentials';
 import type { AppContext } from '../services/context';
 import { clientList, retrieveClientData, saveClient } from '../services/children';
 import { deleteGrowthParameters, growthParameters, setGrowthParameters } from '../services/vitals';
@@ -20,10 +20,11 @@ type Handler<S extends TSchema> = (account: AccountRow, body: Static<S>) => Prom
 /** Thin routes: schema check, credentials, one use case, one envelope. */
 export function apiRoutes(ctx: AppContext) {
   return async function routes(app: FastifyInstance): Promise<void> {
+    const authenticate = authenticator(ctx.db);
     function endpoint<S extends TSchema>(path: string, schema: S, handler: Handler<S>): void {
       app.post(API_PREFIX + path, { schema: { body: schema } }, async (req) => {
         const body = req.body as Static<S> & { merchant_id: string; api_key: string; auth_username: string };
-        const account = await authenticate(ctx.db, body);
+        const account = await authenticate(body);
         if (!account) return failure(BAD_CREDENTIALS);
         return handler(account, body);
       });
@@ -36,7 +37,13 @@ export function apiRoutes(ctx: AppContext) {
     endpoint(ENDPOINTS.removeVitals, S.DeleteGrowthParameters, async (a, b) =>
       success(await deleteGrowthParameters(ctx, a, b), 'Measurement deleted'),
     );
-    endpoint(ENDPOINTS.getFoodItems, S.SearchFoodItems, async (_a, b) => success(ctx.foods.search(b.name)));
+    // Search answers every key press: its envelope is joined from food texts serialised once.
+    app.post(API_PREFIX + ENDPOINTS.getFoodItems, { schema: { body: S.SearchFoodItems } }, async (req, reply) => {
+      const body = req.body as S.SearchFoodItemsIn;
+      if (!(await authenticate(body))) return failure(BAD_CREDENTIALS);
+      reply.type('application/json; charset=utf-8');
+      return `{"status":"success","message":"Success","contents":[${ctx.foods.searchJson(body.name).join(',')}]}`;
+    });
     endpoint(ENDPOINTS.addFoodEntries, S.AddFoodEntry, async (a, b) =>
       success({ food_entry: await addFoodEntry(ctx, a, b) }, 'Food entry added'),
     );

@@ -31,12 +31,41 @@ export function apiKeyMatches(key: string, stored: string): boolean {
 
 const NO_ACCOUNT_HASH = hashApiKey(randomAlnum());
 
+export type Authenticator = (creds: { merchant_id: string; api_key: string; auth_username: string }) => Promise<AccountRow | null>;
+
+/**
+ * Checks the three credential fields against the accounts table. Known
+ * accounts are kept for a few seconds, so a key change made by another
+ * instance takes effect within that time.
+ */
+export function authenticator(db: Kysely<Database>, ttlMs = 5000, now = () => Date.now()): Authenticator {
+  const cache = new Map<string, { account: AccountRow; until: number }>();
+  return async (creds) => {
+    let account = cache.get(creds.merchant_id);
+    if (!account || account.until < now()) {
+      const row = await findAccountByMerchantId(db, creds.merchant_id);
+      if (row) {
+        if (cache.size >= 1000) cache.clear();
+        account = { account: row, until: now() + ttlMs };
+        cache.set(creds.merchant_id, account);
+      } else {
+        cache.delete(creds.merchant_id);
+        account = undefined;
+      }
+    }
+    return check(account?.account, creds);
+  };
+}
+
 /** The account the three credential fields name, or null. */
 export async function authenticate(
   db: Kysely<Database>,
   creds: { merchant_id: string; api_key: string; auth_username: string },
 ): Promise<AccountRow | null> {
-  const account = await findAccountByMerchantId(db, creds.merchant_id);
+  return check(await findAccountByMerchantId(db, creds.merchant_id), creds);
+}
+
+function check(account: AccountRow | undefined, creds: { api_key: string; auth_username: string }): AccountRow | null {
   // Compare against a dummy when the merchant is unknown, so timing tells nothing.
   const keyOk = apiKeyMatches(creds.api_key, account?.api_key_hash ?? NO_ACCOUNT_HASH);
   if (!account || !keyOk || account.name !== creds.auth_username) return null;

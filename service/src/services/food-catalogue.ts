@@ -15,8 +15,9 @@ export interface FoodRecord {
   per100g: Record<string, number>;
   tags: string[];
   units: UnitRecord[];
-  /** The wire form, built once: search answers are the hot path. */
+  /** The wire form and its JSON text, built once: search answers are the hot path. */
   item: FoodItem;
+  json: string;
 }
 
 export function servingUnit(u: UnitRecord): ServingUnit {
@@ -31,9 +32,10 @@ export class FoodCatalogue {
   private readonly byId = new Map<number, FoodRecord>();
   private readonly index: FoodSearchIndex<FoodRecord>;
 
-  constructor(foods: FoodRecord[]) {
-    for (const f of foods) this.byId.set(f.id, f);
-    this.index = new FoodSearchIndex(foods);
+  constructor(foods: Omit<FoodRecord, 'json'>[]) {
+    const records = foods.map((f) => ({ ...f, json: JSON.stringify(f.item) }));
+    for (const f of records) this.byId.set(f.id, f);
+    this.index = new FoodSearchIndex(records);
   }
 
   static async load(db: Kysely<Database>): Promise<FoodCatalogue> {
@@ -57,7 +59,13 @@ export class FoodCatalogue {
           per100g: JSON.parse(row.nutrients) as Record<string, number>,
           tags: JSON.parse(row.tags) as string[],
           units: foodUnits,
-          item: { id: row.id, name: row.name, serving_units: foodUnits.map(servingUnit), local_names: localNames },
+          // Search results leave out the weights' sources (they stay in the food table and in meal entries): every key press fetches up to 50 foods.
+          item: {
+            id: row.id,
+            name: row.name,
+            serving_units: foodUnits.map((u) => ({ id: u.id, name: u.name, grams: u.grams })),
+            local_names: localNames,
+          },
         };
       }),
     );
@@ -74,6 +82,12 @@ export class FoodCatalogue {
   byCode(code: string): FoodRecord | undefined {
     for (const f of this.byId.values()) if (f.code === code) return f;
     return undefined;
+  }
+
+  searchJson(query: string, limit = 50): string[] {
+    const q = query.trim();
+    if (q === '') return [];
+    return this.index.search(q, limit).map((f) => f.json);
   }
 
   search(query: string, limit = 50): FoodItem[] {

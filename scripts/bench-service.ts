@@ -1,0 +1,149 @@
+// npm run bench:service: autocannon against the service on loopback.
+// Each route runs beside a trivial route of the same server (the ceiling), at
+// 32 connections, first on the seeded catalogue (528 IFCT foods), then on a
+// synthetic catalogue of 100,000 foods. The service runs in a child process so
+// the load generator does not share its event loop.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import autocannon from 'autocannon';
+import type { AppSettings, FoodItem, ResponseEnvelope } from '../protocol';
+import { DEMO_CHILDREN, ENDPOINTS } from '../protocol';
+import { startService } from '../service/src/server';
+import { loadCatalogue } from '../service/src/catalogue';
+import { syntheticFoods } from '../service/src/catalogue/synthetic';
+import { openStore } from '../service/src/db/database';
+import { seedCatalogue } from '../service/src/services/seed';
+import { putFoods } from '../service/src/repos/foods';
+
+const CONNECTIONS = 32;
+const SECONDS = Number(process.env.BENCH_SECONDS || 3);
+const QUERIES = ['R', 'RI', 'RIC', 'RICE', 'D', 'DA', 'DAL', 'DALS', 'M', 'MI', 'MIL', 'MILK', 'E', 'EG', 'EGG', 'EGGS', 'P', 'PA', 'PAN', 'PANE', 'A', 'AL', 'ALO', 'ALOO'];
+
+if (process.argv[2] === '--serve') {
+  // Child mode: run the service on the given folder and report its settings.
+  startService({ dataDir: process.argv[3], port: 0 }).then((s) => process.stdout.write(`READY ${JSON.stringify(s.settings)}\n`));
+} else {
+  main().catch((e: unknown) => {
+    console.error(e);
+    process.exit(1);
+  });
+}
+
+function serve(dataDir: string): Promise<{ proc: ChildProcess; settings: AppSettings }> {
+  return new Promise((done, fail) => {
+    const proc = spawn(process.execPath, ['--import', 'tsx', import.meta.filename, '--serve', dataDir], { stdio: ['ignore', 'pipe', 'inherit'] });
+    let out = '';
+    proc.stdout!.on('data', (d: Buffer) => {
+      out += d.toString();
+      const m = /READY (.*)\n/.exec(out);
+      if (m) done({ proc, settings: JSON.parse(m[1]) as AppSettings });
+    });
+    proc.on('exit', (code) => fail(new Error(`service exited with ${code}`)));
+  });
+}
+
+interface Row { phase: string; route: string; rps: number; p50: number; p99: number; errors: number; ceiling?: number }
+
+async function run(settings: AppSettings, path: string, bodies: Record<string, unknown>[]): Promise<Omit<Row, 'phase' | 'route'>> {
+  const creds = { merchant_id: settings.merchantId, api_key: settings.apiKey, auth_username: settings.accountName };
+  const url = new URL(settings.baseUrl);
+  const result = await autocannon({
+    url: url.origin,
+    connections: CONNECTIONS,
+    duration: SECONDS,
+    requests: bodies.map((b) => ({
+      method: 'POST' as const,
+      path: url.pathname + path,
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ ...b, ...creds }),
+    })),
+  });
+  return {
+    rps: result.requests.average,
+    p50: result.latency.p50,
+    p99: result.latency.p99,
+    errors: result.errors + result.timeouts + result.non2xx,
+  };
+}
+
+async function call<T>(settings: AppSettings, path: string, body: Record<string, unknown>): Promise<T> {
+  const res = await fetch(settings.baseUrl + path, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ ...body, merchant_id: settings.merchantId, api_key: settings.apiKey, auth_username: settings.accountName }),
+  });
+  const env = (await res.json()) as ResponseEnvelope<T>;
+  if (env.status !== 'success') throw new Error(`${path}: ${env.message}`);
+  return env.contents as T;
+}
+
+async function phase(name: string, dataDir: string, withWrites: boolean, rows: Row[]): Promise<void> {
+  const { proc, settings } = await serve(dataDir);
+  try {
+    const today = new Intl.DateTimeFormat('en-GB', { timeZone: 'Asia/Kolkata', day: '2-digit', month: '2-digit', year: 'numeric' })
+      .format(new Date())
+      .replaceAll('/', '-');
+    const bundle = await call<{ client_data: { client_key: string; participation_key: string } }>(settings, ENDPOINTS.retrieveClientData, {
+      client_unique_id: DEMO_CHILDREN.under5, from_date: today, to_date: today,
+    });
+    const keys = bundle.client_data;
+    const food = (await call<FoodItem[]>(settings, ENDPOINTS.getFoodItems, { name: 'RICE' }))[0];
+    // warm-up, so the JIT has settled before the ceiling is measured
+    await run(settings, 'ping', [{}]);
+    const ceiling = await run(settings, 'ping', [{}]);
+    rows.push({ phase: name, route: 'ping (ceiling)', ...ceiling, ceiling: ceiling.rps });
+    const search = await run(settings, ENDPOINTS.getFoodItems, QUERIES.map((q) => ({ name: q })));
+    rows.push({ phase: name, route: 'search/food_items (1-4 letters)', ...search, ceiling: ceiling.rps });
+    if (withWrites) {
+      const load = await run(settings, ENDPOINTS.retrieveClientData, [{ client_key: keys.client_key, from_date: today, to_date: today }]);
+      rows.push({ phase: name, route: 'client/retrieve_client_data', ...load, ceiling: ceiling.rps });
+      const add = await run(settings, ENDPOINTS.addFoodEntries, [
+        { ...keys, food_id: food.id, quantity: 1, unit_id: food.serving_units[0].id, entry_for: new Date().toISOString() },
+      ]);
+      rows.push({ phase: name, route: 'client/add_food_entry', ...add, ceiling: ceiling.rps });
+    }
+  } finally {
+    proc.kill('SIGTERM');
+  }
+}
+
+async function main(): Promise<void> {
+  const rows: Row[] = [];
+  const small = mkdtempSync(join(tmpdir(), 'velmora-bench-'));
+  const large = mkdtempSync(join(tmpdir(), 'velmora-bench-100k-'));
+  try {
+    // First start seeds the 528 IFCT foods and the demo account.
+    const first = await startService({ dataDir: small, port: 0 });
+    await first.close();
+    await phase('528 foods', small, true, rows);
+
+    console.error('Preparing a synthetic catalogue of 100,000 foods…');
+    const store = await openStore({ dataDir: large });
+    await seedCatalogue(store.db);
+    const base = loadCatalogue();
+    await store.db.transaction().execute((trx) => putFoods(trx, syntheticFoods(100_000 - base.length, base)));
+    await store.close();
+    await phase('100,000 foods', large, false, rows);
+  } finally {
+    rmSync(small, { recursive: true, force: true });
+    rmSync(large, { recursive: true, force: true });
+  }
+
+  const pad = (t: string, n: number) => t.padEnd(n);
+  console.log(`\n${CONNECTIONS} connections, ${SECONDS} s per route`);
+  console.log(pad('catalogue', 15) + pad('route', 34) + pad('req/s', 10) + pad('p50 ms', 8) + pad('p99 ms', 8) + pad('errors', 8) + 'vs ceiling');
+  for (const r of rows) {
+    const ratio = r.ceiling ? (r.rps / r.ceiling).toFixed(2) : '';
+    console.log(pad(r.phase, 15) + pad(r.route, 34) + pad(r.rps.toFixed(0), 10) + pad(String(r.p50), 8) + pad(String(r.p99), 8) + pad(String(r.errors), 8) + ratio);
+  }
+  const search = rows.filter((r) => r.route.startsWith('search'));
+  const targets = [
+    ['search at 528 foods >= 1/2 of the ceiling', search[0] && search[0].rps / search[0].ceiling! >= 0.5],
+    ['search at 100,000 foods >= 1/3 of the ceiling', search[1] && search[1].rps / search[1].ceiling! >= 1 / 3],
+    ['p99 < 20 ms on every route', rows.every((r) => r.p99 < 20)],
+  ] as const;
+  console.log('');
+  for (const [what, ok] of targets) console.log(`${ok ? 'met    ' : 'MISSED '} ${what}`);
+}

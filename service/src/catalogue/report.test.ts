@@ -1,0 +1,70 @@
+import { describe, expect, it } from 'vitest';
+import { buildDayReport, SMS_MAX_LENGTH, type ReportInput } from './report';
+
+const base: ReportInput = {
+  childName: 'Diya Patel',
+  dateText: '23 Dec 2026',
+  forDoctor: false,
+  entries: [
+    { minuteOfDay: 780, name: 'Rice, raw, milled', quantity: 40, unitName: 'Gram', nutrients: { '34': 142.6, '29': 3.2 } },
+    { minuteOfDay: 480, name: 'Milk, whole, Cow', quantity: '1', unitName: 'Glass', nutrients: { '34': 150.2, '29': 6.7, '35': 243 } },
+    { minuteOfDay: 845, name: 'Guava', quantity: 1, unitName: 'Piece', nutrients: { '34': 50, '45': 200 } },
+  ],
+  rda: { '34': 1360, '29': '0.869*16.3', '35': 550, '45': 35, '62': 1.2 },
+};
+
+describe('day report', () => {
+  it('lists the foods by meal slot in slot order, other times last', () => {
+    const { subject, text } = buildDayReport(base);
+    expect(subject).toBe('Tavlo nutrition report for Diya Patel, 23 Dec 2026');
+    const at = (s: string) => text.indexOf(s);
+    expect(at('Breakfast')).toBeLessThan(at('Milk, whole, Cow: 1 Glass'));
+    expect(at('Milk, whole, Cow')).toBeLessThan(at('Lunch'));
+    expect(at('Lunch')).toBeLessThan(at('Rice, raw, milled: 40 Gram'));
+    expect(at('Other')).toBeGreaterThan(at('Rice, raw, milled'));
+    expect(text).toContain('Guava: 1 Piece');
+    expect(text).not.toContain('Dinner');
+  });
+
+  it('sets the day against the RDA, evaluating arithmetic RDA texts', () => {
+    const { text } = buildDayReport(base);
+    expect(text).toContain('Energy: 342.8 kcal / 1360 kcal (25%)');
+    expect(text).toContain('Protein: 9.9 g / 14.2 g (70%)'); // 0.869 × 16.3 = 14.16
+    expect(text).toContain('Vitamin C: 200 mg / 35 mg (571%)');
+    expect(text).toContain('Phosphorus: no figure in the food data / - (-)');
+    expect(text).toContain('Vitamin B12: no figure in the food data / 1.2 µg (-)');
+    const order = ['Energy', 'Protein', 'Calcium', 'Phosphorus', 'Zinc', 'Vitamin A', 'Vitamin C', 'Vitamin E', 'Iron', 'Omega-3 fats', 'Total folates', 'Vitamin B12'];
+    const positions = order.map((n) => text.indexOf(`  ${n}: `));
+    expect(positions.every((p, i) => p > 0 && (i === 0 || p > positions[i - 1]))).toBe(true);
+  });
+
+  it('escapes every value in the html version', () => {
+    const { html } = buildDayReport({
+      ...base,
+      childName: '<script>alert(1)</script>',
+      entries: [{ minuteOfDay: 480, name: 'Dal & "rice" <b>', quantity: '<i>2</i>', unitName: "Kat'ori", nutrients: { '34': 1 } }],
+    });
+    expect(html).not.toContain('<script>');
+    expect(html).not.toContain('<b>');
+    expect(html).not.toContain('<i>');
+    expect(html).toContain('&lt;script&gt;alert(1)&lt;/script&gt;');
+    expect(html).toContain('Dal &amp; &quot;rice&quot; &lt;b&gt;: &lt;i&gt;2&lt;/i&gt; Kat&#39;ori');
+  });
+
+  it('says so when nothing was eaten', () => {
+    const { text } = buildDayReport({ ...base, entries: [] });
+    expect(text).toContain('Nothing was recorded for this day.');
+    expect(text).toContain('Energy: 0 kcal / 1360 kcal (0%)');
+  });
+
+  it('adds the sources of the figures only for a doctor', () => {
+    expect(buildDayReport(base).text).not.toContain('ICMR-NIN');
+    expect(buildDayReport({ ...base, forDoctor: true }).text).toContain('RDA: ICMR-NIN 2020');
+  });
+
+  it('keeps the SMS short, even for a long name and many foods', () => {
+    expect(buildDayReport(base).sms).toBe('Tavlo report 23 Dec 2026, Diya Patel: 3 foods. Of RDA: Energy 25%, Protein 70%, Calcium 44%, Vitamin C 571%.');
+    const long = buildDayReport({ ...base, childName: 'N'.repeat(600), entries: Array(40).fill(base.entries[0]) });
+    expect(long.sms.length).toBeLessThanOrEqual(SMS_MAX_LENGTH);
+  });
+});

@@ -1,0 +1,96 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { SMTPServer } from 'smtp-server';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEMO_CHILDREN, ENDPOINTS } from '../../protocol';
+import { ENGINES, demoChild, sideStore, testService, type TestService } from './helper';
+
+interface Mail { to: string; raw: string }
+
+describe.each(ENGINES)('client/send_report delivery on %s', (engine) => {
+  const mails: Mail[] = [];
+  const texts: { to: string; text: string }[] = [];
+  let gatewayFails = false;
+  let smtp: SMTPServer;
+  let gateway: Server;
+  let s: TestService;
+  let keys: { client_key: string; participation_key: string };
+  let childName: string;
+
+  beforeAll(async () => {
+    smtp = new SMTPServer({
+      authOptional: true,
+      disabledCommands: ['STARTTLS'],
+      onData(stream, session, done) {
+        let raw = '';
+        stream.on('data', (d: Buffer) => (raw += d.toString()));
+        stream.on('end', () => {
+          const to = session.envelope.rcptTo.map((r) => r.address).join(',');
+          if (to.startsWith('bounce')) return done(new Error('mailbox unavailable'));
+          mails.push({ to, raw });
+          done();
+        });
+      },
+    });
+    await new Promise<void>((r) => smtp.listen(0, '127.0.0.1', () => r()));
+    gateway = createServer((req, res) => {
+      let body = '';
+      req.on('data', (d: Buffer) => (body += d.toString()));
+      req.on('end', () => {
+        if (gatewayFails) {
+          res.writeHead(502).end('down');
+          return;
+        }
+        texts.push(JSON.parse(body));
+        res.writeHead(200, { 'content-type': 'application/json' }).end('{"ok":true}');
+      });
+    });
+    await new Promise<void>((r) => gateway.listen(0, '127.0.0.1', () => r()));
+    const smtpPort = (smtp.server.address() as AddressInfo).port;
+    const smsPort = (gateway.address() as AddressInfo).port;
+    s = await testService(engine, {
+      smtp: { host: '127.0.0.1', port: smtpPort, secure: false, from: 'reports@velmora.test' },
+      smsGatewayUrl: `http://127.0.0.1:${smsPort}/send`,
+    });
+    const child = await demoChild(s, DEMO_CHILDREN.under10);
+    keys = { client_key: child.client_key, participation_key: child.participation_key };
+    childName = child.name;
+  });
+  afterAll(async () => {
+    await s.close();
+    await new Promise<void>((r) => smtp.close(() => r()));
+    await new Promise<void>((r) => gateway.close(() => r()));
+  });
+
+  const outbox = async () => {
+    const side = await sideStore(s.storage);
+    const rows = await side.db.selectFrom('outbox').selectAll().orderBy('id').execute();
+    await side.close();
+    return rows;
+  };
+
+  it('sends the e-mail by SMTP and the text through the gateway, and keeps both in the outbox', async () => {
+    const r = await s.call(ENDPOINTS.sendReport, { ...keys, client_name: childName, mobile_no: '9876543210', email: 'DOCTOR@CLINIC.TEST', for_doctor: 'true' });
+    expect(r.status).toBe('success');
+    expect(mails).toHaveLength(1);
+    expect(mails[0].to.toLowerCase()).toBe('doctor@clinic.test');
+    expect(mails[0].raw).toContain(childName);
+    expect(texts).toEqual([{ to: '9876543210', text: expect.stringContaining(childName) }]);
+    expect((await outbox()).map((o) => [o.channel, o.status])).toEqual([['email', 'sent'], ['sms', 'sent']]);
+  });
+
+  it('a delivery that fails is an error answer, recorded as failed', async () => {
+    gatewayFails = true;
+    const r = await s.call(ENDPOINTS.sendReport, { ...keys, client_name: childName, mobile_no: '9876543210', email: '', for_doctor: 'false' });
+    gatewayFails = false;
+    expect(r).toMatchObject({ status: 'error', message: 'The report could not be sent by SMS. Please try again.' });
+    const last = (await outbox()).at(-1)!;
+    expect(last).toMatchObject({ channel: 'sms', status: 'failed', error: 'SMS gateway answered HTTP 502' });
+  });
+
+  it('a mail server refusing the recipient is an error answer', async () => {
+    const r = await s.call(ENDPOINTS.sendReport, { ...keys, client_name: childName, mobile_no: '', email: 'bounce@clinic.test', for_doctor: 'false' });
+    expect(r).toMatchObject({ status: 'error', message: 'The report could not be sent by e-mail. Please try again.' });
+    expect((await outbox()).at(-1)).toMatchObject({ channel: 'email', status: 'failed' });
+  });
+});

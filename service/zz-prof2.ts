@@ -1,0 +1,17 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { openStore } from './src/db/database';
+import { seedCatalogue } from './src/services/seed';
+import { FoodCatalogue } from './src/services/food-catalogue';
+const store = await openStore({ dataDir: mkdtempSync(join(tmpdir(), 'p-')) });
+await seedCatalogue(store.db);
+const c = await FoodCatalogue.load(store.db);
+const qs = ['R', 'RI', 'RIC', 'RICE', 'D', 'DA', 'DAL', 'A', 'AL', 'ALO'];
+let t = performance.now();
+for (let i = 0; i < 20000; i++) c.searchJson(qs[i % qs.length]);
+console.log('searchJson µs', ((performance.now() - t) / 20000 * 1000).toFixed(1));
+t = performance.now();
+for (let i = 0; i < 20000; i++) `{"a":[${c.searchJson(qs[i % qs.length]).join(',')}]}`;
+console.log('with join µs', ((performance.now() - t) / 20000 * 1000).toFixed(1));
+await store.close();

@@ -1,0 +1,233 @@
+import type { Locator, Page } from '@playwright/test';
+import { test, expect, type Stack } from './fixtures';
+import { DEMO_CHILDREN, type VitalInfo } from '../../protocol';
+import { whoChart } from '../../app/growth/chart';
+
+// The demo seed is laid out relative to the real day, so the dates typed here are too.
+const ZONE_OFFSET_MIN = 330; // the app and the demo account run at UTC+05:30
+const pad = (n: number) => String(n).padStart(2, '0');
+function localDay(daysAgo: number): { key: string; input: string; shown: string } {
+  const d = new Date(Date.now() + ZONE_OFFSET_MIN * 60000 - daysAgo * 86400000);
+  const [day, month, year] = [pad(d.getUTCDate()), pad(d.getUTCMonth() + 1), d.getUTCFullYear()];
+  const shown = `${day} ${['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'][d.getUTCMonth()]} ${year}`;
+  return { key: `${day}-${month}-${year}`, input: `${year}-${month}-${day}`, shown };
+}
+
+async function vitalsOf(stack: Stack, uniqueId: string): Promise<VitalInfo> {
+  const today = localDay(0).key;
+  const envelope = await stack.call<{ vital_info: VitalInfo }>('client/retrieve_client_data', {
+    client_unique_id: uniqueId, from_date: today, to_date: today,
+  });
+  expect(envelope.status).toBe('success');
+  return envelope.contents!.vital_info;
+}
+
+async function openGrowth(page: Page, stack: Stack, uniqueId: string): Promise<void> {
+  await stack.launch(page, uniqueId);
+  await expect(page.getByRole('heading', { name: 'WHO Growth Charts' })).toBeVisible();
+}
+
+const rows = (page: Page) => page.locator('tbody tr.vital-row');
+const dots = (page: Page) => page.getByTestId('chart-dot');
+const chartImage = (page: Page) => page.locator('img.chart-image');
+const ageSwitch = (page: Page) => page.getByRole('button', { name: 'Age group' }).or(page.getByRole('switch', { name: 'Age group' }));
+
+/** The dot's centre measured from the picture's bottom-left corner, in CSS pixels (both read in one frame). */
+async function dotCentre(page: Page, dot: Locator): Promise<{ left: number; bottom: number }> {
+  return dot.evaluate((el) => {
+    const picture = el.closest('.picture')!.getBoundingClientRect();
+    const box = el.getBoundingClientRect();
+    return { left: box.x + box.width / 2 - picture.x, bottom: picture.bottom - (box.y + box.height / 2) };
+  });
+}
+
+test.describe.configure({ mode: 'serial' });
+
+test('a boy under 5: his table, the selected measurement explained, his dots on the 0 to 5 charts', async ({ page, stack }) => {
+  const stored = await vitalsOf(stack, DEMO_CHILDREN.under2);
+  const keys = Object.keys(stored);
+  await openGrowth(page, stack, DEMO_CHILDREN.under2);
+
+  await expect(rows(page)).toHaveCount(keys.length);
+  await expect(rows(page).first()).toHaveClass(/active/);
+  await expect(rows(page).first()).toHaveAttribute('data-date', keys[0]);
+  // Latest visit: 20 months, 84.1 cm, 11.1 kg; boys' BMI median at 20 months 16.0 → 16.0 × 84.1² / 10⁴
+  const first = stored[keys[0]];
+  expect(first.age_in_months).toBe(20);
+  await expect(rows(page).first().locator('td')).toHaveText([/\d\d \w{3} \d{4}/, '1.7', '84.1', '11.1', String(first.bmi?.value), '']);
+  const panel = page.getByTestId('interpretation');
+  await expect(panel.locator('.ideal-weight')).toHaveText('A boy of 1.7 years has ideal weight 11.32 kg.');
+  await expect(panel.locator('.ideal-weight strong')).toHaveText('11.32 kg');
+  await expect(panel.locator('.interpretation-item .item-caption')).toHaveText(['Height', 'Weight', 'Bmi']);
+  await expect(panel.locator('.interpretation-item .item-label')).toHaveText(['Normal', 'Normal', 'Normal']);
+  await expect(panel.locator('.interpretation-item .item-band').first()).toHaveText(/Percentile$/);
+
+  // The age group is fixed for a child under 5: one text, no switch; a tap changes nothing.
+  await expect(ageSwitch(page)).toHaveText('(0 - 5 yrs)');
+  await expect(page.getByRole('switch')).toHaveCount(0);
+  await ageSwitch(page).click();
+  await expect(chartImage(page)).toHaveAttribute('src', 'images/graph/who-1/boy-0to5-bmi.png');
+
+  // The 17-month visit has no weight, so it has no BMI and no weight dot.
+  const withBmi = keys.filter((k) => stored[k].bmi);
+  const withWeight = keys.filter((k) => stored[k].weight);
+  await expect(dots(page)).toHaveCount(withBmi.length);
+  expect(withBmi.length).toBe(keys.length - 1);
+  await expect(dots(page).first()).toHaveClass(/selected/);
+  // Dot where the arithmetic says: W = 500 × 1025 / 656 = 781.25, 20 months, BMI value on a 9.6 to 21.4 scale.
+  const centre = await dotCentre(page, dots(page).first());
+  expect(centre.left).toBeCloseTo((781.25 / 5) * (20 / 12), 0);
+  expect(centre.bottom).toBeCloseTo((500 / 11.8) * (Number(first.bmi?.value) - 9.6), 0);
+  await page.screenshot({ path: '/tmp/growth-boy-under5.png' });
+
+  await page.getByRole('tab', { name: 'Weight' }).click();
+  await expect(chartImage(page)).toHaveAttribute('src', 'images/graph/who-1/boy-0to5-weight.png');
+  await expect(dots(page)).toHaveCount(withWeight.length);
+  await page.getByRole('tab', { name: 'Height' }).click();
+  await expect(page.getByRole('tab', { name: 'Height' })).toHaveAttribute('aria-selected', 'true');
+  await expect(chartImage(page)).toHaveAttribute('src', 'images/graph/who-1/boy-0to5-height.png');
+  await expect(dots(page)).toHaveCount(keys.length);
+
+  // Selecting another row moves the highlight, the panel and the highlighted dot.
+  await rows(page).nth(2).click();
+  await expect(rows(page).nth(2)).toHaveClass(/active/);
+  await expect(rows(page).first()).not.toHaveClass(/active/);
+  await expect(panel.locator('.ideal-weight')).toHaveText(/^A boy of 1\.2 years has ideal weight [\d.]+ kg\.$/);
+  await expect(page.locator(`[data-testid="chart-dot"][data-date="${keys[2]}"]`)).toHaveClass(/selected/);
+});
+
+test('two columns 55/45, full-screen chart at 70 % and back', async ({ page, stack }) => {
+  await openGrowth(page, stack, DEMO_CHILDREN.under2);
+  const left = page.locator('.left-column');
+  const right = page.locator('.right-column');
+  expect((await left.boundingBox())?.width).toBeCloseTo(1280 * 0.55, 0);
+  expect((await right.boundingBox())?.width).toBeCloseTo(1280 * 0.45, 0);
+
+  await page.getByRole('button', { name: 'Show chart full screen' }).click();
+  await expect(page.getByRole('button', { name: 'Leave full-screen chart' }).first()).toBeVisible();
+  await expect.poll(async () => Math.round((await right.boundingBox())?.width ?? 0)).toBe(896);
+  await expect.poll(async () => Math.round((await left.boundingBox())?.x ?? 0)).toBe(-320);
+  await expect(left).toHaveCSS('opacity', '0.85');
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: '/tmp/growth-full-screen.png' });
+  // The covered column cannot be used; a tap on it leaves the mode.
+  await page.getByTestId('left-overlay').click({ position: { x: 500, y: 300 } });
+  await expect(page.getByRole('button', { name: 'Show chart full screen' })).toBeVisible();
+  await expect.poll(async () => Math.round((await right.boundingBox())?.width ?? 0)).toBe(576);
+  await expect(page.getByTestId('left-overlay')).toHaveCount(0);
+});
+
+test('an added measurement appears in the table and on the chart; a deleted one is gone', async ({ page, stack }) => {
+  const before = Object.keys(await vitalsOf(stack, DEMO_CHILDREN.under2));
+  await openGrowth(page, stack, DEMO_CHILDREN.under2);
+  await expect(dots(page)).toHaveCount(before.length - 1);
+  const day = localDay(1);
+
+  await page.locator('input[name="entry_for"]').fill(day.input);
+  await page.locator('input[name="height"]').fill('84.5');
+  await page.locator('input[name="weight"]').fill('11.4');
+  await page.getByRole('button', { name: 'Add' }).click();
+  await expect(page.getByRole('status').filter({ hasText: 'Entry Added' })).toBeVisible();
+  await expect(rows(page)).toHaveCount(before.length + 1);
+  const added = page.locator(`tr.vital-row[data-date="${day.key}"]`);
+  await expect(added.locator('td')).toHaveText([day.shown, '1.7', '84.5', '11.4', /^\d+(\.\d+)?$/, '']);
+  await expect(dots(page)).toHaveCount(before.length);
+  await expect(page.locator(`[data-testid="chart-dot"][data-date="${day.key}"]`)).toBeVisible();
+  // The form is emptied, date included; its hint shows again.
+  await expect(page.locator('input[name="entry_for"]')).toHaveValue('');
+  await expect(page.locator('.date-hint')).toHaveText('dd/mm/yyyy');
+  await expect(page.locator('input[name="height"]')).toHaveValue('');
+  expect(Object.keys(await vitalsOf(stack, DEMO_CHILDREN.under2))).toContain(day.key);
+
+  await page.getByRole('button', { name: `Delete ${day.shown}` }).click();
+  await expect(page.getByRole('status').filter({ hasText: 'Entry Deleted' })).toBeVisible();
+  await expect(added).toHaveCount(0);
+  await expect(rows(page)).toHaveCount(before.length);
+  await expect(dots(page)).toHaveCount(before.length - 1);
+  expect(Object.keys(await vitalsOf(stack, DEMO_CHILDREN.under2))).toEqual(before);
+});
+
+test('a measurement that cannot be real is refused with the service message and the form kept', async ({ page, stack }) => {
+  const before = Object.keys(await vitalsOf(stack, DEMO_CHILDREN.under5));
+  await openGrowth(page, stack, DEMO_CHILDREN.under5);
+  // 50 cm at 4 years: a z-score near −13, far beyond what a child can be.
+  await page.locator('input[name="height"]').fill('50');
+  await page.getByRole('button', { name: 'Add' }).click();
+  const alert = page.getByRole('alertdialog');
+  await expect(alert).toContainText('Height 50 cm is not possible for a child of 4 years; please check the entry');
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await expect(page.locator('input[name="height"]')).toHaveValue('50');
+  await expect(page.getByRole('button', { name: 'Add' })).toBeEnabled();
+  await expect(rows(page)).toHaveCount(before.length);
+  expect(Object.keys(await vitalsOf(stack, DEMO_CHILDREN.under5))).toEqual(before);
+});
+
+test('a girl over 5: the age-group switch and the tabs change the picture and the dots', async ({ page, stack }) => {
+  const stored = await vitalsOf(stack, DEMO_CHILDREN.over10);
+  const keys = Object.keys(stored);
+  await openGrowth(page, stack, DEMO_CHILDREN.over10);
+
+  const sw = page.getByRole('switch', { name: 'Age group' });
+  await expect(sw).toHaveText(/0 - 5 yrs\s*5 - 19 yrs/);
+  await expect(sw).toHaveAttribute('aria-checked', 'true');
+  await expect(chartImage(page)).toHaveAttribute('src', 'images/graph/who-1/girl-5to19-bmi.png');
+  await expect(dots(page)).toHaveCount(keys.length);
+  // Over 10 years: no weight classification, height and BMI only.
+  const panel = page.getByTestId('interpretation');
+  await expect(panel.locator('.item-caption')).toHaveText(['Height', 'Bmi']);
+  // Girls' 5 to 19 BMI: W = 500 × 979 / 650, 5 to 19 years, 12 to 29.5.
+  const layout = whoChart.girl['5to19'].bmi_for_age;
+  const W = (500 * layout.xAxis.totalLength) / layout.yAxis.totalLength;
+  const first = stored[keys[0]];
+  const centre = await dotCentre(page, dots(page).first());
+  expect(centre.left).toBeCloseTo((W / 14) * (Number(first.age_in_months) / 12 - 5), 0);
+  expect(centre.bottom).toBeCloseTo((500 / 17.5) * (Number(first.bmi?.value) - 12), 0);
+  await page.screenshot({ path: '/tmp/growth-girl-over5.png' });
+
+  await page.getByRole('tab', { name: 'Weight' }).click();
+  await expect(chartImage(page)).toHaveAttribute('src', 'images/graph/who-1/girl-5to19-weight.png');
+  // The 5 to 19 weight chart ends at 10 years.
+  await expect(dots(page)).toHaveCount(keys.filter((k) => Number(stored[k].age_in_months) <= 120).length);
+
+  await sw.click();
+  await expect(sw).toHaveAttribute('aria-checked', 'false');
+  await expect(chartImage(page)).toHaveAttribute('src', 'images/graph/who-1/girl-0to5-weight.png');
+  await expect(page.getByRole('tab', { name: 'Weight' })).toHaveAttribute('aria-selected', 'true');
+  await expect(dots(page)).toHaveCount(0);
+  await expect(page.locator('.x-title').nth(1)).toHaveText('1 yr');
+
+  await page.getByRole('tab', { name: 'Height' }).click();
+  await expect(chartImage(page)).toHaveAttribute('src', 'images/graph/who-1/girl-0to5-height.png');
+  await sw.click();
+  await expect(chartImage(page)).toHaveAttribute('src', 'images/graph/who-1/girl-5to19-height.png');
+  await expect(dots(page)).toHaveCount(keys.length);
+  await expect(page.locator('.x-title').nth(1)).toHaveText('5 yrs');
+});
+
+test('the empty state until the first measurement, and again after the last is deleted', async ({ page, stack }) => {
+  // A child of our own, with no measurements.
+  const saved = await stack.call('client/save', { name: 'Ira Nair', dob: '2023-01-10', gender_id: 2 });
+  expect(saved.status).toBe('success');
+  // The hidden client list: five taps on the landing screen's corner, then "Set".
+  await page.goto(stack.appUrl('/landing/0'));
+  await expect(page.getByText('Please open Tavlo App from Ostrel App')).toBeVisible();
+  for (let i = 0; i < 5; i++) await page.getByRole('button', { name: 'Client list corner' }).click();
+  await page.getByRole('row').filter({ hasText: 'Ira Nair' }).getByRole('button', { name: 'Set' }).click();
+  await expect(page.getByRole('heading', { name: 'WHO Growth Charts' })).toBeVisible();
+  await expect(page.getByText('No entries yet!')).toBeVisible();
+  await expect(page.getByText('Add your first in "Enter Height & Weight"')).toBeVisible();
+  await expect(dots(page)).toHaveCount(0);
+  await expect(ageSwitch(page)).toHaveText('(0 - 5 yrs)');
+
+  const day = localDay(2);
+  await page.locator('input[name="entry_for"]').fill(day.input);
+  await page.locator('input[name="height"]').fill('90');
+  await page.locator('input[name="weight"]').fill('13');
+  await page.getByRole('button', { name: 'Add' }).click();
+  await expect(rows(page)).toHaveCount(1);
+  await expect(dots(page)).toHaveCount(1);
+  await page.getByRole('button', { name: `Delete ${day.shown}` }).click();
+  await expect(page.getByText('No entries yet!')).toBeVisible();
+  await expect(dots(page)).toHaveCount(0);
+  await expect(chartImage(page)).toBeVisible();
+});

@@ -1,0 +1,172 @@
+import type { Page } from '@playwright/test';
+import { DEMO_CHILDREN, type ClientDataBundle } from '../../protocol';
+import { ageText } from '../../app/shell/age-text';
+import { expect, test } from './fixtures';
+
+const INVITATION = 'Please open Tavlo App from Ostrel App';
+
+/** Records, in order, the blank screen, "Retrieving details" and each route as they first appear. */
+async function recordPhases(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { phases: string[] }).phases = seen;
+    const note = (phase: string) => {
+      if (seen[seen.length - 1] !== phase) seen.push(phase);
+    };
+    const look = () => {
+      if (document.querySelector('[data-testid="blank-screen"]')) note('blank');
+      else if (location.hash.startsWith('#/growth-chart')) note('growth');
+      else if (document.body?.textContent?.includes('Retrieving details')) note('retrieving');
+    };
+    new MutationObserver(look).observe(document, { childList: true, subtree: true, characterData: true });
+    window.addEventListener('hashchange', look);
+  });
+}
+
+async function today(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const d = new Date();
+    const two = (n: number) => String(n).padStart(2, '0');
+    return `${two(d.getDate())}-${two(d.getMonth() + 1)}-${d.getFullYear()}`;
+  });
+}
+
+test.describe('launch and landing', () => {
+  test('a launch with childUniqueId goes blank, retrieves, then shows the growth screen with name and age', async ({
+    page,
+    stack,
+  }) => {
+    await recordPhases(page);
+    await stack.launch(page, DEMO_CHILDREN.under5);
+    await expect(page).toHaveURL(/#\/growth-chart$/);
+    const day = await today(page);
+    const envelope = await stack.call<ClientDataBundle>('client/retrieve_client_data', {
+      client_unique_id: DEMO_CHILDREN.under5,
+      from_date: day,
+      to_date: day,
+    });
+    const child = envelope.contents!.client_data;
+    const header = page.getByRole('banner');
+    await expect(header.locator('.client-name')).toHaveText(child.name);
+    await expect(header.locator('.client-age')).toHaveText(ageText(child.age).trim());
+    expect(ageText(child.age)).toMatch(/^4 yrs/);
+    const phases = await page.evaluate(() => (window as unknown as { phases: string[] }).phases);
+    expect(phases).toEqual(['blank', 'retrieving', 'growth']);
+
+    await expect(header.getByRole('button', { name: 'Growth Charts' })).toHaveAttribute('aria-current', 'page');
+    await header.getByRole('button', { name: 'Assessment' }).click();
+    await expect(page).toHaveURL(/#\/assessment$/);
+    await expect(header.getByRole('button', { name: 'Assessment' })).toHaveAttribute('aria-current', 'page');
+    await header.getByRole('button', { name: 'Back to Ostrel App' }).click();
+    await expect(page.getByRole('alertdialog')).toHaveText(/Error! cannot start apps from a browser/);
+  });
+
+  test('a launch without extras shows the invitation, whose button reports the launcher error', async ({
+    page,
+    stack,
+  }) => {
+    await stack.launch(page);
+    await expect(page.getByText(INVITATION)).toBeVisible();
+    await expect(page).toHaveURL(/#\/landing\/0$/);
+    await expect(page.getByRole('banner')).toHaveCount(0);
+    await page.getByRole('button', { name: 'Open Ostrel App Now' }).click();
+    const dialog = page.getByRole('alertdialog');
+    await expect(dialog).toContainText('Error! cannot start apps from a browser');
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await expect(dialog).toHaveCount(0);
+  });
+
+  test('five taps on the product picture show the version; five on the hidden corner open the client list', async ({
+    page,
+    stack,
+  }) => {
+    await stack.launch(page);
+    await expect(page.getByText(INVITATION)).toBeVisible();
+    const product = page.getByRole('button', { name: 'Tavlo' });
+    for (let i = 0; i < 5; i++) await product.click();
+    const dialog = page.getByRole('alertdialog');
+    await expect(dialog).toContainText('1.0.9');
+    await dialog.getByRole('button', { name: 'OK' }).click();
+
+    const corner = page.getByRole('button', { name: 'Client list corner' });
+    const box = await corner.boundingBox();
+    expect(box).toMatchObject({ x: 1180, y: 700, width: 100, height: 100 });
+    for (let i = 0; i < 4; i++) await corner.click();
+    await expect(page).toHaveURL(/#\/landing\/0$/);
+    await corner.click();
+    await expect(page).toHaveURL(/#\/client-profile\/list$/);
+  });
+
+  test('a new intent posted to the window loads that child', async ({ page, stack }) => {
+    await stack.launch(page);
+    await expect(page.getByText(INVITATION)).toBeVisible();
+    await page.evaluate((id) => {
+      window.postMessage({ type: 'launch-intent', extras: { childUniqueId: id } }, window.location.origin);
+    }, DEMO_CHILDREN.over10);
+    await expect(page).toHaveURL(/#\/growth-chart$/);
+    await expect(page.getByRole('banner').locator('.client-age')).toHaveText(/^11 yrs/);
+  });
+});
+
+test.describe('demo wrapper', () => {
+  test('with an id it shows that child in the tablet frame', async ({ page, stack }) => {
+    await page.goto(stack.url + 'demo/?id=' + DEMO_CHILDREN.under10);
+    await expect(page).toHaveTitle('Velmora App Demo');
+    const iframe = page.locator('iframe');
+    await expect(iframe).toHaveAttribute('src', '../index.html#/landing/' + DEMO_CHILDREN.under10);
+    const box = await iframe.boundingBox();
+    expect(box!.width).toBeCloseTo(1280 * 0.85, 0);
+    expect(box!.height).toBeCloseTo(802 * 0.85, 0);
+    const app = page.frameLocator('iframe');
+    await expect(app.getByRole('banner').locator('.client-age')).toHaveText(/^7 yrs/);
+  });
+
+  test('without an id it opens the app at "/landing/0"', async ({ page, stack }) => {
+    await page.goto(stack.url + 'demo/');
+    await expect(page.locator('iframe')).toHaveAttribute('src', '../index.html#/landing/0');
+    await expect(page.frameLocator('iframe').getByText(INVITATION)).toBeVisible();
+  });
+});
+
+test.describe('no connection', () => {
+  const launchIntent = (page: Page, id: string) =>
+    page.evaluate((child) => {
+      window.postMessage({ type: 'launch-intent', extras: { childUniqueId: child } }, window.location.origin);
+    }, id);
+
+  test('a request failing while the device is offline replaces the content by the no-connection panel', async ({
+    page,
+    context,
+    stack,
+  }) => {
+    await stack.launch(page);
+    await expect(page.getByText(INVITATION)).toBeVisible();
+    await context.setOffline(true);
+    await launchIntent(page, DEMO_CHILDREN.under2);
+    await expect(page.getByRole('heading', { name: 'No internet connection' })).toBeVisible();
+    await expect(page.locator('#internetAvilable')).toHaveCount(0);
+    await context.setOffline(false);
+  });
+
+  test('an unreachable service while online leaves "Retrieving details" and no panel', async ({ page, stack }) => {
+    await stack.launch(page);
+    await expect(page.getByText(INVITATION)).toBeVisible();
+    await page.route('**/merchant_api/velmora/**', (route) => route.abort('connectionrefused'));
+    const failed = page.waitForEvent('requestfailed', (r) => r.url().endsWith('client/retrieve_client_data'));
+    await launchIntent(page, DEMO_CHILDREN.under2);
+    await failed;
+    await expect(page.getByText('Retrieving details')).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'No internet connection' })).toHaveCount(0);
+  });
+});
+
+test.describe('settings', () => {
+  test('an installation whose settings cannot be read shows a clear error page', async ({ page, stack }) => {
+    await page.route('**/settings.json', (route) => route.fulfill({ status: 404, body: 'not here' }));
+    await page.goto(stack.appUrl('/landing/0'));
+    const error = page.getByRole('alert');
+    await expect(error.getByRole('heading', { name: 'The app cannot start' })).toBeVisible();
+    await expect(error).toContainText('settings.json');
+    await expect(error).toContainText('HTTP 404');
+  });
+});
