@@ -7,7 +7,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import autocannon from 'autocannon';
+import { createRequire } from 'node:module';
 import type { AppSettings, FoodItem, ResponseEnvelope } from '../protocol';
 import { DEMO_CHILDREN, ENDPOINTS } from '../protocol';
 import { startService } from '../service/src/server';
@@ -17,8 +17,25 @@ import { openStore } from '../service/src/db/database';
 import { seedCatalogue } from '../service/src/services/seed';
 import { putFoods } from '../service/src/repos/foods';
 
+// autocannon ships no types: the part used here, typed locally.
+interface AutocannonResult {
+  requests: { average: number };
+  latency: { p50: number; p99: number };
+  errors: number;
+  timeouts: number;
+  non2xx: number;
+}
+const autocannon = createRequire(import.meta.url)('autocannon') as (opts: {
+  url: string;
+  connections: number;
+  workers?: number;
+  duration: number;
+  requests: { method: 'POST'; path: string; headers: Record<string, string>; body: string }[];
+}) => Promise<AutocannonResult>;
+
 const CONNECTIONS = 32;
 const SECONDS = Number(process.env.BENCH_SECONDS || 3);
+const WORKERS = Number(process.env.BENCH_WORKERS || 4);
 const QUERIES = ['R', 'RI', 'RIC', 'RICE', 'D', 'DA', 'DAL', 'DALS', 'M', 'MI', 'MIL', 'MILK', 'E', 'EG', 'EGG', 'EGGS', 'P', 'PA', 'PAN', 'PANE', 'A', 'AL', 'ALO', 'ALOO'];
 
 if (process.argv[2] === '--serve') {
@@ -52,6 +69,8 @@ async function run(settings: AppSettings, path: string, bodies: Record<string, u
   const result = await autocannon({
     url: url.origin,
     connections: CONNECTIONS,
+    // Several load threads, so parsing the answers does not cap the figures.
+    workers: WORKERS,
     duration: SECONDS,
     requests: bodies.map((b) => ({
       method: 'POST' as const,

@@ -84,6 +84,7 @@ export async function buildService(config: ServiceConfig): Promise<FastifyInstan
       foods,
       nutrients,
       delivery: createDelivery({ smtp: config.smtp, smsGatewayUrl: config.smsGatewayUrl }),
+      templates: new Map(),
     };
 
     app = Fastify({

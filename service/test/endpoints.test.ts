@@ -99,8 +99,9 @@ describe.each(ENGINES)('endpoints on %s', (engine) => {
       entry_for: '2025-06-15T07:30:00.000Z',
       name: food.name,
       quantity: 2,
-      selected_unit: unit,
-      serving_units: food.serving_units,
+      // meal entries also name where each unit's weight comes from
+      selected_unit: { ...unit, source: expect.any(String) },
+      serving_units: food.serving_units.map((u) => ({ ...u, source: expect.any(String) })),
       aggregated_nutrients: expect.any(Object),
       nutrient_tags: expect.arrayContaining([{ name: expect.stringMatching(/^FAO1 : /) }]),
       food_id: food.id,

@@ -25,6 +25,8 @@ async function vitalsOf(stack: Stack, uniqueId: string): Promise<VitalInfo> {
 async function openGrowth(page: Page, stack: Stack, uniqueId: string): Promise<void> {
   await stack.launch(page, uniqueId);
   await expect(page.getByRole('heading', { name: 'WHO Growth Charts' })).toBeVisible();
+  // the screen slides in from the right; measure once it has arrived
+  await expect.poll(() => page.locator('.growth-screen').evaluate((el) => el.getBoundingClientRect().x)).toBe(0);
 }
 
 const rows = (page: Page) => page.locator('tbody tr.vital-row');
@@ -94,6 +96,12 @@ test('a boy under 5: his table, the selected measurement explained, his dots on 
   await expect(rows(page).first()).not.toHaveClass(/active/);
   await expect(panel.locator('.ideal-weight')).toHaveText(/^A boy of 1\.2 years has ideal weight [\d.]+ kg\.$/);
   await expect(page.locator(`[data-testid="chart-dot"][data-date="${keys[2]}"]`)).toHaveClass(/selected/);
+  // …and scrolls the chart so that its dot stands 80 px from the left: height chart W = 500 × 1015 / 650.
+  const months = Number(stored[keys[2]].age_in_months);
+  const expected = ((500 * 1015) / 650 / 5) * (months / 12) - 80;
+  await expect
+    .poll(() => page.getByTestId('who-chart-scroll').evaluate((el) => el.scrollLeft))
+    .toBeCloseTo(Math.max(0, expected), 0);
 });
 
 test('two columns 55/45, full-screen chart at 70 % and back', async ({ page, stack }) => {
@@ -226,8 +234,11 @@ test('the empty state until the first measurement, and again after the last is d
   await page.getByRole('button', { name: 'Add' }).click();
   await expect(rows(page)).toHaveCount(1);
   await expect(dots(page)).toHaveCount(1);
+  await expect(page.locator('.date-hint')).toBeVisible();
+  await page.screenshot({ path: '/tmp/growth-first-entry.png' });
   await page.getByRole('button', { name: `Delete ${day.shown}` }).click();
   await expect(page.getByText('No entries yet!')).toBeVisible();
+  await page.screenshot({ path: '/tmp/growth-empty.png' });
   await expect(dots(page)).toHaveCount(0);
   await expect(chartImage(page)).toBeVisible();
 });

@@ -5,23 +5,28 @@ import { expect, test } from './fixtures';
 
 const INVITATION = 'Please open Tavlo App from Ostrel App';
 
-/** Records, in order, the blank screen, "Retrieving details" and each route as they first appear. */
-async function recordPhases(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const seen: string[] = [];
-    (window as unknown as { phases: string[] }).phases = seen;
-    const note = (phase: string) => {
-      if (seen[seen.length - 1] !== phase) seen.push(phase);
-    };
-    const look = () => {
-      if (document.querySelector('[data-testid="blank-screen"]')) note('blank');
-      else if (location.hash.startsWith('#/growth-chart')) note('growth');
-      else if (document.body?.textContent?.includes('Retrieving details')) note('retrieving');
-    };
-    new MutationObserver(look).observe(document, { childList: true, subtree: true, characterData: true });
-    window.addEventListener('hashchange', look);
-  });
+/**
+ * Samples, once per frame, what the display shows: the blank screen, the
+ * growth route or "Retrieving details", and records each change in order.
+ */
+function startPhaseRecorder(): void {
+  const seen: string[] = [];
+  (window as unknown as { phases: string[] }).phases = seen;
+  const sample = () => {
+    const phase = document.querySelector('[data-testid="blank-screen"]')
+      ? 'blank'
+      : location.hash.startsWith('#/growth-chart')
+        ? 'growth'
+        : document.body?.textContent?.includes('Retrieving details')
+          ? 'retrieving'
+          : 'other';
+    if (phase !== 'other' && seen[seen.length - 1] !== phase) seen.push(phase);
+    requestAnimationFrame(sample);
+  };
+  requestAnimationFrame(sample);
 }
+
+const phasesOf = (page: Page) => page.evaluate(() => (window as unknown as { phases: string[] }).phases);
 
 async function today(page: Page): Promise<string> {
   return page.evaluate(() => {
@@ -36,7 +41,7 @@ test.describe('launch and landing', () => {
     page,
     stack,
   }) => {
-    await recordPhases(page);
+    await page.addInitScript(startPhaseRecorder);
     await stack.launch(page, DEMO_CHILDREN.under5);
     await expect(page).toHaveURL(/#\/growth-chart$/);
     const day = await today(page);
@@ -50,8 +55,7 @@ test.describe('launch and landing', () => {
     await expect(header.locator('.client-name')).toHaveText(child.name);
     await expect(header.locator('.client-age')).toHaveText(ageText(child.age).trim());
     expect(ageText(child.age)).toMatch(/^4 yrs/);
-    const phases = await page.evaluate(() => (window as unknown as { phases: string[] }).phases);
-    expect(phases).toEqual(['blank', 'retrieving', 'growth']);
+    expect(await phasesOf(page)).toEqual(['blank', 'retrieving', 'growth']);
 
     await expect(header.getByRole('button', { name: 'Growth Charts' })).toHaveAttribute('aria-current', 'page');
     await header.getByRole('button', { name: 'Assessment' }).click();
@@ -97,14 +101,20 @@ test.describe('launch and landing', () => {
     await expect(page).toHaveURL(/#\/client-profile\/list$/);
   });
 
-  test('a new intent posted to the window loads that child', async ({ page, stack }) => {
-    await stack.launch(page);
-    await expect(page.getByText(INVITATION)).toBeVisible();
+  test('a new intent with another child replaces the one shown, through the blank screen and the progress', async ({
+    page,
+    stack,
+  }) => {
+    await stack.launch(page, DEMO_CHILDREN.under2);
+    const age = page.getByRole('banner').locator('.client-age');
+    await expect(age).toHaveText(/^1 yrs/);
+    await page.evaluate(startPhaseRecorder);
     await page.evaluate((id) => {
       window.postMessage({ type: 'launch-intent', extras: { childUniqueId: id } }, window.location.origin);
     }, DEMO_CHILDREN.over10);
+    await expect(age).toHaveText(/^11 yrs/);
     await expect(page).toHaveURL(/#\/growth-chart$/);
-    await expect(page.getByRole('banner').locator('.client-age')).toHaveText(/^11 yrs/);
+    expect(await phasesOf(page)).toEqual(['growth', 'blank', 'retrieving', 'growth']);
   });
 });
 

@@ -2,8 +2,8 @@ import type { AccountRow, ClientRow, TemplateQuestionRow } from '../db/schema';
 import type { FilledQuestionnaire } from '../../../protocol';
 import { Refusal } from '../http/envelope';
 import { idOf } from '../http/numbers';
-import { findFilled, findTemplate, insertFilled, listFilled, putAnswers, setFilledOn } from '../repos/questionnaires';
-import type { AppContext } from './context';
+import { findFilled, insertFilled, listFilled, putAnswers, setFilledOn } from '../repos/questionnaires';
+import { templateOf, type AppContext } from './context';
 import { childByKey } from './children';
 import { SCORE_TITLE, filledQuestionnaire } from './records';
 import type { AddTemplateQuestionInputsIn } from '../http/schemas';
@@ -22,7 +22,7 @@ export async function filledList(
 
 export async function assessments(ctx: AppContext, account: AccountRow, clientKey: string, participationKey: string) {
   const child = await childByKey(ctx.db, account, clientKey, participationKey);
-  return filledList(ctx, child, await findTemplate(ctx.db, account.id));
+  return filledList(ctx, child, await templateOf(ctx, account.id));
 }
 
 function optionsOf(q: TemplateQuestionRow): string[] {
@@ -65,7 +65,7 @@ export async function addQuestionInputs(
   body: AddTemplateQuestionInputsIn,
 ): Promise<{ filled_questionnaire_id: number; filled_questions: FilledQuestionnaire[] }> {
   const child = await childByKey(ctx.db, account, body.client_key, body.participation_key);
-  const template = await findTemplate(ctx.db, account.id);
+  const template = await templateOf(ctx, account.id);
   if (!template) throw new Refusal('This account has no questionnaire');
   const answers = checkedAnswers(template.questions, body.question_inputs);
   if (answers.length === 0) throw new Refusal('Please answer at least one question');

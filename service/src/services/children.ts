@@ -7,10 +7,9 @@ import { optionalNumber } from '../http/numbers';
 import { addDays, completedMonths, localDate, localInstant, parseDmy, parseInstant } from '../domain/calendar';
 import { measurementProblem } from '../domain/measurement-rules';
 import { findClientByKey, findClientByUniqueId, insertClient, listClients } from '../repos/clients';
-import { latestWeight, listMeasurements, putMeasurement } from '../repos/measurements';
+import { listMeasurements, putMeasurement } from '../repos/measurements';
 import { listFoodEntries } from '../repos/food-entries';
-import { findTemplate } from '../repos/questionnaires';
-import { todayOf, type AppContext } from './context';
+import { templateOf, todayOf, type AppContext } from './context';
 import { randomAlnum, randomKey } from './credentials';
 import { clientListRow, clientRecord, mealEntry, questionTemplate, vitalInfo } from './records';
 import { filledList } from './assessments';
@@ -63,13 +62,11 @@ export async function retrieveClientData(ctx: AppContext, account: AccountRow, b
 
   const range = dayRange(body.from_date, body.to_date, account.time_zone);
   const today = todayOf(ctx, account);
-  const template = await findTemplate(ctx.db, account.id);
-  const [meals, filled, measurements, weight] = [
-    await mealEntriesOf(ctx, child, range),
-    await filledList(ctx, child, template),
-    await listMeasurements(ctx.db, child.id),
-    await latestWeight(ctx.db, child.id),
-  ];
+  const template = await templateOf(ctx, account.id);
+  const meals = await mealEntriesOf(ctx, child, range);
+  const filled = await filledList(ctx, child, template);
+  const measurements = await listMeasurements(ctx.db, child.id);
+  const weight = measurements.find((m) => m.weight_kg !== null)?.weight_kg ?? null;
   return {
     client_data: clientRecord(child, today),
     nutrients: ctx.nutrients,
