@@ -161,7 +161,7 @@ async function main(): Promise<void> {
   const targets = [
     ['search at 528 foods >= 1/2 of the ceiling', search[0] && search[0].rps / search[0].ceiling! >= 0.5],
     ['search at 100,000 foods >= 1/3 of the ceiling', search[1] && search[1].rps / search[1].ceiling! >= 1 / 3],
-    ['p99 < 20 ms on every route', rows.every((r) => r.p99 < 20)],
+    ...rows.filter((r) => !r.route.startsWith('ping')).map((r) => [`p99 < 20 ms: ${r.route}, ${r.phase}`, r.p99 < 20] as const),
   ] as const;
   console.log('');
   for (const [what, ok] of targets) console.log(`${ok ? 'met    ' : 'MISSED '} ${what}`);

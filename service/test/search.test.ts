@@ -1,14 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FoodItem } from '../../protocol';
 import { ENDPOINTS } from '../../protocol';
-import { ENGINES, testService, type TestService } from './helper';
+import { ENGINES, sideStore, testService, type TestService } from './helper';
 
 const norm = (t: string) => t.toLowerCase().replace(/[^\p{L}\p{N}]+/gu, ' ').trim();
 
 /** 0 a text starts with the query, 1 a word does, 2 it holds it anywhere, 3 otherwise. */
+const localNames = new Map<number, string[]>();
+
 function rank(food: FoodItem, query: string): number {
   const q = norm(query);
-  const texts = [food.name, ...(food.local_names ?? [])].map(norm);
+  const texts = [food.name, ...(localNames.get(Number(food.id)) ?? [])].map(norm);
   if (texts.some((t) => t.startsWith(q))) return 0;
   if (texts.some((t) => t.split(' ').some((_w, i, words) => words.slice(i).join(' ').startsWith(q)))) return 1;
   if (texts.some((t) => t.includes(q))) return 2;
@@ -19,6 +21,11 @@ describe.each(ENGINES)('search/food_items on %s', (engine) => {
   let s: TestService;
   beforeAll(async () => {
     s = await testService(engine);
+    const side = await sideStore(s.storage);
+    for (const f of await side.db.selectFrom('foods').select(['id', 'local_names']).execute()) {
+      localNames.set(f.id, JSON.parse(f.local_names) as string[]);
+    }
+    await side.close();
   });
   afterAll(() => s.close());
   const search = async (name: string) => (await s.call<FoodItem[]>(ENDPOINTS.getFoodItems, { name })).contents!;
@@ -37,10 +44,9 @@ describe.each(ENGINES)('search/food_items on %s', (engine) => {
   });
 
   it('finds a food by its local name', async () => {
-    const withLocal = (await search('A')).find((f) => (f.local_names ?? []).length > 0);
-    expect(withLocal).toBeDefined();
-    const local = withLocal!.local_names![0];
-    expect((await search(local.toUpperCase())).map((f) => f.id)).toContain(withLocal!.id);
+    const [id, names] = [...localNames.entries()].find(([, n]) => n.some((x) => x.length > 4))!;
+    const local = names.find((x) => x.length > 4)!;
+    expect((await search(local.toUpperCase())).map((f) => Number(f.id))).toContain(id);
   });
 
   describe('edge cases', () => {

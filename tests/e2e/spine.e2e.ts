@@ -23,7 +23,7 @@ function startPhaseRecorder(): void {
     if (phase !== 'other' && seen[seen.length - 1] !== phase) seen.push(phase);
     requestAnimationFrame(sample);
   };
-  requestAnimationFrame(sample);
+  sample();
 }
 
 const phasesOf = (page: Page) => page.evaluate(() => (window as unknown as { phases: string[] }).phases);
@@ -55,7 +55,7 @@ test.describe('launch and landing', () => {
     await expect(header.locator('.client-name')).toHaveText(child.name);
     await expect(header.locator('.client-age')).toHaveText(ageText(child.age).trim());
     expect(ageText(child.age)).toMatch(/^4 yrs/);
-    expect(await phasesOf(page)).toEqual(['blank', 'retrieving', 'growth']);
+    await expect.poll(() => phasesOf(page)).toEqual(['blank', 'retrieving', 'growth']);
 
     await expect(header.getByRole('button', { name: 'Growth Charts' })).toHaveAttribute('aria-current', 'page');
     await header.getByRole('button', { name: 'Assessment' }).click();
@@ -114,7 +114,7 @@ test.describe('launch and landing', () => {
     }, DEMO_CHILDREN.over10);
     await expect(age).toHaveText(/^11 yrs/);
     await expect(page).toHaveURL(/#\/growth-chart$/);
-    expect(await phasesOf(page)).toEqual(['growth', 'blank', 'retrieving', 'growth']);
+    await expect.poll(() => phasesOf(page)).toEqual(['growth', 'blank', 'retrieving', 'growth']);
   });
 });
 

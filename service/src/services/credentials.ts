@@ -57,14 +57,7 @@ export function authenticator(db: Kysely<Database>, ttlMs = 5000, now = () => Da
   };
 }
 
-/** The account the three credential fields name, or null. */
-export async function authenticate(
-  db: Kysely<Database>,
-  creds: { merchant_id: string; api_key: string; auth_username: string },
-): Promise<AccountRow | null> {
-  return check(await findAccountByMerchantId(db, creds.merchant_id), creds);
-}
-
+/** The account, when the key and the account name match it; null otherwise. */
 function check(account: AccountRow | undefined, creds: { api_key: string; auth_username: string }): AccountRow | null {
   // Compare against a dummy when the merchant is unknown, so timing tells nothing.
   const keyOk = apiKeyMatches(creds.api_key, account?.api_key_hash ?? NO_ACCOUNT_HASH);

@@ -59,12 +59,13 @@ export class FoodCatalogue {
           per100g: JSON.parse(row.nutrients) as Record<string, number>,
           tags: JSON.parse(row.tags) as string[],
           units: foodUnits,
-          // Search results leave out the weights' sources (they stay in the food table and in meal entries): every key press fetches up to 50 foods.
+          // Every key press fetches up to 50 foods, so a search result carries what the
+          // editor reads and the grams; local names and the weights' sources stay in
+          // the food table (and sources in meal entries).
           item: {
             id: row.id,
             name: row.name,
             serving_units: foodUnits.map((u) => ({ id: u.id, name: u.name, grams: u.grams })),
-            local_names: localNames,
           },
         };
       }),
