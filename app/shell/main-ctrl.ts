@@ -207,7 +207,8 @@ export class MainCtrl {
     const bundle = envelope.contents;
     if (!bundle || typeof bundle !== 'object' || !bundle.template || typeof bundle.template !== 'object') return;
     this.masterNutrients = bundle.nutrients;
-    this.masterMealEntries = bundle.meal_entries;
+    // a bundle without meal_entries counts as a day with none
+    this.masterMealEntries = bundle.meal_entries ?? [];
     this.templateQuestions = bundle.template.questions;
     this.filledQuestions = bundle.filled_questions;
     this.masterVitalsEntries = bundle.vital_info;

@@ -23,7 +23,8 @@ export interface ServiceConfig {
   now?: () => Date; // clock, for tests
   smtp?: SmtpConfig;
   smsGatewayUrl?: string;
-  logger?: boolean;
+  /** Request log lines (method, path, status); an object names where they go instead of stdout. */
+  logger?: boolean | { stream: { write(line: string): void } };
   /** Package id of the companion app written into the settings; default "com.ostrel.app". */
   companionAppId?: string;
 }
@@ -93,6 +94,7 @@ export async function buildService(config: ServiceConfig): Promise<FastifyInstan
       logger: config.logger
         ? {
             level: 'info',
+            ...(typeof config.logger === 'object' ? { stream: config.logger.stream } : {}),
             redact: ['req.headers.authorization', 'req.headers.cookie', 'req.body', 'body'],
             serializers: {
               req: (req) => ({ method: req.method, url: req.url?.split('?')[0] }),
@@ -102,6 +104,9 @@ export async function buildService(config: ServiceConfig): Promise<FastifyInstan
         : false,
       // Numbers may come as text; nothing is coerced, the domain reads them.
       ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, allErrors: false } },
+    });
+    app.addHook('onClose', async () => {
+      await store.close();
     });
     const built: Built = { app, settings, config };
     builtServices.set(app, built);
@@ -137,9 +142,6 @@ export async function buildService(config: ServiceConfig): Promise<FastifyInstan
       await app.register(fastifyStatic, { root: resolve(config.staticDir), prefix: '/', index: ['index.html'], redirect: true });
     }
 
-    app.addHook('onClose', async () => {
-      await store.close();
-    });
     await app.ready();
     return app;
   } catch (e) {

@@ -95,6 +95,9 @@ const TABLE: Record<string, Case[]> = {
     ['a height of 400', () => ({ name: 'A', dob: '2015-03-03T18:30:00.000Z', gender_id: '1', height: 400, weight: 20 }), 'Height must be between 30 and 250 cm'],
     ['a name of 101 letters', () => ({ name: 'A'.repeat(101), dob: '2015-03-03T18:30:00.000Z', gender_id: '1' }), 'The name is too long'],
   ],
+  [ENDPOINTS.retrieveClients]: [
+    ['a credential as a number', () => ({ merchant_id: 12345 }), 'The account credentials are not valid'],
+  ],
   [ENDPOINTS.getClientVitals]: [['no key', () => ({}), "The child's key is missing"]],
   [ENDPOINTS.retrieveMealEntries]: [
     ['no participation key', (k) => ({ client_key: k.child.client_key, from_date: TODAY_DMY, to_date: TODAY_DMY }), "The child's participation key is missing"],
@@ -134,7 +137,10 @@ describe.each(ENGINES)('bad input on %s', (engine) => {
 
   it.each(cases)('%s with %s is refused with a readable message and changes nothing', async (path, _what, body, message) => {
     const before = await snapshot(side);
-    const r = await s.call(path, body(k));
+    // the body's own members win here, so a case may also spoil a credential
+    const res = await s.app.inject({ method: 'POST', url: '/merchant_api/velmora/' + path, payload: { ...s.creds, ...body(k) } });
+    expect(res.statusCode).toBe(200);
+    const r = res.json();
     expect(r.status).toBe('error');
     if (typeof message === 'string') expect(r.message).toBe(message);
     else expect(r.message).toMatch(message);

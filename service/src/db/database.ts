@@ -30,7 +30,7 @@ export async function openStore(opts: { databaseUrl?: string; dataDir: string })
     // WAL with synchronous=FULL: a commit that has been acknowledged is on disk,
     // so a write answered with success survives a kill or a power cut.
     sqlite.pragma('journal_mode = WAL');
-    sqlite.pragma(`synchronous = ${process.env.ZZ_SYNC ?? 'FULL'}`);
+    sqlite.pragma('synchronous = FULL');
     sqlite.pragma('foreign_keys = ON');
     sqlite.pragma('busy_timeout = 5000');
     const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });

@@ -66,14 +66,26 @@ function offsetMs(instant: Date, zone: string): number {
   return asUtc - Math.floor(instant.getTime() / 1000) * 1000;
 }
 
+const instants = new Map<string, number>();
+
 /** The instant of local midnight starting the date, plus some minutes of local time. */
 export function localInstant(date: string, zone: string, minuteOfDay = 0): Date {
+  const key = `${zone} ${date} ${minuteOfDay}`;
+  const known = instants.get(key);
+  if (known !== undefined) return new Date(known);
+  const t = computeLocalInstant(date, zone, minuteOfDay);
+  if (instants.size >= 10_000) instants.clear();
+  instants.set(key, t);
+  return new Date(t);
+}
+
+function computeLocalInstant(date: string, zone: string, minuteOfDay: number): number {
   const [y, m, d] = date.split('-').map(Number);
   const wall = Date.UTC(y, m - 1, d, 0, minuteOfDay);
   // Two passes settle the offset also next to a daylight-saving change.
   let t = wall - offsetMs(new Date(wall), zone);
   t = wall - offsetMs(new Date(t), zone);
-  return new Date(t);
+  return t;
 }
 
 export function addDays(date: string, days: number): string {

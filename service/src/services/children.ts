@@ -77,12 +77,24 @@ export async function retrieveClientData(ctx: AppContext, account: AccountRow, b
     vitorra_nutrient_values: VITORRA_PER_SCOOP,
     sugar_nutrient_values: SUGAR_PER_SPOON,
     milk_nutrient_values: MILK_PER_100ML,
-    rda_entries: rdaFor({
-      ageInMonths: Math.max(0, completedMonths(child.dob, today)),
-      gender: child.gender_id === 1 ? 'boy' : 'girl',
-      latestWeightKg: weight,
-    }),
+    rda_entries: childRda(child, today, weight),
   };
+}
+
+const rdaMemo = new Map<string, Record<string, number | string>>();
+
+/** The RDA map depends only on age in months, gender and latest weight: computed once per combination. */
+export function childRda(child: ClientRow, today: string, weightKg: number | null): Record<string, number | string> {
+  const ageInMonths = Math.max(0, completedMonths(child.dob, today));
+  const gender = child.gender_id === 1 ? 'boy' : 'girl';
+  const key = `${ageInMonths} ${gender} ${weightKg}`;
+  let rda = rdaMemo.get(key);
+  if (!rda) {
+    rda = rdaFor({ ageInMonths, gender, latestWeightKg: weightKg });
+    if (rdaMemo.size >= 5000) rdaMemo.clear();
+    rdaMemo.set(key, rda);
+  }
+  return rda;
 }
 
 export async function clientList(ctx: AppContext, account: AccountRow): Promise<ClientListRow[]> {

@@ -1,12 +1,12 @@
 import type { AccountRow } from '../db/schema';
-import { buildDayReport, rdaFor } from '../catalogue';
+import { buildDayReport } from '../catalogue';
 import { Refusal } from '../http/envelope';
-import { completedMonths, localInstant, localMinuteOfDay, addDays, toDayMonthYear } from '../domain/calendar';
+import { localInstant, localMinuteOfDay, addDays, toDayMonthYear } from '../domain/calendar';
 import { listFoodEntries } from '../repos/food-entries';
 import { latestWeight } from '../repos/measurements';
 import { insertOutbox, markOutbox } from '../repos/outbox';
 import { todayOf, type AppContext } from './context';
-import { childByKey } from './children';
+import { childByKey, childRda } from './children';
 import { mealEntry } from './records';
 import type { SendReportIn } from '../http/schemas';
 
@@ -59,11 +59,7 @@ export async function sendReport(ctx: AppContext, account: AccountRow, body: Sen
     dateText: toDayMonthYear(today),
     forDoctor: body.for_doctor === 'true',
     entries,
-    rda: rdaFor({
-      ageInMonths: Math.max(0, completedMonths(child.dob, today)),
-      gender: child.gender_id === 1 ? 'boy' : 'girl',
-      latestWeightKg: await latestWeight(ctx.db, child.id),
-    }),
+    rda: childRda(child, today, await latestWeight(ctx.db, child.id)),
   });
 
   const now = ctx.now().toISOString();

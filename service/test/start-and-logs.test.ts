@@ -1,0 +1,57 @@
+import { rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { ENDPOINTS } from '../../protocol';
+import { ENGINES, NOW, freshStorage } from './helper';
+import { buildService, settingsOf } from '../src/server';
+
+describe.each(ENGINES)('starting again on %s', (engine) => {
+  it('keeps the demo key across restarts, and issues a new one when the settings file is lost', async () => {
+    const storage = await freshStorage(engine);
+    const config = { dataDir: storage.dataDir, databaseUrl: storage.databaseUrl, now: () => NOW };
+    try {
+      const first = await buildService(config);
+      const one = settingsOf(first);
+      await first.close();
+
+      const second = await buildService(config);
+      expect(settingsOf(second)).toEqual(one);
+      const list = await second.inject({ method: 'POST', url: '/merchant_api/velmora/client/list', payload: { merchant_id: one.merchantId, api_key: one.apiKey, auth_username: one.accountName } });
+      expect(list.json().contents).toHaveLength(4); // seeded once, not twice
+      await second.close();
+
+      rmSync(join(storage.dataDir, 'settings.json'));
+      const third = await buildService(config);
+      const three = settingsOf(third);
+      expect(three.merchantId).toBe(one.merchantId);
+      expect(three.apiKey).not.toBe(one.apiKey);
+      const old = await third.inject({ method: 'POST', url: '/merchant_api/velmora/client/list', payload: { merchant_id: one.merchantId, api_key: one.apiKey, auth_username: one.accountName } });
+      expect(old.json().status).toBe('error');
+      await third.close();
+    } finally {
+      await storage.drop();
+    }
+  });
+});
+
+describe('request logs', () => {
+  it('show method, path and status, never a key or a body', async () => {
+    const storage = await freshStorage('sqlite');
+    const lines: string[] = [];
+    const app = await buildService({ dataDir: storage.dataDir, now: () => NOW, logger: { stream: { write: (l) => void lines.push(l) } } });
+    try {
+      const s = settingsOf(app);
+      const creds = { merchant_id: s.merchantId, api_key: s.apiKey, auth_username: s.accountName };
+      await app.inject({ method: 'POST', url: '/merchant_api/velmora/' + ENDPOINTS.getFoodItems, payload: { name: 'SECRET-QUERY', ...creds } });
+      await app.inject({ method: 'POST', url: '/merchant_api/velmora/' + ENDPOINTS.addClient, payload: { name: 'Private Name', ...creds } });
+      await app.inject({ method: 'POST', url: '/merchant_api/velmora/' + ENDPOINTS.getFoodItems, payload: '{"broken', headers: { 'content-type': 'application/json' } });
+      const all = lines.join('\n');
+      expect(all).toContain('/merchant_api/velmora/search/food_items');
+      expect(all).toContain('"statusCode":200');
+      for (const secret of [s.apiKey, 'SECRET-QUERY', 'Private Name', 'broken']) expect(all).not.toContain(secret);
+    } finally {
+      await app.close();
+      await storage.drop();
+    }
+  });
+});
