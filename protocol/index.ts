@@ -2,3 +2,4 @@ export * from './envelope';
 export * from './records';
 export * from './requests';
 export * from './settings';
+export * from './expression';

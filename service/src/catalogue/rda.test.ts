@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { evaluateArithmetic } from './arithmetic';
+import { evaluateArithmetic } from '../../../protocol/expression';
 import { rdaFor } from './rda';
 
 const IDS = ['29', '30', '33', '34', '35', '36', '37', '44', '45', '53', '62', '63', '66', '114'];
@@ -54,13 +54,12 @@ describe('arithmetic RDA texts', () => {
     ['1.09*18.3', 19.947],
     ['2010.0', 2010],
     [' (1 + 2) * -3 / 2 ', -4.5],
-    ['1e2/4', 25],
     [12, 12],
   ])('%j is %f', (text, value) => {
     expect(evaluateArithmetic(text)).toBeCloseTo(value, 6);
   });
 
-  it.each(['', 'abc', '1;2', '2**3', '(1+2', '1+', 'alert(1)', 'Math.PI', '1 2'])('%j is not a number', (text) => {
+  it.each(['', 'abc', '1;2', '2**3', '(1+2', '1+', 'alert(1)', 'Math.PI', '1 2', '1e2/4'])('%j is not a number', (text) => {
     expect(evaluateArithmetic(text)).toBeNaN();
   });
 });

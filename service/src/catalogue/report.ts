@@ -1,7 +1,7 @@
 // The day's report for a parent or the doctor: foods by meal slot, then energy
 // and the twelve nutrients of the analysis card against the child's RDA.
 
-import { evaluateArithmetic } from './arithmetic';
+import { evaluateArithmetic } from '../../../protocol/expression';
 import { NUTRIENTS } from './nutrients';
 import { RDA_SOURCES_NOTE } from './rda';
 

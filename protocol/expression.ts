@@ -32,8 +32,12 @@ function tokenize(text: string): Token[] | undefined {
   return tokens;
 }
 
+// Deeper nesting than any real RDA text is refused rather than risking the call stack.
+const MAX_DEPTH = 100;
+
 class Reader {
   private pos = 0;
+  private depth = 0;
   constructor(private readonly tokens: Token[]) {}
 
   atEnd(): boolean {
@@ -76,7 +80,9 @@ class Reader {
     const op = this.peekOp();
     if (op === '+' || op === '-') {
       this.pos++;
+      if (++this.depth > MAX_DEPTH) return undefined;
       const operand = this.unary();
+      this.depth--;
       if (operand === undefined) return undefined;
       return op === '-' ? -operand : +operand;
     }
@@ -91,9 +97,11 @@ class Reader {
       this.pos++;
       return t.value;
     }
-    if (t.op !== '(') return undefined;
+    if (t.op !== '(' || this.depth >= MAX_DEPTH) return undefined;
     this.pos++;
+    this.depth++;
     const inner = this.expression();
+    this.depth--;
     if (inner === undefined || this.peekOp() !== ')') return undefined;
     this.pos++;
     return inner;
@@ -107,4 +115,9 @@ export function evaluateExpression(text: string): number {
   const reader = new Reader(tokens);
   const value = reader.expression();
   return value === undefined || !reader.atEnd() ? Number.NaN : value;
+}
+
+/** An RDA value as the service sends it: a number as it stands, a text read as arithmetic. */
+export function evaluateArithmetic(value: number | string): number {
+  return typeof value === 'number' ? value : evaluateExpression(value);
 }

@@ -98,3 +98,11 @@ describe('evaluateExpression properties', () => {
     );
   });
 });
+
+describe('evaluateExpression, edge cases', () => {
+  it('refuses nesting far deeper than any RDA text instead of overflowing the stack', () => {
+    expect(evaluateExpression('('.repeat(5000) + '1' + ')'.repeat(5000))).toBeNaN();
+    expect(evaluateExpression('-'.repeat(5000) + '1')).toBeNaN();
+    expect(evaluateExpression('((((2))))*3')).toBe(6);
+  });
+});
