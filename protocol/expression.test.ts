@@ -104,5 +104,6 @@ describe('evaluateExpression, edge cases', () => {
     expect(evaluateExpression('('.repeat(5000) + '1' + ')'.repeat(5000))).toBeNaN();
     expect(evaluateExpression('-'.repeat(5000) + '1')).toBeNaN();
     expect(evaluateExpression('((((2))))*3')).toBe(6);
+    expect(evaluateExpression('15\u00a0/ 2')).toBe(7.5);
   });
 });

@@ -10,7 +10,7 @@ function tokenize(text: string): Token[] | undefined {
   let i = 0;
   while (i < text.length) {
     const ch = text[i];
-    if (ch === ' ' || ch === '\t' || ch === '\n' || ch === '\r') {
+    if (/\s/.test(ch)) {
       i++;
     } else if ('+-*/()'.includes(ch)) {
       tokens.push({ kind: 'op', op: ch });

@@ -32,7 +32,8 @@ export class EnergyByMeals {
     for (const minute of Object.keys(counted).map(Number).sort((a, b) => a - b)) {
       data[minute] = 0;
       for (const item of counted[minute]) {
-        for (const tag of item.nutrient_tags ?? []) tags.push(tag.name);
+        const list = Array.isArray(item.nutrient_tags) ? item.nutrient_tags : [];
+        for (const tag of list) if (tag && typeof tag.name === 'string') tags.push(tag.name);
         const amount = item.aggregated_nutrients?.[ENERGY];
         if (amount === undefined || amount === null || amount === '' || amount === 0) continue;
         const energy = readAsNumber(amount);

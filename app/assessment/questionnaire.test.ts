@@ -102,6 +102,11 @@ describe('sorting the filled questionnaires', () => {
       current: 'm', active: 'm', past: ['b'], editable: true,
     },
     {
+      name: 'a draft of an earlier day whose stored score is null stays open',
+      list: [record('n', at(2), [1, 2], null), record('f', at(1), [0, 0, 0, 0, 0], 0)],
+      current: 'n', active: 'n', past: ['f'], editable: true,
+    },
+    {
       name: 'a later draft replaces an earlier one, which is in neither list',
       list: [record('d1', at(20), [1]), record('f', at(19), [0, 0, 0, 0, 0], '0'), record('d2', at(21), [2])],
       current: 'd2', active: 'd2', past: ['f'], editable: true,

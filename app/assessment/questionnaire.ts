@@ -195,7 +195,8 @@ export class FilledQuestionnaires {
   isEditable(): boolean {
     const q = this.active;
     if (!q) return false;
-    return isNoScore(q.extra_details.score) || q.filled_date === todayText();
+    // a draft (no finished score, also a stored null or other text) stays open, else it would be a dead end
+    return isNoScore(q.extra_details.score) || !isFinishedScore(q.extra_details.score) || q.filled_date === todayText();
   }
 
   setAnswer(q_id: Id, answer: string, answer_index: number): void {

@@ -121,6 +121,19 @@ describe('energy by meals and diversity', () => {
     expect(screen.energyByMeals.data).toEqual({ 480: 300, 660: 0, 780: 450, 1020: 0, 1200: 450 });
   });
 
+  it('passes over tags that are not a list of named records instead of stopping the analysis', () => {
+    const { screen } = makeDiary(TODAY, (s) => {
+      const odd = makeEntry(1, localTime(TODAY, 8, 0), { '34': 100 }, ['FAO1 : Eggs']);
+      odd.nutrient_tags = [null, { name: 'FAO1 : Eggs' }] as unknown as typeof odd.nutrient_tags;
+      const notList = makeEntry(2, localTime(TODAY, 13, 0), { '34': 100 });
+      notList.nutrient_tags = { name: 'FAO1 : Cereals' } as unknown as typeof notList.nutrient_tags;
+      s.masterMealEntries = [odd, notList];
+    });
+    screen.start();
+    expect(screen.diversityTags).toEqual(['FAO1 : Eggs']);
+    expect(screen.energyByMeals.total).toBe(200);
+  });
+
   it('counts a group once however many tags place it', () => {
     const { screen } = makeDiary(TODAY, (s) => {
       s.masterMealEntries = [

@@ -1,4 +1,4 @@
-import { addMinutes, startOfDay } from 'date-fns';
+import { startOfDay } from 'date-fns';
 import type { FoodItem, MealEntry, ServingUnit, FoodEntryContents } from '../../protocol';
 import { failureText } from '../server/transport';
 import { readAsNumber } from '../analysis/number-text';
@@ -134,7 +134,10 @@ export class FoodEntryEditor {
     const unit = this.selectedUnit;
     if (!unit) return deps.alert('Please select valid quantity');
     const slot = this.selectedSlot;
-    const entryFor = addMinutes(startOfDay(new Date()), slot ? slot.timeInMinutes : 0);
+    // the slot's wall-clock time of today, also on a day the clocks change
+    const entryFor = startOfDay(new Date());
+    const minutes = slot ? slot.timeInMinutes : 0;
+    entryFor.setHours(Math.floor(minutes / 60), minutes % 60, 0, 0);
     // A meal entry names its food by food_id; a catalogue item by id.
     const foodId = ((food as FoodItem).id ?? (food as MealEntry).food_id) as FoodItem['id'];
     const client = shell.clientData;

@@ -39,7 +39,7 @@ describe('WhoChart', () => {
     expect(wrapper.find('.x-caption').text()).toBe('Age in years');
   });
 
-  it('fills the listener hooks; setActive scrolls the dot 80 px from the left', () => {
+  it('fills the listener hooks; setActive scrolls the dot 80 px from the left', async () => {
     const { wrapper, listener, entries } = setup({ ageGroup: '0to5', type: 'bmi_for_age' });
     expect(typeof listener.setActive).toBe('function');
     expect(typeof listener.refreshChart).toBe('function');
@@ -49,8 +49,10 @@ describe('WhoChart', () => {
     const scrollTo = vi.fn();
     el.scrollTo = scrollTo as typeof el.scrollTo;
     listener.setActive?.(entries['05-03-2024']);
+    await nextTick();
     expect(scrollTo).toHaveBeenCalledWith({ left: 232.5, top: 0 });
     listener.setActive?.(entries['05-03-2023']); // month 0: not drawn, no scroll
+    await nextTick();
     expect(scrollTo).toHaveBeenCalledTimes(1);
     wrapper.unmount();
     expect(listener.setActive).toBeUndefined();

@@ -345,3 +345,25 @@ describe('the number fields', () => {
     expect(t.hideStatusBar).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('answers that arrive after another child was loaded', () => {
+  it('leave the new child\'s measurements alone and only end the busy state', () => {
+    const t = setup();
+    t.screen.start();
+    t.screen.clientVitals.entry_for = new Date(2024, 2, 10);
+    t.screen.clientVitals.height = 88;
+    t.screen.addVital();
+    t.screen.removeVitals('05-09-2023');
+    const otherMap: VitalInfo = { '05-09-2023': { age_in_months: 40, height: { value: 99 } } };
+    t.shell.clientData = { client_key: 'CK-2', participation_key: 'PK-2', name: 'Diya' } as ClientRecord;
+    t.shell.masterVitalsEntries = otherMap;
+
+    t.sent[0].ok({ status: 'success', contents: vitals() });
+    t.sent[1].ok({ status: 'success' });
+
+    expect(t.shell.masterVitalsEntries).toEqual({ '05-09-2023': { age_in_months: 40, height: { value: 99 } } });
+    expect(t.shell.loaders.addVitals).toBe(false);
+    expect(t.shell.loaders.removeVitals).toBeUndefined();
+    expect(t.shell.responseMsgBlock).toBe(false);
+  });
+});

@@ -147,12 +147,18 @@ export class GrowthScreen {
     // The form requires the date; a submission without one cannot name a day.
     if (!(date instanceof Date) || !isValid(date)) return;
     shell.loaders.addVitals = true;
+    const clientKey = shell.clientData.client_key;
     this.deps.data.addVitals(
-      shell.clientData.client_key,
+      clientKey,
       format(date, 'dd MMM yyyy', { locale: enUS }),
       entered(this.clientVitals.height),
       entered(this.clientVitals.weight),
       (envelope) => {
+        // another child was loaded meanwhile: this map is not the one on screen
+        if (shell.clientData.client_key !== clientKey) {
+          shell.loaders.addVitals = false;
+          return;
+        }
         if (envelope.contents && typeof envelope.contents === 'object') shell.updateVitalData(envelope.contents);
         this.processVitalData();
         shell.myEvent([true, 'Entry Added']);
@@ -172,10 +178,15 @@ export class GrowthScreen {
     const shell = this.deps.shell;
     if (shell.loaders.removeVitals) return;
     shell.loaders.removeVitals = dateKey;
+    const clientKey = shell.clientData.client_key;
     this.deps.data.removeVitals(
-      shell.clientData.client_key,
+      clientKey,
       dateKey,
       () => {
+        if (shell.clientData.client_key !== clientKey) {
+          delete shell.loaders.removeVitals;
+          return;
+        }
         shell.deleteVitalData(dateKey);
         this.processVitalData();
         shell.myEvent([true, 'Entry Deleted']);

@@ -206,6 +206,8 @@ export class MainCtrl {
     if (generation !== this.generation) return;
     const bundle = envelope.contents;
     if (!bundle || typeof bundle !== 'object' || !bundle.template || typeof bundle.template !== 'object') return;
+    // without the child's record the frame and every write would have no child to name
+    if (!bundle.client_data || typeof bundle.client_data !== 'object') return;
     this.masterNutrients = bundle.nutrients;
     // a bundle without meal_entries counts as a day with none
     this.masterMealEntries = bundle.meal_entries ?? [];
