@@ -132,6 +132,7 @@ describe('loading a child', () => {
     ['no contents', { status: 'success' }],
     ['no template', { status: 'success', contents: { ...bundle('X'), template: undefined } }],
     ['a null template', { status: 'success', contents: { ...bundle('X'), template: null } }],
+    ['no child record', { status: 'success', contents: { ...bundle('X'), client_data: null } }],
   ])('a success with %s counts as a failed load', (_case, envelope) => {
     const { shell, loads, paths } = setup();
     shell.scopeFunctions.setClient!('TAV-1');
