@@ -38,6 +38,9 @@ describe('IFCT 2017 catalogue', () => {
     expect(food('L002').per100g).not.toHaveProperty('120'); // no fibre for milk
     expect(food('N003').per100g).not.toHaveProperty('33'); // no carbohydrate for chicken
     expect(food('A015').per100g).not.toHaveProperty('114'); // no vitamin A for milled rice
+    // IFCT gives no retinol for milk: its carotenoids alone would read as almost no vitamin A
+    expect(food('L002').per100g).not.toHaveProperty('114');
+    expect(food('M004').per100g['114']).toBeGreaterThan(100); // boiled egg, retinol given
     for (const f of foods) {
       expect(f.per100g).not.toHaveProperty('62'); // IFCT has no vitamin B12
       for (const v of Object.values(f.per100g)) expect(v).toBeGreaterThan(0);
@@ -49,8 +52,9 @@ describe('IFCT 2017 catalogue', () => {
     ['F002', 'carrot', TAG.vitaminAVegetables],
     ['F006', 'potato', TAG.whiteRoots],
     ['D036', 'cauliflower', TAG.otherVegetables],
-    ['E036', 'mango', TAG.vitaminAFruits],
-    ['E049', 'papaya', TAG.vitaminAFruits],
+    ['E005', 'dried apricot, 150 µg RAE', TAG.vitaminAFruits],
+    ['E036', 'mango, under 120 µg RAE', TAG.otherFruits],
+    ['E049', 'papaya, under 120 µg RAE', TAG.otherFruits],
     ['E012', 'banana', TAG.otherFruits],
     ['M004', 'boiled egg', TAG.eggs],
     ['N003', 'chicken breast', TAG.fleshMeats],

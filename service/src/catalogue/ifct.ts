@@ -62,6 +62,9 @@ function num(row: Row, col: string): number {
   return Number.isFinite(v) ? v : 0;
 }
 
+/** IFCT food codes of milk products (L), eggs (M), poultry and meat (N, O) and fish and seafood (P to S). */
+const ANIMAL_GROUP_CODE = /^[L-S]\d/;
+
 export function convertRow(row: Row): Record<string, number> {
   const out: Record<string, number> = {};
   // Amounts that round to nothing at 3 decimals are left out too.
@@ -77,7 +80,12 @@ export function convertRow(row: Row): Record<string, number> {
   // Vitamin E as alpha-tocopherol (the basis of the reference intakes), else the table's α-TE.
   put('66', (num(row, 'tocpha') || num(row, 'vite')) * MG);
   // Vitamin A as RAE: retinol + β-carotene/12 + other provitamin A carotenoids/24.
-  put('114', (num(row, 'retol') + num(row, 'cartb') / 12 + (num(row, 'carta') + num(row, 'crypxb')) / 24) * UG);
+  // Foods of animal origin get most of theirs as retinol; where the table gives
+  // no retinol for one, carotenoids alone would read as almost none, so vitamin A
+  // counts as not given.
+  if (!(ANIMAL_GROUP_CODE.test(row.code ?? '') && !(num(row, 'retol') > 0))) {
+    put('114', (num(row, 'retol') + num(row, 'cartb') / 12 + (num(row, 'carta') + num(row, 'crypxb')) / 24) * UG);
+  }
   return out;
 }
 

@@ -9,7 +9,7 @@ export const QUESTION_TYPE_NUMBER = 5;
 export const QUESTIONNAIRE_TEMPLATE: TemplateQuestionDef[] = [
   {
     key: 'fruit',
-    title: 'How many times a day does the child eat fruit?',
+    title: 'How often does the child eat fruit?',
     question_type: QUESTION_TYPE_RADIO,
     options: 'Never~Once or twice a week~Once a day~Two or more times a day',
   },

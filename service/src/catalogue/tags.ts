@@ -20,12 +20,8 @@ export const TAG = {
   sweets: 'FAO1 : Sweets',
 } as const;
 
-/**
- * FAO counts a fruit, vegetable or tuber as vitamin-A rich from 120 µg retinol
- * equivalents per 100 g, which FAO itself puts at 60 µg RAE (β-carotene ÷ 6
- * against ÷ 12). Vitamin A is stored as RAE, so the threshold is 60.
- */
-export const VITAMIN_A_RICH_RAE = 60;
+/** A fruit, vegetable or tuber counts as vitamin-A rich from 120 µg RAE per 100 g. */
+export const VITAMIN_A_RICH_RAE = 120;
 
 const ORGAN = /\b(liver|kidneys?|heart|brain|tongue|lungs|spleen|tripe|gizzard|testis|stomach|tube)\b/i;
 
