@@ -20,6 +20,7 @@ const TABLE: Record<string, Case[]> = {
     ['a date in another form', (k) => ({ client_key: k.child.client_key, from_date: '2025-06-15', to_date: TODAY_DMY }), 'The start date must be a date written DD-MM-YYYY'],
     ['a range backwards', (k) => ({ client_key: k.child.client_key, from_date: TODAY_DMY, to_date: '14-06-2025' }), 'The end date cannot be before the start date'],
     ['SQL as a key', () => ({ client_key: SQL, from_date: TODAY_DMY, to_date: TODAY_DMY }), 'Client not found'],
+    ['a control character in the unique id', () => ({ client_unique_id: 'TAV-1002\u0000', from_date: TODAY_DMY, to_date: TODAY_DMY }), "The child's id is not valid"],
     ['SQL as a unique id', () => ({ client_unique_id: "TAV-1001' OR '1'='1", from_date: TODAY_DMY, to_date: TODAY_DMY }), 'Client not found'],
   ],
   [ENDPOINTS.addVitals]: [
@@ -61,6 +62,7 @@ const TABLE: Record<string, Case[]> = {
   [ENDPOINTS.updateMealEntry]: [
     ['no entry', (k) => ({ ...keys(k), quantity: 1, unit_id: 1 }), 'The food entry is missing'],
     ['an unknown entry', (k) => ({ ...keys(k), food_entry_id: 999999, quantity: 1, unit_id: 1 }), 'Food entry not found'],
+    ['an id beyond 32 bits', (k) => ({ ...keys(k), food_entry_id: 3000000000, quantity: 1, unit_id: 1 }), /not found|not valid/],
     ['a negative quantity', (k) => ({ ...keys(k), food_entry_id: k.entryId, quantity: -1, unit_id: k.food.serving_units[0].id }), 'The quantity must be more than 0 and at most 1000'],
     ["another food's unit", (k) => ({ ...keys(k), food_entry_id: k.entryId, quantity: 1, unit_id: k.otherUnit }), 'Please choose a serving unit of this food'],
   ],
@@ -87,6 +89,7 @@ const TABLE: Record<string, Case[]> = {
   ],
   [ENDPOINTS.addClient]: [
     ['every field empty', () => ({}), "Please enter the child's name, date of birth and gender"],
+    ['a NUL in the name', () => ({ name: 'A\u0000B', dob: '2015-03-03T18:30:00.000Z', gender_id: '1' }), 'The name is not valid'],
     ['no gender', () => ({ name: 'A', dob: '2015-03-03T18:30:00.000Z', gender_id: null }), "Please enter the child's gender"],
     ['a gender 3', () => ({ name: 'A', dob: '2015-03-03T18:30:00.000Z', gender_id: '3' }), 'Please choose Male or Female'],
     ['a birth date in the future', () => ({ name: 'A', dob: '2026-03-03T18:30:00.000Z', gender_id: '1' }), 'The date of birth cannot be in the future'],

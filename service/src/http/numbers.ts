@@ -28,5 +28,8 @@ export function requiredNumber(value: unknown, label: string, missing: string): 
 /** A record id sent as a whole number or as its decimal text. */
 export function idOf(value: unknown): number | null {
   const n = typeof value === 'number' ? value : typeof value === 'string' && /^\s*\d{1,15}\s*$/.test(value) ? Number(value) : NaN;
-  return Number.isSafeInteger(n) && n > 0 ? n : null;
+  // ids are 32-bit integers in storage; a larger one names no record
+  return Number.isSafeInteger(n) && n > 0 && n <= MAX_ID ? n : null;
 }
+
+const MAX_ID = 2147483647;

@@ -4,12 +4,15 @@ import { Type, type TObject, type TProperties, type Static } from '@sinclair/typ
 // rules (ranges, dates, ownership) come after, with their own messages.
 // Extra members are allowed: the app may send keys the service does not read.
 
-const Text = (max: number) => Type.String({ maxLength: max });
-const Key = Type.String({ minLength: 1, maxLength: 64 });
-const NumberLike = Type.Union([Type.Number(), Type.String({ maxLength: 32 })]);
-const OptionalNumberLike = Type.Optional(Type.Union([Type.Number(), Type.String({ maxLength: 32 }), Type.Null()]));
-const IdLike = Type.Union([Type.Integer(), Type.String({ maxLength: 20 })]);
-const DmyDate = Type.String({ minLength: 1, maxLength: 10 });
+// No text field has a use for control characters, and PostgreSQL refuses NUL in text.
+const NO_CONTROL = '^[^\\u0000-\\u001f\\u007f]*$';
+
+const Text = (max: number) => Type.String({ pattern: NO_CONTROL, maxLength: max });
+const Key = Type.String({ pattern: NO_CONTROL, minLength: 1, maxLength: 64 });
+const NumberLike = Type.Union([Type.Number(), Type.String({ pattern: NO_CONTROL, maxLength: 32 })]);
+const OptionalNumberLike = Type.Optional(Type.Union([Type.Number(), Type.String({ pattern: NO_CONTROL, maxLength: 32 }), Type.Null()]));
+const IdLike = Type.Union([Type.Integer(), Type.String({ pattern: NO_CONTROL, maxLength: 20 })]);
+const DmyDate = Type.String({ pattern: NO_CONTROL, minLength: 1, maxLength: 10 });
 
 export const credentials = {
   merchant_id: Text(64),
@@ -23,14 +26,14 @@ function body<P extends TProperties>(props: P): TObject<P & typeof credentials> 
 
 export const RetrieveClientData = body({
   client_key: Type.Optional(Type.Union([Key, Type.Null()])),
-  client_unique_id: Type.Optional(Type.Union([Type.String({ maxLength: 64 }), Type.Null()])),
+  client_unique_id: Type.Optional(Type.Union([Type.String({ pattern: NO_CONTROL, maxLength: 64 }), Type.Null()])),
   from_date: DmyDate,
   to_date: DmyDate,
 });
 
 export const SetGrowthParameters = body({
   client_key: Key,
-  entry_for: Type.String({ minLength: 1, maxLength: 20 }),
+  entry_for: Type.String({ pattern: NO_CONTROL, minLength: 1, maxLength: 20 }),
   height: OptionalNumberLike,
   weight: OptionalNumberLike,
 });
@@ -46,7 +49,7 @@ export const AddFoodEntry = body({
   food_id: IdLike,
   quantity: NumberLike,
   unit_id: IdLike,
-  entry_for: Type.String({ minLength: 1, maxLength: 40 }),
+  entry_for: Type.String({ pattern: NO_CONTROL, minLength: 1, maxLength: 40 }),
 });
 
 export const UpdateFoodEntry = body({ ...ChildKeys, food_entry_id: IdLike, quantity: NumberLike, unit_id: IdLike });
@@ -63,7 +66,7 @@ export const SendReport = body({
 
 const QuestionInput = Type.Object(
   {
-    answer: Type.Union([Type.String({ maxLength: 500 }), Type.Number(), Type.Null()]),
+    answer: Type.Union([Type.String({ pattern: NO_CONTROL, maxLength: 500 }), Type.Number(), Type.Null()]),
     answer_index: Type.Union([Type.Integer(), Type.Null()]),
   },
   { additionalProperties: true },
@@ -72,7 +75,7 @@ const QuestionInput = Type.Object(
 export const AddTemplateQuestionInputs = body({
   ...ChildKeys,
   filled_questionnaire_id: Type.Optional(Type.Union([IdLike, Type.Null()])),
-  question_inputs: Type.Record(Type.String({ pattern: '^[0-9]{1,12}$' }), QuestionInput, { maxProperties: 100, additionalProperties: false }),
+  question_inputs: Type.Record(Type.String({ pattern: NO_CONTROL, pattern: '^[0-9]{1,12}$' }), QuestionInput, { maxProperties: 100, additionalProperties: false }),
 });
 
 export const ClientList = body({});
@@ -80,8 +83,8 @@ export const ClientList = body({});
 export const ClientSave = body({
   name: Type.Optional(Type.Union([Text(100), Type.Null()])),
   dob: Type.Optional(Type.Union([Text(40), Type.Null()])),
-  gender_id: Type.Optional(Type.Union([Type.String({ maxLength: 4 }), Type.Integer(), Type.Null()])),
-  mobile_no: Type.Optional(Type.Union([Type.Number(), Type.String({ maxLength: 20 }), Type.Null()])),
+  gender_id: Type.Optional(Type.Union([Type.String({ pattern: NO_CONTROL, maxLength: 4 }), Type.Integer(), Type.Null()])),
+  mobile_no: Type.Optional(Type.Union([Type.Number(), Type.String({ pattern: NO_CONTROL, maxLength: 20 }), Type.Null()])),
   height: OptionalNumberLike,
   weight: OptionalNumberLike,
 });
