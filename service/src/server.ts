@@ -6,6 +6,7 @@ import type { AppSettings } from '../../protocol';
 import { openStore } from './db/database';
 import { failure, Refusal } from './http/envelope';
 import { validationMessage } from './http/validation-message';
+import { toJson } from './http/json';
 import { API_PREFIX, apiRoutes } from './routes/api';
 import type { AppContext } from './services/context';
 import { createDelivery, type SmtpConfig } from './services/delivery';
@@ -80,10 +81,12 @@ export async function buildService(config: ServiceConfig): Promise<FastifyInstan
 
     const ctx: AppContext = {
       db: store.db,
+      write: store.write,
       engine: store.engine,
       now,
       foods,
       nutrients,
+      nutrientsJson: toJson(nutrients),
       delivery: createDelivery({ smtp: config.smtp, smsGatewayUrl: config.smsGatewayUrl }),
       templates: new Map(),
     };
@@ -126,8 +129,9 @@ export async function buildService(config: ServiceConfig): Promise<FastifyInstan
       return reply.code(200).send(failure('The service could not complete the request. Please try again.'));
     });
     app.setNotFoundHandler((_req, reply) => reply.code(404).send(failure('Unknown address')));
-    app.addHook('onSend', async (_req, reply) => {
+    app.addHook('onSend', (_req, reply, payload, done) => {
       reply.header('x-content-type-options', 'nosniff');
+      done(null, payload);
     });
 
     await app.register(apiRoutes(ctx));

@@ -181,9 +181,9 @@ describe.each(ENGINES)('endpoints on %s', (engine) => {
     const side = await sideStore(s.storage);
     const rows = await side.db.selectFrom('outbox').selectAll().execute();
     await side.close();
-    expect(rows.map((o) => [o.channel, o.recipient, o.status])).toEqual([
-      ['email', 'PARENT@EXAMPLE.COM', 'stored'],
-      ['sms', '9876543210', 'stored'],
+    expect(rows.map((o) => [o.channel, o.recipient, o.status, o.for_doctor])).toEqual([
+      ['email', 'PARENT@EXAMPLE.COM', 'stored', 'false'],
+      ['sms', '9876543210', 'stored', 'false'],
     ]);
     expect(rows[0].body_text).toContain(child.name);
   });

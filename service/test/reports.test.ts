@@ -76,7 +76,7 @@ describe.each(ENGINES)('client/send_report delivery on %s', (engine) => {
     expect(mails[0].to.toLowerCase()).toBe('doctor@clinic.test');
     expect(mails[0].raw).toContain(childName);
     expect(texts).toEqual([{ to: '9876543210', text: expect.stringContaining(childName) }]);
-    expect((await outbox()).map((o) => [o.channel, o.status])).toEqual([['email', 'sent'], ['sms', 'sent']]);
+    expect((await outbox()).map((o) => [o.channel, o.status, o.for_doctor])).toEqual([['email', 'sent', 'true'], ['sms', 'sent', 'true']]);
   });
 
   it('a delivery that fails is an error answer, recorded as failed', async () => {
@@ -85,7 +85,7 @@ describe.each(ENGINES)('client/send_report delivery on %s', (engine) => {
     gatewayFails = false;
     expect(r).toMatchObject({ status: 'error', message: 'The report could not be sent by SMS. Please try again.' });
     const last = (await outbox()).at(-1)!;
-    expect(last).toMatchObject({ channel: 'sms', status: 'failed', error: 'SMS gateway answered HTTP 502' });
+    expect(last).toMatchObject({ channel: 'sms', status: 'failed', error: 'SMS gateway answered HTTP 502', for_doctor: 'false' });
   });
 
   it('a mail server refusing the recipient is an error answer', async () => {

@@ -5,10 +5,17 @@ import pg from 'pg';
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import type { Database } from './schema';
 import { migrateToLatest, type Engine } from './migrations';
+import { groupCommit, transactionWriter, type Writer } from './group-commit';
 
 export interface Store {
   db: Kysely<Database>;
   engine: Engine;
+  /**
+   * Runs one change all-or-nothing and settles once it is durable: on SQLite
+   * changes that arrive together share one commit, on PostgreSQL each has its
+   * own transaction.
+   */
+  write: Writer<Database>;
   /** Path of the SQLite file, when the store is embedded. */
   file?: string;
   close(): Promise<void>;
@@ -22,7 +29,7 @@ export async function openStore(opts: { databaseUrl?: string; dataDir: string })
   if (opts.databaseUrl) {
     const pool = new pg.Pool({ connectionString: opts.databaseUrl, max: 10 });
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
-    store = { db, engine: 'postgres', close: () => db.destroy() };
+    store = { db, engine: 'postgres', write: transactionWriter(db), close: () => db.destroy() };
   } else {
     mkdirSync(opts.dataDir, { recursive: true });
     const file = join(opts.dataDir, SQLITE_FILE);
@@ -34,7 +41,17 @@ export async function openStore(opts: { databaseUrl?: string; dataDir: string })
     sqlite.pragma('foreign_keys = ON');
     sqlite.pragma('busy_timeout = 5000');
     const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
-    store = { db, engine: 'sqlite', file, close: () => db.destroy() };
+    const writes = groupCommit(db);
+    store = {
+      db,
+      engine: 'sqlite',
+      write: writes.write,
+      file,
+      close: async () => {
+        await writes.idle();
+        await db.destroy();
+      },
+    };
   }
   try {
     await migrateToLatest(store.db as unknown as Kysely<unknown>, store.engine);
@@ -49,17 +66,54 @@ export async function openStore(opts: { databaseUrl?: string; dataDir: string })
 // few, so keeping their prepared statements saves most of a query's cost.
 // Kysely runs one query at a time on this connection, so sharing is safe.
 function withStatementCache(sqlite: SQLite.Database, max = 500) {
-  const cache = new Map<string, SQLite.Statement>();
+  const cache = new Map<string, SQLite.Statement | RowReader>();
   return {
     close: () => sqlite.close(),
+    // Kysely reads this to learn that SQLite itself ended a transaction.
+    get inTransaction() {
+      return sqlite.inTransaction;
+    },
     prepare(sql: string) {
       let stmt = cache.get(sql);
       if (!stmt) {
-        stmt = sqlite.prepare(sql);
+        const prepared = sqlite.prepare(sql);
+        stmt = prepared.reader ? rowReader(prepared) : prepared;
         if (cache.size >= max) cache.delete(cache.keys().next().value!);
         cache.set(sql, stmt);
       }
       return stmt;
+    },
+  };
+}
+
+interface RowReader {
+  readonly reader: true;
+  all(parameters: readonly unknown[]): Record<string, unknown>[];
+  iterate(parameters: readonly unknown[]): IterableIterator<Record<string, unknown>>;
+  run(parameters: readonly unknown[]): SQLite.RunResult;
+}
+
+// better-sqlite3 builds each row object key by key from the column names it
+// looks up anew for every row; reading rows as arrays and naming the values
+// here, with the names looked up once per statement, makes a load's reads about
+// a quarter cheaper.
+function rowReader(statement: SQLite.Statement): RowReader {
+  const raw = statement.raw(true);
+  let names = raw.columns().map((c) => c.name);
+  const named = (values: unknown[]) => {
+    // SQLite prepares a statement again after a schema change (a migration run
+    // by another instance); a `select *` then has other columns.
+    if (values.length !== names.length) names = raw.columns().map((c) => c.name);
+    const row: Record<string, unknown> = {};
+    for (let i = 0; i < names.length; i++) row[names[i]] = values[i];
+    return row;
+  };
+  return {
+    reader: true,
+    all: (parameters) => (raw.all(parameters) as unknown[][]).map(named),
+    run: (parameters) => raw.run(parameters),
+    *iterate(parameters) {
+      for (const values of raw.iterate(parameters) as IterableIterator<unknown[]>) yield named(values);
     },
   };
 }

@@ -137,10 +137,19 @@ function migrations(engine: Engine): Record<string, Migration> {
         }
       },
     },
+    '0002_outbox_for_doctor': {
+      // Whether the report was the doctor's version: "true" or "false"; null on rows written before.
+      async up(db: Kysely<unknown>) {
+        await db.schema.alterTable('outbox').addColumn('for_doctor', 'text').execute();
+      },
+      async down(db: Kysely<unknown>) {
+        await db.schema.alterTable('outbox').dropColumn('for_doctor').execute();
+      },
+    },
   };
 }
 
-class InCodeProvider implements MigrationProvider {
+export class InCodeProvider implements MigrationProvider {
   constructor(private readonly engine: Engine) {}
   async getMigrations(): Promise<Record<string, Migration>> {
     return migrations(this.engine);

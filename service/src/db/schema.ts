@@ -117,6 +117,7 @@ export interface OutboxTable {
   error: string | null;
   created_at: string;
   sent_at: string | null;
+  for_doctor: string | null; // "true" or "false" (the doctor's version of the report); null on rows older than the column
 }
 
 export interface Database {
@@ -145,3 +146,9 @@ export type FilledQuestionnaireRow = Selectable<FilledQuestionnaireTable>;
 export type QuestionAnswerRow = Selectable<QuestionAnswerTable>;
 export type OutboxRow = Selectable<OutboxTable>;
 export type NewOutboxRow = Insertable<OutboxTable>;
+
+// What the answers are built from: the columns the reads select.
+export type FoodEntryView = Pick<FoodEntryRow, 'id' | 'food_id' | 'unit_id' | 'quantity' | 'entry_for'>;
+export type MeasurementView = Pick<MeasurementRow, 'measured_on' | 'height_cm' | 'weight_kg'>;
+export type FilledView = Pick<FilledQuestionnaireRow, 'id' | 'filled_on'>;
+export type AnswerView = Pick<QuestionAnswerRow, 'question_id' | 'answer' | 'answer_index'>;

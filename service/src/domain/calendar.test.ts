@@ -30,6 +30,27 @@ describe('calendar', () => {
     expect(ageText(dob, on)).toBe(age);
   });
 
+  it('counts completed months as the calendar does, across month ends and leap days', () => {
+    // Reference: step whole months from the birthday (a day past the month's end clamps to its last day).
+    const reference = (dob: string, on: string) => {
+      const [y, m, d] = dob.split('-').map(Number);
+      let n = 0;
+      for (;;) {
+        const target = new Date(Date.UTC(y, m - 1 + n + 1, 1));
+        const last = new Date(Date.UTC(target.getUTCFullYear(), target.getUTCMonth() + 1, 0)).getUTCDate();
+        const day = new Date(Date.UTC(target.getUTCFullYear(), target.getUTCMonth(), Math.min(d, last))).toISOString().slice(0, 10);
+        if (day > on) return n;
+        n++;
+      }
+    };
+    const days = (from: string, count: number) => Array.from({ length: count }, (_, i) => new Date(Date.parse(from) + i * 86_400_000).toISOString().slice(0, 10));
+    for (const dob of [...days('2019-12-27', 8), ...days('2020-01-28', 4), '2020-02-29', '2019-05-31', '2000-02-29']) {
+      for (const on of days('2023-12-25', 80)) {
+        if (completedMonths(dob, on) !== reference(dob, on)) expect([dob, on, completedMonths(dob, on)]).toEqual([dob, on, reference(dob, on)]);
+      }
+    }
+  });
+
   describe('edge cases', () => {
     it.each(['31-02-2019', '2019-03-05', '5-3-19', ''])('refuses %j as DD-MM-YYYY', (t) => expect(parseDmy(t)).toBeNull());
     it.each(['30 Feb 2019', '05 Mrz 2019', '05-Mar-2019'])('refuses %j as DD MMM YYYY', (t) =>

@@ -140,12 +140,17 @@ export function parseInstant(text: string): Date | null {
  * month on the last day of a shorter month.
  */
 export function completedMonths(dob: string, on: string): number {
-  const [y1, m1, d1] = dob.split('-').map(Number);
-  const [y2, m2, d2] = on.split('-').map(Number);
+  // Fixed-width "YYYY-MM-DD": read by position (this runs for every measurement of every load).
+  const y1 = Number(dob.slice(0, 4)), m1 = Number(dob.slice(5, 7)), d1 = Number(dob.slice(8, 10));
+  const y2 = Number(on.slice(0, 4)), m2 = Number(on.slice(5, 7)), d2 = Number(on.slice(8, 10));
   let months = (y2 - y1) * 12 + (m2 - m1);
-  const lastDay = new Date(Date.UTC(y2, m2, 0)).getUTCDate();
-  if (d2 < d1 && d2 !== lastDay) months -= 1;
+  if (d2 < d1 && d2 !== daysInMonth(y2, m2)) months -= 1;
   return months;
+}
+
+function daysInMonth(y: number, m: number): number {
+  if (m === 2) return (y % 4 === 0 && y % 100 !== 0) || y % 400 === 0 ? 29 : 28;
+  return m === 4 || m === 6 || m === 9 || m === 11 ? 30 : 31;
 }
 
 /** Age as "years.months": 4 years 11 months is "4.11". */

@@ -75,7 +75,7 @@ const QuestionInput = Type.Object(
 export const AddTemplateQuestionInputs = body({
   ...ChildKeys,
   filled_questionnaire_id: Type.Optional(Type.Union([IdLike, Type.Null()])),
-  question_inputs: Type.Record(Type.String({ pattern: NO_CONTROL, pattern: '^[0-9]{1,12}$' }), QuestionInput, { maxProperties: 100, additionalProperties: false }),
+  question_inputs: Type.Record(Type.String({ pattern: '^[0-9]{1,12}$' }), QuestionInput, { maxProperties: 100, additionalProperties: false }),
 });
 
 export const ClientList = body({});

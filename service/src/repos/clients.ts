@@ -1,22 +1,21 @@
 import type { Insertable, Kysely } from 'kysely';
 import type { ClientRow, ClientTable, Database } from '../db/schema';
+import { prepared } from '../db/prepared';
+
+const byKey = prepared((db: Kysely<Database>, accountId: number, clientKey: string) =>
+  db.selectFrom('clients').selectAll().where('account_id', '=', accountId).where('client_key', '=', clientKey),
+);
+
+const byUniqueId = prepared((db: Kysely<Database>, accountId: number, uniqueId: string) =>
+  db.selectFrom('clients').selectAll().where('account_id', '=', accountId).where('unique_id', '=', uniqueId),
+);
 
 export async function findClientByKey(db: Kysely<Database>, accountId: number, clientKey: string): Promise<ClientRow | undefined> {
-  return db
-    .selectFrom('clients')
-    .selectAll()
-    .where('account_id', '=', accountId)
-    .where('client_key', '=', clientKey)
-    .executeTakeFirst();
+  return (await byKey.run(db, accountId, clientKey)).rows[0];
 }
 
 export async function findClientByUniqueId(db: Kysely<Database>, accountId: number, uniqueId: string): Promise<ClientRow | undefined> {
-  return db
-    .selectFrom('clients')
-    .selectAll()
-    .where('account_id', '=', accountId)
-    .where('unique_id', '=', uniqueId)
-    .executeTakeFirst();
+  return (await byUniqueId.run(db, accountId, uniqueId)).rows[0];
 }
 
 export async function listClients(db: Kysely<Database>, accountId: number): Promise<ClientRow[]> {

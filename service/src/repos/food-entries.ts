@@ -1,28 +1,42 @@
 import type { Kysely } from 'kysely';
-import type { Database, FoodEntryRow } from '../db/schema';
+import type { Database, FoodEntryRow, FoodEntryView } from '../db/schema';
+import { prepared } from '../db/prepared';
+
+const insertEntry = prepared(
+  (db: Kysely<Database>, clientId: number, foodId: number, unitId: number, quantity: number, entryFor: string, createdAt: string) =>
+    db
+      .insertInto('food_entries')
+      .values({ client_id: clientId, food_id: foodId, unit_id: unitId, quantity, entry_for: entryFor, created_at: createdAt })
+      .returningAll(),
+);
 
 export async function insertFoodEntry(
   db: Kysely<Database>,
   row: { client_id: number; food_id: number; unit_id: number; quantity: number; entry_for: string; created_at: string },
 ): Promise<FoodEntryRow> {
-  return db.insertInto('food_entries').values(row).returningAll().executeTakeFirstOrThrow();
+  const { rows } = await insertEntry.run(db, row.client_id, row.food_id, row.unit_id, row.quantity, row.entry_for, row.created_at);
+  if (!rows[0]) throw new Error('The food entry was not stored');
+  return rows[0];
 }
 
 export async function findFoodEntry(db: Kysely<Database>, clientId: number, id: number): Promise<FoodEntryRow | undefined> {
   return db.selectFrom('food_entries').selectAll().where('client_id', '=', clientId).where('id', '=', id).executeTakeFirst();
 }
 
-/** Entries whose instant lies in [fromIso, toIso), in time order. */
-export async function listFoodEntries(db: Kysely<Database>, clientId: number, fromIso: string, toIso: string): Promise<FoodEntryRow[]> {
-  return db
+const entriesBetween = prepared((db: Kysely<Database>, clientId: number, fromIso: string, toIso: string) =>
+  db
     .selectFrom('food_entries')
-    .selectAll()
+    .select(['id', 'food_id', 'unit_id', 'quantity', 'entry_for'])
     .where('client_id', '=', clientId)
     .where('entry_for', '>=', fromIso)
     .where('entry_for', '<', toIso)
     .orderBy('entry_for')
-    .orderBy('id')
-    .execute();
+    .orderBy('id'),
+);
+
+/** Entries whose instant lies in [fromIso, toIso), in time order. */
+export async function listFoodEntries(db: Kysely<Database>, clientId: number, fromIso: string, toIso: string): Promise<FoodEntryView[]> {
+  return (await entriesBetween.run(db, clientId, fromIso, toIso)).rows;
 }
 
 export async function updateFoodEntry(db: Kysely<Database>, id: number, quantity: number, unitId: number): Promise<FoodEntryRow> {

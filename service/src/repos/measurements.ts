@@ -1,9 +1,14 @@
 import type { Kysely } from 'kysely';
-import type { Database, MeasurementRow } from '../db/schema';
+import type { Database, MeasurementView } from '../db/schema';
+import { prepared } from '../db/prepared';
+
+const measurementsOf = prepared((db: Kysely<Database>, clientId: number) =>
+  db.selectFrom('measurements').select(['measured_on', 'height_cm', 'weight_kg']).where('client_id', '=', clientId).orderBy('measured_on', 'desc'),
+);
 
 /** The child's measurements, most recent date first. */
-export async function listMeasurements(db: Kysely<Database>, clientId: number): Promise<MeasurementRow[]> {
-  return db.selectFrom('measurements').selectAll().where('client_id', '=', clientId).orderBy('measured_on', 'desc').execute();
+export async function listMeasurements(db: Kysely<Database>, clientId: number): Promise<MeasurementView[]> {
+  return (await measurementsOf.run(db, clientId)).rows;
 }
 
 /** One measurement per date: a second one on the same date replaces the first. */

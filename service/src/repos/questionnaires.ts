@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
-import type { Database, FilledQuestionnaireRow, QuestionAnswerRow, TemplateQuestionRow } from '../db/schema';
+import type { AnswerView, Database, FilledQuestionnaireRow, FilledView, TemplateQuestionRow } from '../db/schema';
 import type { TemplateQuestionDef } from '../catalogue';
+import { prepared } from '../db/prepared';
 
 export async function findTemplate(
   db: Kysely<Database>,
@@ -31,30 +32,30 @@ export async function insertTemplate(db: Kysely<Database>, accountId: number, na
   return id;
 }
 
-/** The child's filled questionnaires with their answers, most recent first. */
-export async function listFilled(
-  db: Kysely<Database>,
-  clientId: number,
-): Promise<{ filled: FilledQuestionnaireRow; answers: QuestionAnswerRow[] }[]> {
-  const filled = await db
-    .selectFrom('filled_questionnaires')
-    .selectAll()
-    .where('client_id', '=', clientId)
-    .orderBy('filled_on', 'desc')
-    .orderBy('id', 'desc')
-    .execute();
-  if (filled.length === 0) return [];
-  const answers = await db
-    .selectFrom('question_answers')
-    .selectAll()
-    .where(
-      'filled_questionnaire_id',
-      'in',
-      filled.map((f) => f.id),
-    )
-    .orderBy('id')
-    .execute();
-  return filled.map((f) => ({ filled: f, answers: answers.filter((a) => a.filled_questionnaire_id === f.id) }));
+const filledWithAnswers = prepared((db: Kysely<Database>, clientId: number) =>
+  db
+    .selectFrom('filled_questionnaires as f')
+    .leftJoin('question_answers as a', 'a.filled_questionnaire_id', 'f.id')
+    .select(['f.id', 'f.filled_on', 'a.question_id', 'a.answer', 'a.answer_index'])
+    .where('f.client_id', '=', clientId)
+    .orderBy('f.filled_on', 'desc')
+    .orderBy('f.id', 'desc')
+    .orderBy('a.id'),
+);
+
+/** The child's filled questionnaires with their answers, most recent first (one query). */
+export async function listFilled(db: Kysely<Database>, clientId: number): Promise<{ filled: FilledView; answers: AnswerView[] }[]> {
+  const { rows } = await filledWithAnswers.run(db, clientId);
+  const out: { filled: FilledView; answers: AnswerView[] }[] = [];
+  for (const r of rows) {
+    let last = out[out.length - 1];
+    if (!last || last.filled.id !== r.id) {
+      last = { filled: { id: r.id, filled_on: r.filled_on }, answers: [] };
+      out.push(last);
+    }
+    if (r.question_id !== null) last.answers.push({ question_id: r.question_id, answer: r.answer, answer_index: r.answer_index });
+  }
+  return out;
 }
 
 export async function findFilled(db: Kysely<Database>, clientId: number, id: number): Promise<FilledQuestionnaireRow | undefined> {

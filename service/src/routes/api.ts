@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { Static, TSchema } from '@sinclair/typebox';
 import type { AccountRow } from '../db/schema';
-import type { ResponseEnvelope } from '../../../protocol';
+import type { MealEntry, ResponseEnvelope } from '../../../protocol';
+import { jsonObject, successJson, type Json } from '../http/json';
 import { ENDPOINTS } from '../../../protocol';
 import * as S from '../http/schemas';
 import { BAD_CREDENTIALS, failure, success } from '../http/envelope';
@@ -16,6 +17,7 @@ import { sendReport } from '../services/reports';
 export const API_PREFIX = '/merchant_api/velmora/';
 
 type Handler<S extends TSchema> = (account: AccountRow, body: Static<S>) => Promise<ResponseEnvelope>;
+type JsonHandler<S extends TSchema> = (account: AccountRow, body: Static<S>) => Promise<Json<ResponseEnvelope>>;
 
 /** Thin routes: schema check, credentials, one use case, one envelope. */
 export function apiRoutes(ctx: AppContext) {
@@ -29,8 +31,20 @@ export function apiRoutes(ctx: AppContext) {
         return handler(account, body);
       });
     }
+    // Routes whose answers are joined from JSON texts (see http/json.ts); the form is the same.
+    function jsonEndpoint<S extends TSchema>(path: string, schema: S, handler: JsonHandler<S>): void {
+      app.post(API_PREFIX + path, { schema: { body: schema } }, async (req, reply) => {
+        const body = req.body as Static<S> & { merchant_id: string; api_key: string; auth_username: string };
+        const account = await authenticate(body);
+        if (!account) return failure(BAD_CREDENTIALS);
+        const text = await handler(account, body);
+        reply.type('application/json; charset=utf-8');
+        // As bytes: encoded once, where a text would be measured and then encoded again.
+        return Buffer.from(text);
+      });
+    }
 
-    endpoint(ENDPOINTS.retrieveClientData, S.RetrieveClientData, async (a, b) => success(await retrieveClientData(ctx, a, b)));
+    jsonEndpoint(ENDPOINTS.retrieveClientData, S.RetrieveClientData, async (a, b) => successJson(await retrieveClientData(ctx, a, b)));
     endpoint(ENDPOINTS.addVitals, S.SetGrowthParameters, async (a, b) =>
       success(await setGrowthParameters(ctx, a, b), 'Measurement saved'),
     );
@@ -38,17 +52,12 @@ export function apiRoutes(ctx: AppContext) {
       success(await deleteGrowthParameters(ctx, a, b), 'Measurement deleted'),
     );
     // Search answers every key press: its envelope is joined from food texts serialised once.
-    app.post(API_PREFIX + ENDPOINTS.getFoodItems, { schema: { body: S.SearchFoodItems } }, async (req, reply) => {
-      const body = req.body as S.SearchFoodItemsIn;
-      if (!(await authenticate(body))) return failure(BAD_CREDENTIALS);
-      reply.type('application/json; charset=utf-8');
-      return `{"status":"success","message":"Success","contents":[${ctx.foods.searchJson(body.name).join(',')}]}`;
-    });
-    endpoint(ENDPOINTS.addFoodEntries, S.AddFoodEntry, async (a, b) =>
-      success({ food_entry: await addFoodEntry(ctx, a, b) }, 'Food entry added'),
+    jsonEndpoint(ENDPOINTS.getFoodItems, S.SearchFoodItems, async (_a, b) => successJson(ctx.foods.searchAnswer(b.name)));
+    jsonEndpoint(ENDPOINTS.addFoodEntries, S.AddFoodEntry, async (a, b) =>
+      successJson(jsonObject<{ food_entry: MealEntry }>({ food_entry: await addFoodEntry(ctx, a, b) }), 'Food entry added'),
     );
-    endpoint(ENDPOINTS.updateMealEntry, S.UpdateFoodEntry, async (a, b) =>
-      success({ food_entry: await changeFoodEntry(ctx, a, b) }, 'Food entry updated'),
+    jsonEndpoint(ENDPOINTS.updateMealEntry, S.UpdateFoodEntry, async (a, b) =>
+      successJson(jsonObject<{ food_entry: MealEntry }>({ food_entry: await changeFoodEntry(ctx, a, b) }), 'Food entry updated'),
     );
     endpoint(ENDPOINTS.deleteMealEntry, S.DeleteFoodEntry, async (a, b) =>
       success(await removeFoodEntry(ctx, a, b), 'Food entry deleted'),
@@ -63,8 +72,8 @@ export function apiRoutes(ctx: AppContext) {
       return success(record, 'Added', { client_key: clientKey });
     });
     endpoint(ENDPOINTS.getClientVitals, S.GrowthParameters, async (a, b) => success(await growthParameters(ctx, a, b.client_key)));
-    endpoint(ENDPOINTS.retrieveMealEntries, S.RetrieveMealEntries, async (a, b) =>
-      success({ meal_entries: await retrieveMealEntries(ctx, a, b) }),
+    jsonEndpoint(ENDPOINTS.retrieveMealEntries, S.RetrieveMealEntries, async (a, b) =>
+      successJson(jsonObject<{ meal_entries: MealEntry[] }>({ meal_entries: await retrieveMealEntries(ctx, a, b) })),
     );
     endpoint(ENDPOINTS.getAssessments, S.Assessments, async (a, b) =>
       success({ filled_questions: await assessments(ctx, a, b.client_key, b.participation_key) }),

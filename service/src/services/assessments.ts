@@ -72,7 +72,7 @@ export async function addQuestionInputs(
   const given = body.filled_questionnaire_id;
   const now = ctx.now().toISOString();
 
-  const id = await ctx.db.transaction().execute(async (trx) => {
+  const id = await ctx.write(async (trx) => {
     let filledId: number;
     if (given === undefined || given === null || given === '') {
       filledId = await insertFilled(trx, { client_id: child.id, template_id: template.id, filled_on: now, created_at: now });

@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { AccountRow, ClientRow, Database } from '../db/schema';
-import type { ClientDataBundle, ClientListRow, ClientRecord } from '../../../protocol';
+import type { ClientDataBundle, ClientListRow, ClientRecord, MealEntry } from '../../../protocol';
+import { jsonArray, jsonObject, toJson, type Json } from '../http/json';
 import { MILK_PER_100ML, SUGAR_PER_SPOON, VITORRA_PER_SCOOP, rdaFor } from '../catalogue';
 import { CLIENT_NOT_FOUND, Refusal } from '../http/envelope';
 import { optionalNumber } from '../http/numbers';
@@ -11,7 +12,7 @@ import { listMeasurements, putMeasurement } from '../repos/measurements';
 import { listFoodEntries } from '../repos/food-entries';
 import { templateOf, todayOf, type AppContext } from './context';
 import { randomAlnum, randomKey } from './credentials';
-import { clientListRow, clientRecord, mealEntry, questionTemplate, vitalInfo } from './records';
+import { clientListRow, clientRecord, mealEntryJson, questionTemplate, vitalInfoJson } from './records';
 import { filledList } from './assessments';
 import type { ClientSaveIn, RetrieveClientDataIn } from '../http/schemas';
 
@@ -31,8 +32,22 @@ export async function childByKey(
 
 export const MAX_RANGE_DAYS = 366;
 
+// Every load asks for a range (mostly today): the instants of a range are worked out once.
+const ranges = new Map<string, { from: string; to: string }>();
+
 /** A "DD-MM-YYYY" range as the UTC instants [from, to) of its local days. */
 export function dayRange(fromText: string, toText: string, zone: string): { from: string; to: string } {
+  const key = `${zone}\n${fromText}\n${toText}`;
+  let range = ranges.get(key);
+  if (!range) {
+    range = Object.freeze(computeDayRange(fromText, toText, zone));
+    if (ranges.size >= 1000) ranges.clear();
+    ranges.set(key, range);
+  }
+  return range;
+}
+
+function computeDayRange(fromText: string, toText: string, zone: string): { from: string; to: string } {
   const from = parseDmy(fromText);
   if (!from) throw new Refusal('The start date must be a date written DD-MM-YYYY');
   const to = parseDmy(toText);
@@ -45,15 +60,27 @@ export function dayRange(fromText: string, toText: string, zone: string): { from
   };
 }
 
-export async function mealEntriesOf(ctx: AppContext, child: ClientRow, range: { from: string; to: string }) {
+export async function mealEntriesOf(ctx: AppContext, child: ClientRow, range: { from: string; to: string }): Promise<Json<MealEntry[]>> {
   const rows = await listFoodEntries(ctx.db, child.id, range.from, range.to);
-  return rows.flatMap((row) => {
+  return jsonArray(rows.flatMap((row) => {
     const food = ctx.foods.get(row.food_id);
-    return food ? [mealEntry(row, food)] : [];
-  });
+    return food ? [mealEntryJson(row, food)] : [];
+  }));
 }
 
-export async function retrieveClientData(ctx: AppContext, account: AccountRow, body: RetrieveClientDataIn): Promise<ClientDataBundle> {
+// The supplement, sugar and milk maps are configuration of the service: their text is made once.
+const VITORRA_JSON = toJson(VITORRA_PER_SCOOP);
+const SUGAR_JSON = toJson(SUGAR_PER_SPOON);
+const MILK_JSON = toJson(MILK_PER_100ML);
+const EMPTY_TEMPLATE_JSON = toJson(questionTemplate([]));
+
+/**
+ * The client bundle as JSON text. Its parts that only a migration or an
+ * import changes (nutrients, template, serving maps, the foods' texts) are
+ * serialised once per instance and joined with the child's own data, which
+ * is read from the database on every call.
+ */
+export async function retrieveClientData(ctx: AppContext, account: AccountRow, body: RetrieveClientDataIn): Promise<Json<ClientDataBundle>> {
   let child: ClientRow | undefined;
   if (body.client_key) child = await findClientByKey(ctx.db, account.id, body.client_key);
   else if (body.client_unique_id) child = await findClientByUniqueId(ctx.db, account.id, body.client_unique_id);
@@ -67,34 +94,44 @@ export async function retrieveClientData(ctx: AppContext, account: AccountRow, b
   const filled = await filledList(ctx, child, template);
   const measurements = await listMeasurements(ctx.db, child.id);
   const weight = measurements.find((m) => m.weight_kg !== null)?.weight_kg ?? null;
-  return {
-    client_data: clientRecord(child, today),
-    nutrients: ctx.nutrients,
+  return jsonObject<ClientDataBundle>({
+    client_data: toJson(clientRecord(child, today)),
+    nutrients: ctx.nutrientsJson,
     meal_entries: meals,
-    template: questionTemplate(template?.questions ?? []),
-    filled_questions: filled,
-    vital_info: vitalInfo(measurements, child.dob),
-    vitorra_nutrient_values: VITORRA_PER_SCOOP,
-    sugar_nutrient_values: SUGAR_PER_SPOON,
-    milk_nutrient_values: MILK_PER_100ML,
-    rda_entries: childRda(child, today, weight),
-  };
+    template: template?.json ?? EMPTY_TEMPLATE_JSON,
+    filled_questions: toJson(filled),
+    vital_info: vitalInfoJson(measurements, child.dob),
+    vitorra_nutrient_values: VITORRA_JSON,
+    sugar_nutrient_values: SUGAR_JSON,
+    milk_nutrient_values: MILK_JSON,
+    rda_entries: childRdaJson(child, today, weight),
+  });
 }
 
-const rdaMemo = new Map<string, Record<string, number | string>>();
+const rdaMemo = new Map<string, { rda: Record<string, number | string>; json: Json<Record<string, number | string>> }>();
 
-/** The RDA map depends only on age in months, gender and latest weight: computed once per combination. */
-export function childRda(child: ClientRow, today: string, weightKg: number | null): Record<string, number | string> {
+function memoRda(child: ClientRow, today: string, weightKg: number | null) {
   const ageInMonths = Math.max(0, completedMonths(child.dob, today));
   const gender = child.gender_id === 1 ? 'boy' : 'girl';
   const key = `${ageInMonths} ${gender} ${weightKg}`;
-  let rda = rdaMemo.get(key);
-  if (!rda) {
-    rda = rdaFor({ ageInMonths, gender, latestWeightKg: weightKg });
+  let memo = rdaMemo.get(key);
+  if (!memo) {
+    const rda = rdaFor({ ageInMonths, gender, latestWeightKg: weightKg });
+    memo = { rda, json: toJson(rda) };
     if (rdaMemo.size >= 5000) rdaMemo.clear();
-    rdaMemo.set(key, rda);
+    rdaMemo.set(key, memo);
   }
-  return rda;
+  return memo;
+}
+
+/** The RDA map depends only on age in months, gender and latest weight: computed once per combination. */
+export function childRda(child: ClientRow, today: string, weightKg: number | null): Record<string, number | string> {
+  return memoRda(child, today, weightKg).rda;
+}
+
+/** JSON text of childRda(). */
+export function childRdaJson(child: ClientRow, today: string, weightKg: number | null): Json<Record<string, number | string>> {
+  return memoRda(child, today, weightKg).json;
 }
 
 export async function clientList(ctx: AppContext, account: AccountRow): Promise<ClientListRow[]> {
@@ -159,7 +196,7 @@ export async function saveClient(
     doctor_email_id: null,
     created_at: now,
   };
-  await ctx.db.transaction().execute(async (trx) => {
+  await ctx.write(async (trx) => {
     const id = await insertClient(trx, row);
     if (heightCm !== null || weightKg !== null) {
       await putMeasurement(trx, { client_id: id, measured_on: today, height_cm: heightCm, weight_kg: weightKg, updated_at: now });

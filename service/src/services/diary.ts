@@ -6,7 +6,8 @@ import { parseInstant } from '../domain/calendar';
 import { deleteFoodEntry, findFoodEntry, insertFoodEntry, updateFoodEntry } from '../repos/food-entries';
 import type { AppContext } from './context';
 import { childByKey, dayRange, mealEntriesOf } from './children';
-import { mealEntry } from './records';
+import { mealEntryJson } from './records';
+import type { Json } from '../http/json';
 import type { FoodRecord } from './food-catalogue';
 import type { AddFoodEntryIn, DeleteFoodEntryIn, RetrieveMealEntriesIn, UpdateFoodEntryIn } from '../http/schemas';
 
@@ -24,7 +25,7 @@ function unitOf(food: FoodRecord, value: unknown): number {
   return id;
 }
 
-export async function addFoodEntry(ctx: AppContext, account: AccountRow, body: AddFoodEntryIn): Promise<MealEntry> {
+export async function addFoodEntry(ctx: AppContext, account: AccountRow, body: AddFoodEntryIn): Promise<Json<MealEntry>> {
   const child = await childByKey(ctx.db, account, body.client_key, body.participation_key);
   const foodId = idOf(body.food_id);
   const food = foodId === null ? undefined : ctx.foods.get(foodId);
@@ -33,7 +34,7 @@ export async function addFoodEntry(ctx: AppContext, account: AccountRow, body: A
   const unitId = unitOf(food, body.unit_id);
   const at = parseInstant(body.entry_for);
   if (!at) throw new Refusal('The time of the food entry is not valid');
-  const row = await ctx.db.transaction().execute((trx) =>
+  const row = await ctx.write((trx) =>
     insertFoodEntry(trx, {
       client_id: child.id,
       food_id: food.id,
@@ -43,31 +44,31 @@ export async function addFoodEntry(ctx: AppContext, account: AccountRow, body: A
       created_at: ctx.now().toISOString(),
     }),
   );
-  return mealEntry(row, food);
+  return mealEntryJson(row, food);
 }
 
-export async function changeFoodEntry(ctx: AppContext, account: AccountRow, body: UpdateFoodEntryIn): Promise<MealEntry> {
+export async function changeFoodEntry(ctx: AppContext, account: AccountRow, body: UpdateFoodEntryIn): Promise<Json<MealEntry>> {
   const child = await childByKey(ctx.db, account, body.client_key, body.participation_key);
   const id = idOf(body.food_entry_id);
-  return ctx.db.transaction().execute(async (trx) => {
+  return ctx.write(async (trx) => {
     const entry = id === null ? undefined : await findFoodEntry(trx, child.id, id);
     const food = entry && ctx.foods.get(entry.food_id);
     if (!entry || !food) throw new Refusal('Food entry not found');
     const quantity = quantityOf(body.quantity);
     const unitId = unitOf(food, body.unit_id);
-    return mealEntry(await updateFoodEntry(trx, entry.id, quantity, unitId), food);
+    return mealEntryJson(await updateFoodEntry(trx, entry.id, quantity, unitId), food);
   });
 }
 
 export async function removeFoodEntry(ctx: AppContext, account: AccountRow, body: DeleteFoodEntryIn): Promise<{ food_entry_id: number }> {
   const child = await childByKey(ctx.db, account, body.client_key, body.participation_key);
   const id = idOf(body.food_entry_id);
-  const deleted = id === null ? 0 : await ctx.db.transaction().execute((trx) => deleteFoodEntry(trx, child.id, id));
+  const deleted = id === null ? 0 : await ctx.write((trx) => deleteFoodEntry(trx, child.id, id));
   if (deleted === 0) throw new Refusal('Food entry not found');
   return { food_entry_id: id! };
 }
 
-export async function retrieveMealEntries(ctx: AppContext, account: AccountRow, body: RetrieveMealEntriesIn): Promise<MealEntry[]> {
+export async function retrieveMealEntries(ctx: AppContext, account: AccountRow, body: RetrieveMealEntriesIn): Promise<Json<MealEntry[]>> {
   const child = await childByKey(ctx.db, account, body.client_key, body.participation_key);
   return mealEntriesOf(ctx, child, dayRange(body.from_date, body.to_date, account.time_zone));
 }

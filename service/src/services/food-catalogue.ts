@@ -1,7 +1,11 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
-import type { FoodItem, ServingUnit } from '../../../protocol';
-import { FoodSearchIndex } from '../catalogue';
+import type { FoodItem, NutrientMap, NutrientTag, ServingUnit } from '../../../protocol';
+import { jsonArray, toJson, type Json } from '../http/json';
+
+/** How many search answers an instance keeps (each up to about 12 kB). */
+const SEARCH_ANSWERS_KEPT = 1000;
+import { FoodSearchIndex, normalise } from '../catalogue';
 import { loadFoodRows } from '../repos/foods';
 
 export interface UnitRecord { id: number; name: string; grams: number; source: string }
@@ -17,7 +21,19 @@ export interface FoodRecord {
   units: UnitRecord[];
   /** The wire form and its JSON text, built once: search answers are the hot path. */
   item: FoodItem;
-  json: string;
+  json: Json<FoodItem>;
+  /** JSON texts of the parts of a meal entry that come from the food alone. */
+  entryJson: {
+    id: Json<number>;
+    name: Json<string>;
+    servingUnits: Json<ServingUnit[]>;
+    unitById: Map<number, Json<ServingUnit>>;
+    tags: Json<NutrientTag[]>;
+    /** The nutrient ids as JSON keys (`"29":`) with their amounts per 100 g, in the order of the map. */
+    per100g: [string, number][];
+    /** Texts of the amounts in so many grams, as they are asked for (see records.ts). */
+    amounts: Map<number, Json<NutrientMap>>;
+  };
 }
 
 export function servingUnit(u: UnitRecord): ServingUnit {
@@ -31,9 +47,22 @@ export function servingUnit(u: UnitRecord): ServingUnit {
 export class FoodCatalogue {
   private readonly byId = new Map<number, FoodRecord>();
   private readonly index: FoodSearchIndex<FoodRecord>;
+  private readonly answers = new Map<string, Json<FoodItem[]>>();
 
-  constructor(foods: Omit<FoodRecord, 'json'>[]) {
-    const records = foods.map((f) => ({ ...f, json: JSON.stringify(f.item) }));
+  constructor(foods: Omit<FoodRecord, 'json' | 'entryJson'>[]) {
+    const records = foods.map((f) => ({
+      ...f,
+      json: toJson(f.item),
+      entryJson: {
+        id: toJson(f.id),
+        name: toJson(f.name),
+        servingUnits: toJson(f.units.map(servingUnit)),
+        unitById: new Map(f.units.map((u) => [u.id, toJson(servingUnit(u))])),
+        tags: toJson(f.tags.map((name): NutrientTag => ({ name }))),
+        per100g: Object.entries(f.per100g).map(([id, v]): [string, number] => [`${JSON.stringify(id)}:`, v]),
+        amounts: new Map(),
+      },
+    }));
     for (const f of records) this.byId.set(f.id, f);
     this.index = new FoodSearchIndex(records);
   }
@@ -85,10 +114,30 @@ export class FoodCatalogue {
     return undefined;
   }
 
-  searchJson(query: string, limit = 50): string[] {
+  searchJson(query: string, limit = 50): Json<FoodItem>[] {
     const q = query.trim();
     if (q === '') return [];
     return this.index.search(q, limit).map((f) => f.json);
+  }
+
+  /**
+   * The JSON text of the first 50 results, remembered for the most recent
+   * queries: the table does not change while the instance runs, and every key
+   * press of every counsellor asks again for the same short prefixes. The
+   * search itself works on the normalised text, so that is the key.
+   */
+  searchAnswer(query: string): Json<FoodItem[]> {
+    const key = normalise(query);
+    let text = this.answers.get(key);
+    if (text !== undefined) {
+      // Most recently used last, so the oldest is dropped first.
+      this.answers.delete(key);
+    } else {
+      text = jsonArray(this.searchJson(key));
+      if (this.answers.size >= SEARCH_ANSWERS_KEPT) this.answers.delete(this.answers.keys().next().value!);
+    }
+    this.answers.set(key, text);
+    return text;
   }
 
   search(query: string, limit = 50): FoodItem[] {

@@ -1,7 +1,8 @@
 import type {
-  AnswerRecord, ClientListRow, ClientRecord, FilledQuestionnaire, MealEntry, QuestionTemplate, VitalEntry, VitalInfo,
+  AnswerRecord, ClientListRow, ClientRecord, FilledQuestionnaire, MealEntry, NutrientMap, QuestionTemplate, ServingUnit, VitalEntry, VitalInfo,
 } from '../../../protocol';
-import type { ClientRow, FoodEntryRow, MeasurementRow, QuestionAnswerRow, FilledQuestionnaireRow, TemplateQuestionRow } from '../db/schema';
+import { toJson, type Json } from '../http/json';
+import type { AnswerView, ClientRow, FilledView, FoodEntryView, MeasurementView, TemplateQuestionRow } from '../db/schema';
 import { aggregateNutrients } from '../catalogue';
 import { ageText, completedMonths, toDmy } from '../domain/calendar';
 import { servingUnit, type FoodRecord } from './food-catalogue';
@@ -33,7 +34,7 @@ export function bmiOf(heightCm: number, weightKg: number): number {
   return Math.round((weightKg / (m * m)) * 10) / 10;
 }
 
-export function vitalEntry(row: MeasurementRow, dob: string): VitalEntry {
+export function vitalEntry(row: MeasurementView, dob: string): VitalEntry {
   const entry: VitalEntry = { age_in_months: Math.max(0, completedMonths(dob, row.measured_on)) };
   if (row.height_cm !== null) entry.height = { value: row.height_cm, unit: 'cm' };
   if (row.weight_kg !== null) entry.weight = { value: row.weight_kg, unit: 'kg' };
@@ -42,13 +43,31 @@ export function vitalEntry(row: MeasurementRow, dob: string): VitalEntry {
 }
 
 /** Rows arrive most recent first; the map keeps that order. */
-export function vitalInfo(rows: MeasurementRow[], dob: string): VitalInfo {
+export function vitalInfo(rows: MeasurementView[], dob: string): VitalInfo {
   const map: VitalInfo = {};
   for (const row of rows) map[toDmy(row.measured_on)] = vitalEntry(row, dob);
   return map;
 }
 
-export function mealEntry(row: FoodEntryRow, food: FoodRecord): MealEntry {
+const numberJson = (n: number): string => (Number.isFinite(n) ? String(n) : 'null');
+
+/**
+ * JSON text of vitalInfo(rows, dob), written directly: every load carries the
+ * child's whole history. Dates are unique per child (a table constraint).
+ */
+export function vitalInfoJson(rows: MeasurementView[], dob: string): Json<VitalInfo> {
+  let out = '';
+  for (const row of rows) {
+    let entry = `{"age_in_months":${numberJson(Math.max(0, completedMonths(dob, row.measured_on)))}`;
+    if (row.height_cm !== null) entry += `,"height":{"value":${numberJson(row.height_cm)},"unit":"cm"}`;
+    if (row.weight_kg !== null) entry += `,"weight":{"value":${numberJson(row.weight_kg)},"unit":"kg"}`;
+    if (row.height_cm !== null && row.weight_kg !== null) entry += `,"bmi":{"value":${numberJson(bmiOf(row.height_cm, row.weight_kg))}}`;
+    out += `${out ? ',' : '{'}${JSON.stringify(toDmy(row.measured_on))}:${entry}}`;
+  }
+  return (out ? `${out}}` : '{}') as Json<VitalInfo>;
+}
+
+export function mealEntry(row: FoodEntryView, food: FoodRecord): MealEntry {
   const unit = food.units.find((u) => u.id === row.unit_id);
   const grams = unit ? row.quantity * unit.grams : 0;
   return {
@@ -64,6 +83,70 @@ export function mealEntry(row: FoodEntryRow, food: FoodRecord): MealEntry {
   };
 }
 
+// Amounts of a food depend on the food and the grams alone, and a diary repeats
+// the same few amounts: their texts are kept with the food (catalogue
+// arithmetic, no child data), up to a bound over all foods.
+const AMOUNT_TEXTS_KEPT = 10_000;
+const amountMaps = new Set<Map<number, Json<NutrientMap>>>();
+let amountTextsKept = 0;
+
+/** JSON text of aggregateNutrients(food.per100g, grams), written without the object in between. */
+export function aggregatedNutrientsJson(food: FoodRecord, grams: number): Json<NutrientMap> {
+  const kept = food.entryJson.amounts;
+  let text = kept.get(grams);
+  if (text === undefined) {
+    text = amountsJson(food, grams);
+    if (amountTextsKept >= AMOUNT_TEXTS_KEPT) {
+      for (const m of amountMaps) m.clear();
+      amountMaps.clear();
+      amountTextsKept = 0;
+    }
+    kept.set(grams, text);
+    amountMaps.add(kept);
+    amountTextsKept++;
+  }
+  return text;
+}
+
+function amountsJson(food: FoodRecord, grams: number): Json<NutrientMap> {
+  let out = '';
+  for (const [key, v] of food.entryJson.per100g) {
+    const amount = Math.round(((v * grams) / 100) * 1000) / 1000;
+    out += `${out ? ',' : '{'}${key}${numberJson(amount)}`;
+  }
+  return (out ? `${out}}` : '{}') as Json<NutrientMap>;
+}
+
+/**
+ * The JSON text of mealEntry(row, food), joined from the food's texts made
+ * once and the entry's own fields: a day's load carries many entries.
+ */
+// The members the service sends, in their order, each the JSON text of its field.
+type SentMember = 'food_entry_id' | 'entry_for' | 'name' | 'quantity' | 'selected_unit' | 'serving_units' | 'aggregated_nutrients' | 'nutrient_tags' | 'food_id';
+type MealEntryParts = { [K in SentMember]-?: Json<NonNullable<MealEntry[K]>> };
+
+export function mealEntryJson(row: FoodEntryView, food: FoodRecord): Json<MealEntry> {
+  const unit = food.units.find((u) => u.id === row.unit_id);
+  const grams = unit ? row.quantity * unit.grams : 0;
+  const parts = food.entryJson;
+  const m: MealEntryParts = {
+    food_entry_id: numberJson(row.id) as Json<number>,
+    entry_for: toJson(row.entry_for),
+    name: parts.name,
+    quantity: numberJson(row.quantity) as Json<number>,
+    selected_unit: (unit && parts.unitById.get(unit.id)) || toJson<ServingUnit>({ id: row.unit_id, name: '' }),
+    serving_units: parts.servingUnits,
+    aggregated_nutrients: aggregatedNutrientsJson(food, grams),
+    nutrient_tags: parts.tags,
+    food_id: parts.id,
+  };
+  return (
+    `{"food_entry_id":${m.food_entry_id},"entry_for":${m.entry_for},"name":${m.name},"quantity":${m.quantity}` +
+    `,"selected_unit":${m.selected_unit},"serving_units":${m.serving_units},"aggregated_nutrients":${m.aggregated_nutrients}` +
+    `,"nutrient_tags":${m.nutrient_tags},"food_id":${m.food_id}}`
+  ) as Json<MealEntry>;
+}
+
 export const SCORE_TITLE = 'Score';
 
 export function questionTemplate(questions: TemplateQuestionRow[]): QuestionTemplate {
@@ -73,8 +156,8 @@ export function questionTemplate(questions: TemplateQuestionRow[]): QuestionTemp
 }
 
 export function filledQuestionnaire(
-  filled: FilledQuestionnaireRow,
-  answers: QuestionAnswerRow[],
+  filled: FilledView,
+  answers: AnswerView[],
   questions: Map<number, TemplateQuestionRow>,
 ): FilledQuestionnaire {
   const inputs: AnswerRecord[] = [];

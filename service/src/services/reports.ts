@@ -67,7 +67,7 @@ export async function sendReport(ctx: AppContext, account: AccountRow, body: Sen
     ...(email ? [{ channel: 'email', recipient: email, text: report.text, html: report.html as string | null }] : []),
     ...(mobile ? [{ channel: 'sms', recipient: mobile, text: report.sms, html: null }] : []),
   ];
-  const ids = await ctx.db.transaction().execute(async (trx) => {
+  const ids = await ctx.write(async (trx) => {
     const out: number[] = [];
     for (const job of jobs) {
       out.push(
@@ -83,6 +83,7 @@ export async function sendReport(ctx: AppContext, account: AccountRow, body: Sen
           error: null,
           created_at: now,
           sent_at: null,
+          for_doctor: body.for_doctor,
         }),
       );
     }
@@ -108,7 +109,8 @@ export async function sendReport(ctx: AppContext, account: AccountRow, body: Sen
         failures.push(job.channel === 'email' ? 'by e-mail' : 'by SMS');
       }
     }
-    await markOutbox(ctx.db, ids[i], { status, error, sent_at: status === 'sent' ? ctx.now().toISOString() : null });
+    const change = { status, error, sent_at: status === 'sent' ? ctx.now().toISOString() : null };
+    await ctx.write((trx) => markOutbox(trx, ids[i], change));
     result.sent.push({ channel: job.channel, recipient: job.recipient, status });
   }
   if (failures.length > 0) throw new Refusal(`The report could not be sent ${failures.join(' or ')}. Please try again.`);

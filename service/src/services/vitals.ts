@@ -23,7 +23,7 @@ export async function setGrowthParameters(ctx: AppContext, account: AccountRow, 
   const weightKg = optionalNumber(body.weight, 'The weight');
   const problem = measurementProblem({ dob: child.dob, date, today: todayOf(ctx, account), genderId: child.gender_id, heightCm, weightKg });
   if (problem) throw new Refusal(problem);
-  return ctx.db.transaction().execute(async (trx) => {
+  return ctx.write(async (trx) => {
     await putMeasurement(trx, {
       client_id: child.id,
       measured_on: date,
@@ -39,7 +39,7 @@ export async function deleteGrowthParameters(ctx: AppContext, account: AccountRo
   const child = await childByKey(ctx.db, account, body.client_key);
   const date = parseDmy(body.entry_for);
   if (!date) throw new Refusal('The date of the measurement is not valid');
-  return ctx.db.transaction().execute(async (trx) => {
+  return ctx.write(async (trx) => {
     if ((await deleteMeasurement(trx, child.id, date)) === 0) throw new Refusal(`There is no measurement on ${body.entry_for}`);
     return vitalInfo(await listMeasurements(trx, child.id), child.dob);
   });

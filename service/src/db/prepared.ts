@@ -1,0 +1,53 @@
+import { CompiledQuery, type Compilable, type Kysely, type QueryResult } from 'kysely';
+
+// Kysely builds and compiles a query's SQL text on every call. For the queries
+// of the hot paths the text never changes, only the values bound to it, so it
+// is compiled once per database engine and then run with new values: the
+// same text each time, which SQLite's statement cache also finds at once.
+
+const PLACEHOLDER = '\u0000velmora-arg-';
+
+type Slot = { arg: number } | { value: unknown };
+
+export interface Prepared<DB, A extends unknown[], R> {
+  run(db: Kysely<DB>, ...args: A): Promise<QueryResult<R>>;
+}
+
+/**
+ * `build` takes plain positional arguments after the database and is called
+ * once per engine with placeholders standing for them. It must use each
+ * argument only as a bound value (no lists, no part of the query that depends
+ * on a value): compiling refuses a query whose text would hold one, or that
+ * leaves an argument out.
+ */
+export function prepared<DB, A extends unknown[], R>(build: (db: Kysely<DB>, ...args: A) => Compilable<R>): Prepared<DB, A, R> {
+  // Keyed by the engine's adapter, which a database and its transactions share.
+  const compiled = new WeakMap<object, { sql: string; slots: Slot[] }>();
+
+  function compile(db: Kysely<DB>): { sql: string; slots: Slot[] } {
+    const placeholders = Array.from({ length: build.length - 1 }, (_, i) => `${PLACEHOLDER}${i}`);
+    const query = build(db, ...(placeholders as A)).compile();
+    if (query.sql.includes(PLACEHOLDER)) throw new Error('A prepared query must bind its arguments as values');
+    const slots = query.parameters.map((p): Slot => {
+      const arg = typeof p === 'string' && p.startsWith(PLACEHOLDER) ? Number(p.slice(PLACEHOLDER.length)) : -1;
+      return arg >= 0 ? { arg } : { value: p };
+    });
+    for (let i = 0; i < placeholders.length; i++) {
+      if (!slots.some((s) => 'arg' in s && s.arg === i)) throw new Error(`Argument ${i + 1} of a prepared query is not bound`);
+    }
+    return { sql: query.sql, slots };
+  }
+
+  return {
+    async run(db: Kysely<DB>, ...args: A): Promise<QueryResult<R>> {
+      const adapter = db.getExecutor().adapter;
+      let entry = compiled.get(adapter);
+      if (!entry) {
+        entry = compile(db);
+        compiled.set(adapter, entry);
+      }
+      const parameters = entry.slots.map((s) => ('arg' in s ? args[s.arg] : s.value));
+      return db.executeQuery(CompiledQuery.raw(entry.sql, parameters) as CompiledQuery<R>);
+    },
+  };
+}
