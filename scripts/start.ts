@@ -3,7 +3,7 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { startService, type ServiceConfig } from '../service/src/server';
+import { isWildcardHost, publicUrlOf, startService, type ServiceConfig } from '../service/src/server';
 import { SETTINGS_FILE } from '../service/src/services/demo-account';
 import { DEMO_CHILDREN } from '../protocol';
 
@@ -52,13 +52,29 @@ function smtpFromEnv(): ServiceConfig['smtp'] {
   };
 }
 
+function publicUrlFromEnv(): string | undefined {
+  const raw = process.env.PUBLIC_URL;
+  if (!raw) return undefined;
+  try {
+    return publicUrlOf(raw).href;
+  } catch (e) {
+    console.error(e instanceof Error ? e.message : e);
+    process.exit(2);
+  }
+}
+
 async function main(): Promise<void> {
   buildAppIfStale();
   const dataDir = resolve(process.env.DATA_DIR || join(root, 'data'));
+  const host = process.env.HOST || '127.0.0.1';
+  const publicUrl = publicUrlFromEnv();
+  const serveSettings = process.env.SERVE_SETTINGS !== '0' && process.env.SERVE_SETTINGS !== 'false';
   const service = await startService({
     dataDir,
     databaseUrl: process.env.DATABASE_URL || undefined,
-    host: process.env.HOST || '127.0.0.1',
+    host,
+    publicUrl,
+    serveSettings,
     port: intFrom('PORT', 8080),
     staticDir: dist,
     smtp: smtpFromEnv(),
@@ -68,9 +84,16 @@ async function main(): Promise<void> {
   });
   console.log(`Nutrition service: ${service.url}`);
   console.log(`Service base URL:  ${service.settings.baseUrl}`);
-  console.log(`App settings:      ${join(dataDir, SETTINGS_FILE)} (holds the demo account's key; also served at ${service.url}settings.json)`);
+  const servedAt = serveSettings ? `also served at ${publicUrl ?? service.url}settings.json` : 'not served: SERVE_SETTINGS=0';
+  console.log(`App settings:      ${join(dataDir, SETTINGS_FILE)} (holds the demo account's key; ${servedAt})`);
   console.log(`Database:          ${process.env.DATABASE_URL ? 'PostgreSQL (DATABASE_URL)' : join(dataDir, 'velmora.db')}`);
   console.log(`Demo:              ${service.url}demo/?id=${DEMO_CHILDREN.under5}`);
+  if (isWildcardHost(host) && !publicUrl) {
+    console.warn(
+      `Warning: HOST=${host} listens on every network address, but the app settings name ${service.settings.baseUrl}, ` +
+        'which only this machine reaches. Set PUBLIC_URL (e.g. http://192.168.1.20:8080/) for tablets on the network.',
+    );
+  }
   const stop = () => {
     service.close().then(() => process.exit(0), () => process.exit(1));
   };

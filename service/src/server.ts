@@ -3,7 +3,7 @@ import { resolve } from 'node:path';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import type { AppSettings } from '../../protocol';
-import { openStore } from './db/database';
+import { ensureDataDir, openStore } from './db/database';
 import { failure, Refusal } from './http/envelope';
 import { validationMessage } from './http/validation-message';
 import { toJson } from './http/json';
@@ -28,6 +28,13 @@ export interface ServiceConfig {
   logger?: boolean | { stream: { write(line: string): void } };
   /** Package id of the companion app written into the settings; default "com.ostrel.app". */
   companionAppId?: string;
+  /**
+   * The address tablets reach the service at ("http://192.168.1.20:8080/"): the settings'
+   * baseUrl, and a Host allowed to read /settings.json besides the loopback names.
+   */
+  publicUrl?: string;
+  /** false: /settings.json answers 404 (settings reach the tablets another way). Default true. */
+  serveSettings?: boolean;
 }
 
 export const BODY_LIMIT = 64 * 1024;
@@ -46,6 +53,66 @@ function urlOf(host: string, port: number): string {
   return `http://${h}:${port}/`;
 }
 
+const API_PATH = API_PREFIX.slice(1);
+
+/** An address that listens on every interface, so no address a tablet could use. */
+export function isWildcardHost(host: string): boolean {
+  return host === '0.0.0.0' || host === '::' || host === '[::]';
+}
+
+/** The public address as an origin and a path ending in "/"; throws on anything but plain http(s). */
+export function publicUrlOf(text: string): URL {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new Error(`PUBLIC_URL must be an http or https address, not "${text}"`);
+  }
+  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.username || url.password || url.search || url.hash) {
+    throw new Error(`PUBLIC_URL must be an http or https address without a query, not "${text}"`);
+  }
+  if (!url.pathname.endsWith('/')) url.pathname += '/';
+  return url;
+}
+
+function baseUrlFor(config: ServiceConfig, port: number): string {
+  if (config.publicUrl) return publicUrlOf(config.publicUrl).href + API_PATH;
+  const host = config.host ?? '127.0.0.1';
+  // http://0.0.0.0:... reaches nothing: the settings name loopback (PUBLIC_URL names the network address).
+  return urlOf(isWildcardHost(host) ? '127.0.0.1' : host, port) + API_PATH;
+}
+
+const LOOPBACK_NAMES = ['127.0.0.1', 'localhost', '[::1]'];
+const HOST_HEADER = /^(\[[0-9a-f:.]+\]|[a-z0-9.-]+)(:\d{1,5})?$/i;
+
+/** "host:port" as a URL of that scheme writes it (lower case, default port left out); null when not a plain host. */
+function canonicalHost(hostPort: string, scheme: string): string | null {
+  if (!HOST_HEADER.test(hostPort)) return null;
+  try {
+    return new URL(`${scheme}//${hostPort}`).host;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Whether a request's Host names this service as configured: a loopback name
+ * with the bound port, the listening address itself, or the public address. A
+ * page whose own name was rebound to 127.0.0.1 sends its own name, so it is
+ * not handed the key.
+ */
+function namesThisService(hostHeader: string | undefined, config: ServiceConfig, port: number): boolean {
+  if (!hostHeader) return false;
+  const allowed = LOOPBACK_NAMES.map((name) => `${name}:${port}`);
+  const host = config.host ?? '127.0.0.1';
+  if (!isWildcardHost(host)) allowed.push(`${host.includes(':') ? `[${host}]` : host}:${port}`);
+  const local = canonicalHost(hostHeader, 'http:');
+  if (local !== null && allowed.some((a) => canonicalHost(a, 'http:') === local)) return true;
+  if (!config.publicUrl) return false;
+  const url = publicUrlOf(config.publicUrl);
+  return canonicalHost(hostHeader, url.protocol) === url.host;
+}
+
 function errorMessage(error: FastifyError): string {
   switch (error.code) {
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
@@ -61,6 +128,8 @@ function errorMessage(error: FastifyError): string {
 
 export async function buildService(config: ServiceConfig): Promise<FastifyInstance> {
   const now = config.now ?? (() => new Date());
+  // settings.json goes there also when the rows are in PostgreSQL
+  ensureDataDir(config.dataDir);
   const store = await openStore({ databaseUrl: config.databaseUrl, dataDir: config.dataDir });
   let app: FastifyInstance | undefined;
   try {
@@ -69,10 +138,9 @@ export async function buildService(config: ServiceConfig): Promise<FastifyInstan
     const nutrients = Object.fromEntries(
       (await listNutrients(store.db)).map((n) => [String(n.id), { unit_name: n.unit_name, name: n.name }]),
     );
-    const host = config.host ?? '127.0.0.1';
     const { settings } = await ensureDemoAccount(store.db, {
       dataDir: config.dataDir,
-      baseUrl: urlOf(host, config.port || DEFAULT_PORT) + 'merchant_api/velmora/',
+      baseUrl: baseUrlFor(config, config.port || DEFAULT_PORT),
       companionAppId: config.companionAppId ?? 'com.ostrel.app',
       now: now(),
       foods,
@@ -136,7 +204,13 @@ export async function buildService(config: ServiceConfig): Promise<FastifyInstan
 
     await app.register(apiRoutes(ctx));
 
-    app.get('/settings.json', async (_req, reply) => {
+    // The settings hold the demo key: only for a Host that names this service.
+    const boundPort = () => {
+      const address = app!.server.address();
+      return typeof address === 'object' && address ? address.port : config.port || DEFAULT_PORT;
+    };
+    app.get('/settings.json', async (req, reply) => {
+      if (config.serveSettings === false || !namesThisService(req.headers.host, config, boundPort())) return reply.callNotFound();
       reply.header('cache-control', 'no-store');
       return built.settings;
     });
@@ -174,8 +248,9 @@ export async function startService(config: ServiceConfig): Promise<{ url: string
   }
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : (config.port ?? DEFAULT_PORT);
-  const url = urlOf(host, port);
-  built.settings = { ...built.settings, baseUrl: url + 'merchant_api/velmora/' };
+  // On a wildcard address the service is reached locally through loopback.
+  const url = urlOf(isWildcardHost(host) ? '127.0.0.1' : host, port);
+  built.settings = { ...built.settings, baseUrl: baseUrlFor(config, port) };
   writeSettings(config.dataDir, built.settings);
   return { url, settings: built.settings, close: () => app.close() };
 }

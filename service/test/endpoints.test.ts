@@ -179,8 +179,7 @@ describe.each(ENGINES)('endpoints on %s', (engine) => {
     const r = await s.call(ENDPOINTS.sendReport, { ...keys(), client_name: child.name, mobile_no: '9876543210', email: 'PARENT@EXAMPLE.COM', for_doctor: 'false' });
     expect(r).toMatchObject({ status: 'success' });
     const side = await sideStore(s.storage);
-    const rows = await side.db.selectFrom('outbox').selectAll().execute();
-    await side.close();
+    const rows = await side.db.selectFrom('outbox').selectAll().execute().finally(() => side.close());
     expect(rows.map((o) => [o.channel, o.recipient, o.status, o.for_doctor])).toEqual([
       ['email', 'PARENT@EXAMPLE.COM', 'stored', 'false'],
       ['sms', '9876543210', 'stored', 'false'],
@@ -220,8 +219,7 @@ describe.each(ENGINES)('endpoints on %s', (engine) => {
         const id = await insertAccount(trx, { name: 'other', merchant_id: 'M'.repeat(32), api_key_hash: hashApiKey(otherKey), time_zone: 'Asia/Kolkata', created_at: NOW.toISOString() });
         otherChildKey = 'other-child-key-0000000000000000';
         await insertClient(trx, { account_id: id, client_key: otherChildKey, participation_key: 'other-pk', unique_id: 'TAV-9999', name: 'Other', dob: '2020-01-01', gender_id: 1, parent_mobile_no: null, parent_email_id: null, doctor_mobile_no: null, doctor_email_id: null, created_at: NOW.toISOString() });
-      });
-      await side.close();
+      }).finally(() => side.close());
       for (const [path, body] of [
         [ENDPOINTS.retrieveClientData, { client_key: otherChildKey, from_date: TODAY_DMY, to_date: TODAY_DMY }],
         [ENDPOINTS.retrieveClientData, { client_unique_id: 'TAV-9999', from_date: TODAY_DMY, to_date: TODAY_DMY }],

@@ -22,13 +22,21 @@ export interface Storage {
   drop(): Promise<void>;
 }
 
+/** A connection to the server's admin database, to create and drop the test databases. */
+function adminClient(connectionString: string): pg.Client {
+  const client = new pg.Client({ connectionString });
+  // queries still reject on a lost connection; this keeps a late socket error from ending the run
+  client.on('error', () => undefined);
+  return client;
+}
+
 /** A fresh data folder and, for PostgreSQL, a fresh database of its own. */
 export async function freshStorage(engine: EngineName): Promise<Storage> {
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-test-'));
   if (engine === 'sqlite') return { dataDir, drop: async () => rmSync(dataDir, { recursive: true, force: true }) };
   const admin = process.env.TEST_DATABASE_URL!;
   const name = `velmora_t_${randomBytes(6).toString('hex')}`;
-  const client = new pg.Client({ connectionString: admin });
+  const client = adminClient(admin);
   await client.connect();
   await client.query(`CREATE DATABASE ${name}`);
   await client.end();
@@ -38,7 +46,7 @@ export async function freshStorage(engine: EngineName): Promise<Storage> {
     dataDir,
     databaseUrl: url.toString(),
     drop: async () => {
-      const c = new pg.Client({ connectionString: admin });
+      const c = adminClient(admin);
       await c.connect();
       await c.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
       await c.end();

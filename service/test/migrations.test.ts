@@ -1,19 +1,19 @@
 import { Kysely, Migrator, PostgresDialect, SqliteDialect } from 'kysely';
 import SQLite from 'better-sqlite3';
-import pg from 'pg';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { InCodeProvider, migrateToLatest } from '../src/db/migrations';
-import { SQLITE_FILE } from '../src/db/database';
+import { SQLITE_FILE, postgresPool } from '../src/db/database';
 import type { Database } from '../src/db/schema';
 import { ENGINES, freshStorage } from './helper';
 
 describe.each(ENGINES)('migrations on %s', (engine) => {
   it('a database of the first release gains the outbox for_doctor column, its old rows keeping null', async () => {
     const storage = await freshStorage(engine);
+    const pool = storage.databaseUrl ? postgresPool(storage.databaseUrl, 1) : undefined;
     const db = new Kysely<Database>({
-      dialect: storage.databaseUrl
-        ? new PostgresDialect({ pool: new pg.Pool({ connectionString: storage.databaseUrl, max: 1 }) })
+      dialect: pool
+        ? new PostgresDialect({ pool: pool.pool })
         : new SqliteDialect({ database: new SQLite(join(storage.dataDir, SQLITE_FILE)) }),
     });
     try {
@@ -33,6 +33,7 @@ describe.each(ENGINES)('migrations on %s', (engine) => {
       expect(rows.map((r) => r.for_doctor)).toEqual([null, 'true']);
     } finally {
       await db.destroy();
+      await pool?.ended();
       await storage.drop();
     }
   });

@@ -4,6 +4,7 @@ import { SMTPServer } from 'smtp-server';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_CHILDREN, ENDPOINTS } from '../../protocol';
 import { ENGINES, demoChild, sideStore, testService, type TestService } from './helper';
+import { createDelivery } from '../src/services/delivery';
 
 interface Mail { to: string; raw: string }
 
@@ -12,6 +13,7 @@ describe.each(ENGINES)('client/send_report delivery on %s', (engine) => {
   const texts: { to: string; text: string }[] = [];
   let gatewayFails = false;
   let smtp: SMTPServer;
+  let smtpPort: number;
   let gateway: Server;
   let s: TestService;
   let keys: { client_key: string; participation_key: string };
@@ -46,7 +48,7 @@ describe.each(ENGINES)('client/send_report delivery on %s', (engine) => {
       });
     });
     await new Promise<void>((r) => gateway.listen(0, '127.0.0.1', () => r()));
-    const smtpPort = (smtp.server.address() as AddressInfo).port;
+    smtpPort = (smtp.server.address() as AddressInfo).port;
     const smsPort = (gateway.address() as AddressInfo).port;
     s = await testService(engine, {
       smtp: { host: '127.0.0.1', port: smtpPort, secure: false, from: 'reports@velmora.test' },
@@ -64,9 +66,7 @@ describe.each(ENGINES)('client/send_report delivery on %s', (engine) => {
 
   const outbox = async () => {
     const side = await sideStore(s.storage);
-    const rows = await side.db.selectFrom('outbox').selectAll().orderBy('id').execute();
-    await side.close();
-    return rows;
+    return side.db.selectFrom('outbox').selectAll().orderBy('id').execute().finally(() => side.close());
   };
 
   it('sends the e-mail by SMTP and the text through the gateway, and keeps both in the outbox', async () => {
@@ -92,5 +92,21 @@ describe.each(ENGINES)('client/send_report delivery on %s', (engine) => {
     const r = await s.call(ENDPOINTS.sendReport, { ...keys, client_name: childName, mobile_no: '', email: 'bounce@clinic.test', for_doctor: 'false' });
     expect(r).toMatchObject({ status: 'error', message: 'The report could not be sent by e-mail. Please try again.' });
     expect((await outbox()).at(-1)).toMatchObject({ channel: 'email', status: 'failed' });
+  });
+
+  it('a quoted local part, comma and all, is one address and reaches that one recipient', async () => {
+    const r = await s.call(ENDPOINTS.sendReport, { ...keys, client_name: childName, mobile_no: '', email: '"rao,asha"@clinic.test', for_doctor: 'false' });
+    expect(r.status).toBe('success');
+    expect(mails.at(-1)!.to).toBe('"rao,asha"@clinic.test');
+    expect((await outbox()).at(-1)).toMatchObject({ channel: 'email', recipient: '"rao,asha"@clinic.test', status: 'sent' });
+  });
+
+  it('the mail transport never splits one recipient text into several', async () => {
+    const email = createDelivery({ smtp: { host: '127.0.0.1', port: smtpPort, secure: false, from: 'reports@velmora.test' } }).email!;
+    const before = mails.length;
+    await email('"x"@evil.com, "y"@example.com', 'subject', 'text', '<p>text</p>').catch(() => undefined);
+    const sent = mails.slice(before);
+    expect(sent.length).toBeLessThanOrEqual(1);
+    for (const m of sent) expect(m.to.split(',')).toHaveLength(1);
   });
 });

@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
@@ -23,23 +23,56 @@ export interface Store {
 
 export const SQLITE_FILE = 'velmora.db';
 
+/**
+ * Creates the data folder readable by the owner only (it holds the children's
+ * records and the settings with the key). A folder that exists keeps the mode
+ * its operator gave it.
+ */
+export function ensureDataDir(dir: string): void {
+  if (existsSync(dir)) return;
+  mkdirSync(dir, { recursive: true, mode: 0o700 });
+  chmodSync(dir, 0o700); // whatever the umask
+}
+
+function ownerOnly(file: string): void {
+  try {
+    chmodSync(file, 0o600);
+  } catch (e) {
+    // absent (-wal/-shm come and go), or a file of another owner shared on purpose
+    const code = (e as NodeJS.ErrnoException).code;
+    if (code !== 'ENOENT' && code !== 'EPERM') throw e;
+  }
+}
+
 /** Opens (and migrates) PostgreSQL when a URL is given, else the SQLite file under dataDir. */
 export async function openStore(opts: { databaseUrl?: string; dataDir: string }): Promise<Store> {
   let store: Store;
   if (opts.databaseUrl) {
-    const pool = new pg.Pool({ connectionString: opts.databaseUrl, max: 10 });
+    const { pool, ended } = postgresPool(opts.databaseUrl, 10);
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
-    store = { db, engine: 'postgres', write: transactionWriter(db), close: () => db.destroy() };
+    store = {
+      db,
+      engine: 'postgres',
+      write: transactionWriter(db),
+      close: async () => {
+        await db.destroy();
+        await ended();
+      },
+    };
   } else {
-    mkdirSync(opts.dataDir, { recursive: true });
+    ensureDataDir(opts.dataDir);
     const file = join(opts.dataDir, SQLITE_FILE);
     const sqlite = new SQLite(file);
+    ownerOnly(file);
     // WAL with synchronous=FULL: a commit that has been acknowledged is on disk,
     // so a write answered with success survives a kill or a power cut.
     sqlite.pragma('journal_mode = WAL');
     sqlite.pragma('synchronous = FULL');
     sqlite.pragma('foreign_keys = ON');
     sqlite.pragma('busy_timeout = 5000');
+    // SQLite gives new -wal/-shm files the mode of the database file; these two may predate it.
+    ownerOnly(`${file}-wal`);
+    ownerOnly(`${file}-shm`);
     const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
     const writes = groupCommit(db);
     store = {
@@ -60,6 +93,38 @@ export async function openStore(opts: { databaseUrl?: string; dataDir: string })
     throw e;
   }
   return store;
+}
+
+/**
+ * A PostgreSQL pool that outlives a connection the server ends while it is
+ * idle (a restart, pg_terminate_backend, DROP DATABASE ... WITH (FORCE)): the
+ * pool emits that as 'error', which with no listener would end the process;
+ * the pool has already dropped the connection and opens another when needed.
+ * pool.end() settles once its connections are told to end, before their
+ * sockets have closed, so `ended()` waits for each of them (at most 5 s).
+ */
+export function postgresPool(connectionString: string, max: number): { pool: pg.Pool; ended(): Promise<void> } {
+  const pool = new pg.Pool({ connectionString, max });
+  pool.on('error', () => undefined);
+  const open = new Set<pg.PoolClient>();
+  let allClosed: (() => void) | undefined;
+  pool.on('connect', (client) => open.add(client));
+  pool.on('remove', (client) => {
+    open.delete(client);
+    if (open.size === 0) allClosed?.();
+  });
+  return {
+    pool,
+    async ended() {
+      if (open.size === 0) return;
+      let timer: NodeJS.Timeout | undefined;
+      await Promise.race([
+        new Promise<void>((done) => (allClosed = done)),
+        new Promise<void>((done) => (timer = setTimeout(done, 5000).unref())),
+      ]);
+      clearTimeout(timer);
+    },
+  };
 }
 
 // Kysely prepares every query afresh; with parameters bound, the SQL texts are

@@ -61,8 +61,15 @@ describe('calendar', () => {
       expect(parseDayMonthYear('05 mar 2019')).toBe('2019-03-05');
       expect(toDmy('2019-03-05')).toBe('05-03-2019');
     });
-    it.each(['2019-01-12T02:30:00', 'yesterday', '2019-13-12T02:30:00Z'])('refuses %j as an instant', (t) =>
-      expect(parseInstant(t)).toBeNull(),
-    );
+    it.each([
+      '2019-01-12T02:30:00', 'yesterday', '2019-13-12T02:30:00Z', '2019-00-12T02:30:00Z',
+      '2026-02-30T02:30:00.000Z', '2025-02-29T10:00:00Z', '2019-04-31T10:00:00Z', '2019-01-00T10:00:00Z',
+      '2019-01-12T24:00:00.000Z', '2019-01-12T10:60:00Z', '2019-01-12T10:00:60Z', '2019-01-12T10:00:00+24:00',
+    ])('refuses %j as an instant (no field is carried into the next)', (t) => expect(parseInstant(t)).toBeNull());
+    it.each([
+      ['2024-02-29T23:59:59.999Z', '2024-02-29T23:59:59.999Z'],
+      ['2019-01-12T08:00+05:30', '2019-01-12T02:30:00.000Z'],
+      ['2019-12-31T00:00:00-0100', '2019-12-31T01:00:00.000Z'],
+    ])('reads %j as an instant', (t, iso) => expect(parseInstant(t)?.toISOString()).toBe(iso));
   });
 });

@@ -126,9 +126,20 @@ export function toDayMonthYear(date: string): string {
   return `${pad(d)} ${MONTHS[m - 1]} ${y}`;
 }
 
-/** A date-time with a zone designator, or a plain "YYYY-MM-DD"; null otherwise. */
+const INSTANT = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:\.\d{1,9})?)?(?:Z|[+-](\d{2}):?(\d{2}))$/i;
+
+/**
+ * A date-time with a zone designator; null otherwise. The written fields must
+ * be a real calendar time: Date would move the 30th of February to March and
+ * 24:00 to the next day.
+ */
 export function parseInstant(text: string): Date | null {
-  if (!/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,9})?)?(Z|[+-]\d{2}:?\d{2})$/i.test(text.trim())) return null;
+  const m = INSTANT.exec(text.trim());
+  if (!m) return null;
+  const [year, mo, d, hh, mm, ss = '0', offH = '0', offM = '0'] = m.slice(1);
+  const month = Number(mo);
+  if (month < 1 || month > 12 || Number(d) < 1 || Number(d) > daysInMonth(Number(year), month)) return null;
+  if (Number(hh) > 23 || Number(mm) > 59 || Number(ss) > 59 || Number(offH) > 23 || Number(offM) > 59) return null;
   const t = new Date(text.trim());
   if (Number.isNaN(t.getTime())) return null;
   const y = t.getUTCFullYear();

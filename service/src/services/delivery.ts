@@ -22,7 +22,8 @@ export function createDelivery(opts: { smtp?: SmtpConfig; smsGatewayUrl?: string
       socketTimeout: 20_000,
     });
     delivery.email = async (to, subject, text, html) => {
-      await transport.sendMail({ from: smtp.from, to, subject, text, html });
+      // An address object: nodemailer never splits it into several recipients.
+      await transport.sendMail({ from: smtp.from, to: { name: '', address: to }, subject, text, html });
     };
   }
   if (opts.smsGatewayUrl) {

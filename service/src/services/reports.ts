@@ -10,8 +10,9 @@ import { childByKey, childRda } from './children';
 import { mealEntry } from './records';
 import type { SendReportIn } from '../http/schemas';
 
-// Same rule as the app's form check: local part, "@", domain with a final label of letters.
-const EMAIL = /^(([^<>()[\]\\.,;:\s@"]+(\.[^<>()[\]\\.,;:\s@"]+)*)|(".+"))@((\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\])|(([a-zA-Z\-0-9]+\.)+[a-zA-Z]{2,}))$/;
+// Local part, "@", domain with a final label of letters. A quoted local part
+// holds no quote, backslash or line break, so one field is one address.
+const EMAIL = /^(([^<>()[\]\\.,;:\s@"]+(\.[^<>()[\]\\.,;:\s@"]+)*)|("[^"\\\r\n]*"))@((\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\])|(([a-zA-Z\-0-9]+\.)+[a-zA-Z]{2,}))$/;
 
 function mobileOf(text: string): string {
   const compact = text.replace(/[\s-]/g, '');

@@ -80,7 +80,9 @@ export async function seedDemoAccount(
       });
     }
     for (const q of child.questionnaires) {
-      const filledOn = localInstant(addDays(today, -q.daysAgo), zone, 10 * 60).toISOString();
+      // 10:00 local on its day; today's is never later than now (a first start before 10:00)
+      const tenOClock = localInstant(addDays(today, -q.daysAgo), zone, 10 * 60);
+      const filledOn = new Date(Math.min(tenOClock.getTime(), opts.now.getTime())).toISOString();
       const id = await insertFilled(db, { client_id: clientId, template_id: template.id, filled_on: filledOn, created_at: filledOn });
       const answers: { question_id: number; answer: string | null; answer_index: number | null }[] = choiceQuestions.flatMap((question, i) => {
         const index = q.answerIndexes[i];
