@@ -1,4 +1,4 @@
-import lmsTables from '../../../app/growth/who-lms.json' with { type: 'json' };
+import lmsTables from '../../../protocol/who/who-lms.json' with { type: 'json' };
 
 type Lms = number[];
 type Measure = 'height' | 'weight' | 'bmi';
