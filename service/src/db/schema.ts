@@ -118,6 +118,7 @@ export interface OutboxTable {
   created_at: string;
   sent_at: string | null;
   for_doctor: string | null; // "true" or "false" (the doctor's version of the report); null on rows older than the column
+  report_pdf: Buffer | null; // the PDF attached to an e-mail; null for SMS and for rows older than the column
 }
 
 export interface Database {
