@@ -70,3 +70,22 @@ export function whoZScore(indicator: GrowthIndicator, sex: GrowthSex, ageInDays:
   const sd3 = lmsValue(lms, -3);
   return -3 + (value - sd3) / (lmsValue(lms, -2) - sd3);
 }
+
+/**
+ * The service refuses a measurement as a slip, not a child, when its plain LMS z-score at
+ * the completed month lies beyond these (height- and weight-for-age ±8, BMI-for-age ±15).
+ */
+export const IMPOSSIBLE_Z: Record<GrowthIndicator, number> = { height: 8, weight: 8, bmi: 15 };
+
+/** The monthly row of L, M, S for a whole number of completed months, or undefined. */
+export function monthLms(indicator: GrowthIndicator, sex: GrowthSex, months: number): Lms | undefined {
+  return Number.isInteger(months) ? monthly[sex]?.[indicator]?.[months] : undefined;
+}
+
+/** True when the service would refuse this value as impossible (a value that is no positive number included). */
+export function impossibleForAge(indicator: GrowthIndicator, sex: GrowthSex, completedMonths: number, value: number): boolean {
+  const lms = monthLms(indicator, sex, completedMonths);
+  if (!lms) return false;
+  if (!(value > 0) || !Number.isFinite(value)) return true;
+  return !(Math.abs(lmsZScore(value, lms)) <= IMPOSSIBLE_Z[indicator]);
+}

@@ -1,14 +1,16 @@
-import { describe, expect, it } from 'vitest';
-import { nutrientHasData } from './no-data';
+import { describe, it, expect } from 'vitest';
+import { nutrientsWithoutData } from './no-data';
 
-describe('nutrientHasData', () => {
+describe('nutrients without data', () => {
+  const ids = ['34', '62'];
   it.each([
-    ['a food carries a figure', [{ aggregated_nutrients: { '62': 0.4 } }], true],
-    ['a figure of 0 is a figure', [{ aggregated_nutrients: { '62': 0 } }, { aggregated_nutrients: {} }], true],
-    ['no food carries one', [{ aggregated_nutrients: { '34': 120 } }, { aggregated_nutrients: null }], false],
-    ['an empty or null amount is none', [{ aggregated_nutrients: { '62': '' } }, { aggregated_nutrients: { '62': null } }], false],
-    ['nothing eaten is a true zero', [], true],
-  ])('%s', (_case, items, expected) => {
-    expect(nutrientHasData(items, '62')).toBe(expected);
+    ['no counted item', [], []],
+    ['items that carry energy but no B12', [{ aggregated_nutrients: { '34': 200 } }, { aggregated_nutrients: { '34': '50' } }], ['62']],
+    ['one item with a B12 of 0 (zero is a figure)', [{ aggregated_nutrients: { '34': 200 } }, { aggregated_nutrients: { '62': 0 } }], []],
+    ['B12 given as null, empty or unreadable text', [{ aggregated_nutrients: { '34': 1, '62': null } }, { aggregated_nutrients: { '62': '' } }, { aggregated_nutrients: { '62': 'n/a' } }], ['62']],
+    ['items without any amounts', [{}, { aggregated_nutrients: null }], ['34', '62']],
+    ['B12 only as text holding a number', [{ aggregated_nutrients: { '34': 1, '62': ' 0.4 µg' } }], []],
+  ])('%s', (_, items, expected) => {
+    expect(nutrientsWithoutData(items, ids)).toEqual(expected);
   });
 });

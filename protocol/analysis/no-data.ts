@@ -1,16 +1,21 @@
 import type { ConsumedItem } from './data-analysis-dto';
+import { readAsNumber } from './number-text';
+
+/** Shown in place of a figure for a nutrient that the counted foods say nothing about. */
+export const NO_DATA = 'no data';
+
+/** True when the item gives a readable amount of the nutrient (0 included: zero is a figure). */
+export function carriesFigure(item: ConsumedItem, id: string): boolean {
+  const amounts = item.aggregated_nutrients;
+  if (!amounts || !Object.prototype.hasOwnProperty.call(amounts, id)) return false;
+  return Number.isFinite(readAsNumber(amounts[id]));
+}
 
 /**
- * Whether any counted item carries a figure for the nutrient. A day with items of
- * which none does has no data for it: its zero is missing data, not a deficit.
- * A day without items has eaten nothing, which is a true zero.
+ * The nutrients for which none of the counted items carries a figure: their total of 0 is
+ * missing data, not a deficit. A day with nothing counted is not "no data": nothing was eaten.
  */
-export function nutrientHasData(items: readonly ConsumedItem[], id: string): boolean {
-  if (items.length === 0) return true;
-  return items.some((item) => {
-    const amounts = item.aggregated_nutrients;
-    if (!amounts || !Object.prototype.hasOwnProperty.call(amounts, id)) return false;
-    const v = amounts[id];
-    return v !== null && v !== undefined && v !== '';
-  });
+export function nutrientsWithoutData(items: readonly ConsumedItem[], ids: Iterable<string>): string[] {
+  if (items.length === 0) return [];
+  return [...ids].filter((id) => !items.some((item) => carriesFigure(item, id)));
 }

@@ -7,7 +7,7 @@ import { DataAnalysisDto, type NutrientAnalysisRecord, type RdaEntries } from '.
 import { analysisNutrient } from '../../../protocol/analysis/analysis-nutrients';
 import { consumedSplit, recommendedSplit } from '../../../protocol/analysis/macro-split';
 import { createDiversityGroups, groupPresent } from '../../../protocol/analysis/diversity-groups';
-import { nutrientHasData } from '../../../protocol/analysis/no-data';
+import { nutrientsWithoutData } from '../../../protocol/analysis/no-data';
 import { toFixedText } from '../../../protocol/analysis/number-text';
 import { growthBand, type GrowthBand } from '../../../protocol/growth-bands';
 import { LAST_MONTH, whoZScore, type GrowthIndicator, type GrowthSex } from '../../../protocol/growth-zscore';
@@ -170,9 +170,10 @@ export function buildReportModel(input: ReportModelInput): ReportModel {
   const analysis = DataAnalysisDto.convertFromMeals(items, input.rda);
   const unitOf = (id: string) => input.nutrients[id]?.unit_name ?? '';
 
+  const missing = new Set(nutrientsWithoutData(items, analysisNutrient.flatMap((g) => g.nutrients.map((n) => n.id))));
   const groups = analysisNutrient.map((g) => ({
     name: g.name,
-    lines: g.nutrients.map((n) => line(n.id, n.name, unitOf(n.id), analysis[n.id], nutrientHasData(items, n.id))),
+    lines: g.nutrients.map((n) => line(n.id, n.name, unitOf(n.id), analysis[n.id], !missing.has(n.id))),
   }));
 
   const ageMonths = Math.max(0, completedMonths(child.dob, input.today));
