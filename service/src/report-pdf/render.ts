@@ -5,6 +5,7 @@
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import PDFDocument from 'pdfkit';
+import { zScoreText } from '../../../protocol/z-score-text';
 import type { GrowthRow, MeasureCell, NutrientLine, ReportModel } from './model';
 
 // The app's colours: app/ui/theme.css, the analysis rows and the macro donuts.
@@ -36,12 +37,9 @@ const BOLD = join(fontDir, 'DejaVuSansCondensed-Bold.ttf');
 
 type Doc = PDFKit.PDFDocument;
 
-/** "z = −1.3": one decimal and a true minus sign, as the growth screen writes it. */
+/** "z = −1.3" as the growth screen writes it; "z –" where the reference gives none. */
 export function zText(z: number | undefined): string {
-  if (z === undefined || !Number.isFinite(z)) return 'z –';
-  const r = Math.round(z * 10) / 10;
-  const text = Math.abs(r).toFixed(1);
-  return `z = ${r < 0 ? '−' : ''}${text}`;
+  return z === undefined || !Number.isFinite(z) ? 'z –' : zScoreText(z);
 }
 
 function fit(doc: Doc, text: string, width: number): string {
