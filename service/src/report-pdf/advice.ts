@@ -62,6 +62,12 @@ export const FOOD_SOURCES: Record<string, { code: string; name: string }[]> = {
   ],
 };
 
+/** Names for a parent: the card's "Omega - 3 Fats" reads better as omega-3 fats. */
+const PLAIN_NUTRIENT: Record<string, string> = { '63': 'Omega-3 fats', '44': 'Folate' };
+/** Missing groups to suggest first: plant foods and milk suit every family's table. */
+const GROUP_ORDER = ['Green Leafy', 'Vegetables', 'Fruits', 'Milk Products', 'Cereals', 'Eggs', 'Fish', 'Meats'];
+const PLAIN_GROUP: Record<string, string> = { 'Green Leafy': 'green leafy vegetables', Meats: 'meat' };
+
 /** A food is rich in a nutrient when 100 g of it give at least this share of the child's RDA. */
 export const RICH_SHARE = 0.1;
 /** Nutrients at or above this share of the RDA are not named as short. */
@@ -114,12 +120,16 @@ export function adviceFor(input: AdviceInput): string[] {
   const out: string[] = [];
   for (const l of short) {
     const names = richFoods(l.id, input.rda, foods);
-    const head = `${l.name} was at ${percentText(l.percentOfRda)} of the recommended amount today`;
+    const head = `${PLAIN_NUTRIENT[l.id] ?? l.name} was at ${percentText(l.percentOfRda)} of the recommended amount today`;
     out.push(names.length ? `${head}; foods rich in it include ${joinNames(names)}.` : `${head}.`);
   }
   if (short.length === 0) out.push('Every nutrient with a figure reached at least 80% of its recommended amount today.');
 
-  const missing = input.diversity.groups.filter((g) => !g.present).map((g) => g.name.toLowerCase());
+  const missing = input.diversity.groups
+    .filter((g) => !g.present)
+    .map((g) => g.name)
+    .sort((a, b) => GROUP_ORDER.indexOf(a) - GROUP_ORDER.indexOf(b))
+    .map((name) => PLAIN_GROUP[name] ?? name.toLowerCase());
   if (missing.length === 0) out.push('The plate held all eight food groups: keep up this variety.');
   else {
     const add = missing.slice(0, 2);

@@ -100,23 +100,18 @@ function amountText(entry: MealEntry): string {
   return `${q} ${entry.selected_unit?.name ?? ''}`.trim();
 }
 
+/** The day's foods by meal slot in the order of the day; an entry at another time is its own group, named by its time. */
 function meals(entries: DayEntry[]): ReportModel['meals'] {
   const sorted = [...entries].sort((a, b) => a.minuteOfDay - b.minuteOfDay);
-  const out: ReportModel['meals'] = [];
-  for (const slot of MEAL_SLOTS) {
-    const foods = sorted.filter((e) => e.minuteOfDay === slot.minute);
-    if (foods.length) out.push({ name: slot.name, foods: foods.map((e) => ({ name: e.entry.name, amount: amountText(e.entry) })) });
-  }
-  // Entries at other times count in the analysis as on the diary screen; each time is its own group.
-  const others = sorted.filter((e) => !MEAL_SLOTS.some((s) => s.minute === e.minuteOfDay));
-  for (const e of others) {
-    const name = `At ${pad(Math.floor(e.minuteOfDay / 60))}:${pad(e.minuteOfDay % 60)}`;
-    const last = out.at(-1);
+  const out: (ReportModel['meals'][number] & { minute: number })[] = [];
+  for (const e of sorted) {
+    const slot = MEAL_SLOTS.find((s) => s.minute === e.minuteOfDay);
     const food = { name: e.entry.name, amount: amountText(e.entry) };
-    if (last?.name === name) last.foods.push(food);
-    else out.push({ name, foods: [food] });
+    const last = out.at(-1);
+    if (last?.minute === e.minuteOfDay) last.foods.push(food);
+    else out.push({ minute: e.minuteOfDay, name: slot?.name ?? `At ${pad(Math.floor(e.minuteOfDay / 60))}:${pad(e.minuteOfDay % 60)}`, foods: [food] });
   }
-  return out;
+  return out.map(({ name, foods }) => ({ name, foods }));
 }
 
 function line(id: string, name: string, unit: string, record: NutrientAnalysisRecord | undefined, hasData: boolean): NutrientLine {
@@ -156,7 +151,9 @@ function growthRow(m: MeasurementView, dob: string, sex: GrowthSex): GrowthRow {
   const cells = MEASURES.map(({ key, label, unit }): MeasureCell => {
     const v = values[key];
     if (v === null) return { key, label, value: '–' };
-    const cell: MeasureCell = { key, label, value: `${v} ${unit}`, band: growthBand(key, sex, months, v), z: whoZScore(key, sex, days, v) };
+    const band = growthBand(key, sex, months, v);
+    // As on the growth screen: a z-score only beside a band.
+    const cell: MeasureCell = { key, label, value: `${v} ${unit}`, band, z: band ? whoZScore(key, sex, days, v) : undefined };
     if (key === 'weight' && months > LAST_MONTH.weight) cell.note = 'WHO reference ends at 10 years';
     return cell;
   });

@@ -172,7 +172,7 @@ function nutrients(doc: Doc, model: ReportModel, x: number, y: number, width: nu
       const fx = barX + barW + 6;
       if (l.noData) {
         put(doc, 'no data', fx, cy + 1, { size: 8, colour: COLOURS.noData, width: 36 });
-        put(doc, `RDA ${l.expected}`, fx + 36, cy + 1, { size: 7.5, colour: COLOURS.noData, width: figW - 36, align: 'right' });
+        put(doc, `RDA ${/^\d/.test(l.expected) ? l.expected : '–'}`, fx + 36, cy + 1, { size: 7.5, colour: COLOURS.noData, width: figW - 36, align: 'right' });
       } else if (!l.colour) {
         put(doc, `${l.consumed || '0.00'} · no RDA`, fx, cy + 1, { size: 8, colour: COLOURS.muted, width: figW });
       } else {
@@ -259,7 +259,10 @@ function history(doc: Doc, model: ReportModel, y: number): number {
     cx += c.w;
   }
   cy += 11;
-  if (model.history.length === 0) put(doc, 'No measurement recorded.', M, cy, { size: 8, colour: COLOURS.muted });
+  if (model.history.length === 0) {
+    put(doc, 'No measurement recorded.', M, cy, { size: 8, colour: COLOURS.muted });
+    cy += 12;
+  }
   for (const row of model.history) {
     put(doc, row.date, M, cy, { size: 8, width: cols[0].w });
     put(doc, row.age, M + cols[0].w, cy, { size: 8, width: cols[1].w });
