@@ -8,6 +8,7 @@ import { SMTPServer } from 'smtp-server';
 import { DEMO_CHILDREN, type MealEntry } from '../../protocol';
 import { SQLITE_FILE } from '../../service/src/db/database';
 import { startService, type ServiceConfig } from '../../service/src/server';
+import { mimeAttachment, pdfInfo, pdfText } from '../../service/test/pdf-tools';
 import { expect, test } from './fixtures';
 
 // The app and the demo account both run at UTC+05:30 (playwright.config.ts, the demo account's zone).
@@ -328,6 +329,13 @@ test.describe('analysis panels and report card', () => {
         expect(received[0].to.map((a) => a.toLowerCase())).toEqual(['asha.parent@home.in']);
         expect(received[0].data).toMatch(/^From: .*reports@tavlo\.test/m);
         expect(service.outbox().find((row) => row.channel === 'email')).toMatchObject({ status: 'sent' });
+        // The PDF arrives beside the text and opens: one A4 page naming the child.
+        const pdf = mimeAttachment(received[0].data, 'application/pdf');
+        expect(pdf?.filename).toMatch(/^tavlo-report-.+\.pdf$/);
+        expect(pdfInfo(pdf!.content)).toMatchObject({ Pages: '1', 'Page size': expect.stringContaining('(A4)') });
+        const text = pdfText(pdf!.content);
+        expect(text).toContain("Parents' report");
+        expect(text).toContain('Energy and nutrients against the RDA');
       });
     } finally {
       await new Promise<void>((done) => smtp.close(() => done()));

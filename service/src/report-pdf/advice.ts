@@ -133,8 +133,10 @@ export function adviceFor(input: AdviceInput): string[] {
   if (missing.length === 0) out.push('The plate held all eight food groups: keep up this variety.');
   else {
     const add = missing.slice(0, 2);
+    // Only animal foods left to add: not every family eats them.
+    const animal = add.every((name) => ['eggs', 'fish', 'meat'].includes(name));
     out.push(
-      `The plate held ${input.diversity.total} of the eight food groups; adding ${joinNames(add)} would make the day more varied.`,
+      `The plate held ${input.diversity.total} of the eight food groups; adding ${joinNames(add)}${animal ? ', where the family eats them,' : ''} would make the day more varied.`,
     );
   }
   return out.slice(0, 3);
