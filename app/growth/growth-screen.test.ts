@@ -332,6 +332,14 @@ describe('addVital', () => {
       expect(t.sent).toHaveLength(1);
     });
 
+    it('asks about the BMI a weight makes with the height stored for that date', () => {
+      const t = setup(child, { '10-03-2024': { age_in_months: 24, height: { value: 80 }, bmi: { value: 0 } } });
+      t.screen.start();
+      t.screen.clientVitals.weight = 17; // weight z 2.93; with 80 cm a BMI of 26.6, z 6.405
+      t.screen.addVital();
+      expect(t.screen.unusualZ).toBeCloseTo(6.4052306977650355, 6);
+    });
+
     it('asks about the BMI of an unusual pair, giving the score furthest from 0', () => {
       const t = setup(child);
       t.screen.start();

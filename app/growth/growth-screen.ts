@@ -75,6 +75,13 @@ function enteredNumber(value: NumberLike | null | undefined): number | undefined
   return Number.isFinite(n) ? n : undefined;
 }
 
+function storedNumber(entry: VitalEntry, key: 'height' | 'weight'): number | undefined {
+  const value = measureValue(entry, key);
+  return Number.isFinite(value) ? value : undefined;
+}
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
 /** Months as years with one decimal; months / 12 ties are quarters, exact in binary, so toFixed rounds them up. */
 export function yearsText(months: unknown): string {
   const m = Number(months ?? 0);
@@ -168,12 +175,15 @@ export class GrowthScreen {
     const date = this.clientVitals.entry_for;
     // The form requires the date; a submission without one cannot name a day.
     if (!(date instanceof Date) || !isValid(date)) return;
+    const on = localDay(date);
+    const stored = this.vitalsEntries[`${pad2(on.day)}-${pad2(on.month)}-${on.year}`];
     const z = unusualZScore({
       sex: this.isBoy ? 'boy' : 'girl',
       dob: readIsoDay(shell.clientData?.dob),
-      on: localDay(date),
+      on,
       heightCm: enteredNumber(this.clientVitals.height),
       weightKg: enteredNumber(this.clientVitals.weight),
+      stored: stored && { heightCm: storedNumber(stored, 'height'), weightKg: storedNumber(stored, 'weight') },
     });
     if (z !== undefined) {
       this.unusualZ = z;
