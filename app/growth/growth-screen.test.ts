@@ -217,6 +217,12 @@ describe('selection and the interpretation panel', () => {
     expect(t.screen.idealWeightSentence).toEqual({ lead: 'A boy of 0.0 years has ideal weight ', weight: '3.35 kg', missing: false });
   });
 
+  it('shows no item at all beyond month 228, not even the note on weight', () => {
+    const t = setup({ gender_id: 1, age: '19.2', dob: '2005-01-01' }, { '10-03-2024': { age_in_months: 230, height: { value: 176 }, weight: { value: 70 }, bmi: { value: 22.6 } } });
+    t.screen.start();
+    expect(t.screen.interpretationItems).toEqual([]);
+  });
+
   it('leaves out the item of a measure the entry lacks and says that the ideal weight needs a height', () => {
     const t = setup({ gender_id: 2, age: 3 }, { '01-03-2024': { age_in_months: 36, weight: { value: 14 } } });
     t.screen.start();

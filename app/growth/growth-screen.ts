@@ -50,8 +50,9 @@ export interface InterpretationItem {
   note?: string;
 }
 
-/** The weight-for-age reference ends with month 120. */
+/** The weight-for-age reference ends with month 120; height and BMI go on to month 228. */
 const LAST_WEIGHT_MONTH = 120;
+const LAST_MONTH = 228;
 export const WEIGHT_REFERENCE_ENDS = 'WHO weight-for-age reference ends at 10 years';
 export const IDEAL_WEIGHT_NEEDS_HEIGHT = 'ideal weight needs a height';
 
@@ -328,7 +329,8 @@ export class GrowthScreen {
   get interpretationItems(): InterpretationItem[] {
     const months = ageInMonths(this.selectedVital);
     return ITEMS.map(([key, caption]): InterpretationItem => {
-      if (key === 'weight' && months !== undefined && months > LAST_WEIGHT_MONTH && this.selectedVital.weight) {
+      // Beyond month 228 nothing is classified, so no item at all is shown.
+      if (key === 'weight' && months !== undefined && months > LAST_WEIGHT_MONTH && months <= LAST_MONTH && this.selectedVital.weight) {
         return { key, caption, band: '', label: '', z: '', note: WEIGHT_REFERENCE_ENDS };
       }
       const band = this.getInterpretation(key);
