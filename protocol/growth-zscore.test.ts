@@ -30,6 +30,12 @@ describe('whoZScore', () => {
     expect(whoZScore('bmi', 'boy', 1000, 22)).toBeCloseTo(4.163698812346524, 6);
   });
 
+  it.each(['weight', 'height', 'bmi'] as const)('%s runs on without a step where the daily rows give way to the monthly ones', (indicator) => {
+    const value = { weight: 18.3, height: 110, bmi: 15.2 }[indicator];
+    const scores = [1825, 1826, 1827, 1828].map((day) => whoZScore(indicator, 'boy', day, value)!);
+    for (let i = 1; i < scores.length; i++) expect(Math.abs(scores[i] - scores[i - 1])).toBeLessThan(0.01);
+  });
+
   it.each([
     ['weight', 121 * 30.4375 + 1, 30], // the weight reference ends at 10 years
     ['height', 229 * 30.4375, 150], // beyond 19 years

@@ -217,6 +217,12 @@ describe('selection and the interpretation panel', () => {
     expect(t.screen.idealWeightSentence).toEqual({ lead: 'A boy of 0.0 years has ideal weight ', weight: '3.35 kg', missing: false });
   });
 
+  it('shows no item at all beyond month 228, not even the note on weight', () => {
+    const t = setup({ gender_id: 1, age: '19.2', dob: '2005-01-01' }, { '10-03-2024': { age_in_months: 230, height: { value: 176 }, weight: { value: 70 }, bmi: { value: 22.6 } } });
+    t.screen.start();
+    expect(t.screen.interpretationItems).toEqual([]);
+  });
+
   it('leaves out the item of a measure the entry lacks and says that the ideal weight needs a height', () => {
     const t = setup({ gender_id: 2, age: 3 }, { '01-03-2024': { age_in_months: 36, weight: { value: 14 } } });
     t.screen.start();
@@ -330,6 +336,14 @@ describe('addVital', () => {
       t.screen.addVital();
       expect(t.screen.unusualZ).toBeNull();
       expect(t.sent).toHaveLength(1);
+    });
+
+    it('asks about the BMI a weight makes with the height stored for that date', () => {
+      const t = setup(child, { '10-03-2024': { age_in_months: 24, height: { value: 80 }, bmi: { value: 0 } } });
+      t.screen.start();
+      t.screen.clientVitals.weight = 17; // weight z 2.93; with 80 cm a BMI of 26.6, z 6.405
+      t.screen.addVital();
+      expect(t.screen.unusualZ).toBeCloseTo(6.4052306977650355, 6);
     });
 
     it('asks about the BMI of an unusual pair, giving the score furthest from 0', () => {

@@ -50,8 +50,9 @@ export interface InterpretationItem {
   note?: string;
 }
 
-/** The weight-for-age reference ends with month 120. */
+/** The weight-for-age reference ends with month 120; height and BMI go on to month 228. */
 const LAST_WEIGHT_MONTH = 120;
+const LAST_MONTH = 228;
 export const WEIGHT_REFERENCE_ENDS = 'WHO weight-for-age reference ends at 10 years';
 export const IDEAL_WEIGHT_NEEDS_HEIGHT = 'ideal weight needs a height';
 
@@ -74,6 +75,13 @@ function enteredNumber(value: NumberLike | null | undefined): number | undefined
   const n = typeof v === 'number' ? v : Number(String(v).trim());
   return Number.isFinite(n) ? n : undefined;
 }
+
+function storedNumber(entry: VitalEntry, key: 'height' | 'weight'): number | undefined {
+  const value = measureValue(entry, key);
+  return Number.isFinite(value) ? value : undefined;
+}
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
 
 /** Months as years with one decimal; months / 12 ties are quarters, exact in binary, so toFixed rounds them up. */
 export function yearsText(months: unknown): string {
@@ -168,12 +176,15 @@ export class GrowthScreen {
     const date = this.clientVitals.entry_for;
     // The form requires the date; a submission without one cannot name a day.
     if (!(date instanceof Date) || !isValid(date)) return;
+    const on = localDay(date);
+    const stored = this.vitalsEntries[`${pad2(on.day)}-${pad2(on.month)}-${on.year}`];
     const z = unusualZScore({
       sex: this.isBoy ? 'boy' : 'girl',
       dob: readIsoDay(shell.clientData?.dob),
-      on: localDay(date),
+      on,
       heightCm: enteredNumber(this.clientVitals.height),
       weightKg: enteredNumber(this.clientVitals.weight),
+      stored: stored && { heightCm: storedNumber(stored, 'height'), weightKg: storedNumber(stored, 'weight') },
     });
     if (z !== undefined) {
       this.unusualZ = z;
@@ -318,7 +329,8 @@ export class GrowthScreen {
   get interpretationItems(): InterpretationItem[] {
     const months = ageInMonths(this.selectedVital);
     return ITEMS.map(([key, caption]): InterpretationItem => {
-      if (key === 'weight' && months !== undefined && months > LAST_WEIGHT_MONTH && this.selectedVital.weight) {
+      // Beyond month 228 nothing is classified, so no item at all is shown.
+      if (key === 'weight' && months !== undefined && months > LAST_WEIGHT_MONTH && months <= LAST_MONTH && this.selectedVital.weight) {
         return { key, caption, band: '', label: '', z: '', note: WEIGHT_REFERENCE_ENDS };
       }
       const band = this.getInterpretation(key);

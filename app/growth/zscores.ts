@@ -64,11 +64,13 @@ export interface FormMeasurement {
   on: CalendarDay;
   heightCm?: number;
   weightKg?: number;
+  /** What is stored already for that date: the service keeps a measure left out, and the BMI takes it. */
+  stored?: { heightCm?: number; weightKg?: number };
 }
 
 /**
- * The z-score furthest from 0 among the entered measures (height, weight and, with both,
- * BMI) when it lies beyond ±4; undefined when nothing is unusual, when the age is unknown,
+ * The z-score furthest from 0 among the entered measures (height, weight and the BMI they
+ * make, with each other or with the measure stored for that date) when it lies beyond ±4; undefined when nothing is unusual, when the age is unknown,
  * or when the service will refuse a value anyway (its own message then says why).
  */
 export function unusualZScore(m: FormMeasurement): number | undefined {
@@ -78,10 +80,15 @@ export function unusualZScore(m: FormMeasurement): number | undefined {
   const values: [GrowthIndicator, number][] = [];
   if (m.heightCm !== undefined) values.push(['height', m.heightCm]);
   if (m.weightKg !== undefined) values.push(['weight', m.weightKg]);
-  if (m.heightCm !== undefined && m.weightKg !== undefined && m.heightCm > 0) {
-    values.push(['bmi', m.weightKg / ((m.heightCm / 100) * (m.heightCm / 100))]);
-  }
+  const bmi = (h: number | undefined, w: number | undefined) => (h !== undefined && w !== undefined && h > 0 ? w / ((h / 100) * (h / 100)) : undefined);
+  const entered = bmi(m.heightCm, m.weightKg);
+  if (entered !== undefined) values.push(['bmi', entered]);
+  // The refusal is judged on the values sent, as the service judges them.
   if (values.some(([indicator, value]) => impossibleForAge(indicator, m.sex, months, value))) return undefined;
+  if (entered === undefined && (m.heightCm !== undefined || m.weightKg !== undefined)) {
+    const merged = bmi(m.heightCm ?? m.stored?.heightCm, m.weightKg ?? m.stored?.weightKg);
+    if (merged !== undefined) values.push(['bmi', merged]);
+  }
   let furthest: number | undefined;
   for (const [indicator, value] of values) {
     const z = whoZScore(indicator, m.sex, days, value);
