@@ -248,6 +248,22 @@ function advice(doc: Doc, model: ReportModel, y: number): number {
   return cy - y;
 }
 
+/** A key to the bars for the parents, in the analysis card's own terms. */
+function reading(doc: Doc, y: number): void {
+  heading(doc, 'How to read the bars', M, y, W);
+  const keys: [string, string][] = [
+    [COLOURS.green, 'within 20% of the recommended daily amount (RDA)'],
+    [COLOURS.orange, '21 to 40% below it, or 21 to 25% above'],
+    [COLOURS.red, 'more than 40% below, or more than 25% above'],
+  ];
+  keys.forEach(([colour, text], i) => {
+    const cy = y + 20 + i * 13;
+    doc.roundedRect(M, cy + 1, 18, 8, 2).fill(colour);
+    put(doc, text, M + 24, cy, { size: 8.5, width: W - 24 });
+  });
+  put(doc, 'A full bar is 125% of the RDA or more; the lines mark 50%, 75% and the RDA. "no data": no food of the day has a figure for that nutrient.', M, y + 60, { size: 8.5, colour: COLOURS.muted, width: W });
+}
+
 function history(doc: Doc, model: ReportModel, y: number): number {
   const n = model.history.length;
   heading(doc, n ? `Growth history: the last ${n === 1 ? 'measurement' : `${n} measurements`}` : 'Growth history', M, y, W);
@@ -327,7 +343,8 @@ export function renderReportPdf(model: ReportModel, createdAt: Date): Promise<Bu
     y += history(doc, model, y) + 6;
     sources(doc, model, y, bottom);
   } else {
-    advice(doc, model, y);
+    y += advice(doc, model, y) + 10;
+    reading(doc, y);
   }
   doc.moveTo(M, bottom + 6).lineTo(M + W, bottom + 6).lineWidth(0.5).strokeColor(COLOURS.border).stroke();
   put(doc, 'Figures as in the app’s analysis of all the day’s diary entries (a supplement applied only on the tablet is not included).', M, bottom + 11, { size: 7, colour: COLOURS.muted, width: W });

@@ -42,7 +42,7 @@ describe('the report page', () => {
     const text = pdfText(await renderReportPdf(buildReportModel({ ...base, entries: [] }), NOW));
     expect(text).toContain('Nothing was recorded for this day.');
     expect(text).toMatch(/Calcium \(mg\)\s+0\.00 \/ 550\.00\s+100% below/);
-    expect(text).not.toContain('no data');
+    expect(text.split('\n').filter((l) => l.includes('no data'))).toEqual([expect.stringContaining('"no data": no food of the day')]);
     expect(text).toContain('No food was recorded for this day');
   });
 });
