@@ -90,11 +90,13 @@ export async function sendReport(ctx: AppContext, account: AccountRow, body: Sen
     )
     : null;
   const attachments: Attachment[] = pdf ? [{ filename: pdfFileName(child.name, today), content: pdf, contentType: 'application/pdf' }] : [];
-  const emailText = `${report.text}\nThe report is attached as a PDF (one A4 page).\n`;
+  const attachedNote = 'The report is attached as a PDF (one A4 page).';
+  const emailText = `${report.text}\n${attachedNote}\n`;
+  const emailHtml = report.html.replace('</body>', `<p>${attachedNote}</p>\n</body>`);
 
   const now = ctx.now().toISOString();
   const jobs = [
-    ...(email ? [{ channel: 'email', recipient: email, text: emailText, html: report.html as string | null, pdf }] : []),
+    ...(email ? [{ channel: 'email', recipient: email, text: emailText, html: emailHtml as string | null, pdf }] : []),
     ...(mobile ? [{ channel: 'sms', recipient: mobile, text: report.sms, html: null, pdf: null }] : []),
   ];
   const ids = await ctx.write(async (trx) => {
