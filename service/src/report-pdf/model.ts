@@ -12,7 +12,7 @@ import { toFixedText } from '../../../protocol/analysis/number-text';
 import { growthBand, type GrowthBand } from '../../../protocol/growth-bands';
 import { LAST_MONTH, whoZScore, type GrowthIndicator, type GrowthSex } from '../../../protocol/growth-zscore';
 import type { MeasurementView } from '../db/schema';
-import { completedMonths, toDayMonthYear } from '../domain/calendar';
+import { ageText, completedMonths, toDayMonthYear } from '../domain/calendar';
 import { bmiOf } from '../services/records';
 import { adviceFor, type CatalogueFood } from './advice';
 import { REPORT_SOURCES } from './sources';
@@ -174,8 +174,8 @@ export function buildReportModel(input: ReportModelInput): ReportModel {
   }));
 
   const ageMonths = Math.max(0, completedMonths(child.dob, input.today));
-  const age = `${Math.floor(ageMonths / 12)}.${ageMonths % 12}`;
-  const recommended = recommendedSplit(age);
+  // The split follows the record's age text ("4.3"), as the diary screen reads it.
+  const recommended = recommendedSplit(ageText(child.dob, input.today));
   const recommendedSum = recommended.reduce((s, x) => s + x.y, 0);
   const consumed = consumedSplit(analysis);
   const macro = recommended.map((r, i) => {
