@@ -146,7 +146,7 @@ function migrations(engine: Engine): Record<string, Migration> {
         await db.schema.alterTable('outbox').dropColumn('for_doctor').execute();
       },
     },
-    '0003_outbox_report_pdf': {
+    '0005_outbox_report_pdf': {
       // The PDF the e-mail carried, kept with its row.
       async up(db: Kysely<unknown>) {
         await db.schema.alterTable('outbox').addColumn('report_pdf', engine === 'sqlite' ? 'blob' : 'bytea').execute();
