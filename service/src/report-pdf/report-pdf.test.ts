@@ -4,6 +4,7 @@ import { pdfInfo, pdfText } from '../../test/pdf-tools';
 import { adviceFor } from './advice';
 import { buildReportModel, type DayEntry, type NutrientLine, type ReportModelInput } from './model';
 import { renderReportPdf } from './render';
+import { pdfFileName } from '../services/reports';
 
 const NOW = new Date('2025-06-15T06:30:00.000Z');
 
@@ -89,5 +90,16 @@ describe('advice for the parents', () => {
       'Every nutrient with a figure reached at least 80% of its recommended amount today.',
       'The plate held all eight food groups: keep up this variety.',
     ]);
+  });
+});
+
+describe('the attachment name', () => {
+  it.each([
+    ['Diya Patel', 'tavlo-report-diya-patel-2025-06-15.pdf'],
+    ['Ānanyā Śarmā', 'tavlo-report-ananya-sarma-2025-06-15.pdf'],
+    ['"../../etc" <x>', 'tavlo-report-etc-x-2025-06-15.pdf'],
+    ['दिया', 'tavlo-report-2025-06-15.pdf'],
+  ])('%s gives %s', (name, file) => {
+    expect(pdfFileName(name, '2025-06-15')).toBe(file);
   });
 });
