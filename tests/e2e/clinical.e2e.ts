@@ -133,30 +133,38 @@ test.describe('diary', () => {
   const CARD_IDS = analysisNutrient.flatMap((g) => g.nutrients.map((n) => n.id));
   const carries = (e: MealEntry, id: string) => Number.isFinite(parseFloat(String(e.aggregated_nutrients?.[id] ?? '')));
 
-  /** A child of our own with two rice entries at breakfast today. */
-  async function childWithRice(stack: Stack): Promise<{ uniqueId: string; entries: MealEntry[] }> {
+  /**
+   * A child of our own with two breakfast entries today of a food that lacks a figure for at
+   * least one nutrient of the card (the first such food among a few plain ones).
+   */
+  async function childWithGap(stack: Stack): Promise<{ uniqueId: string; entries: MealEntry[] }> {
     const saved = await stack.call<ClientRecord>('client/save', { name: 'Mira Rao', dob: '2022-06-01', gender_id: '2' });
     expect(saved.status).toBe('success');
     const child = saved.contents!;
-    const found = await stack.call<FoodItem[]>('search/food_items', { name: 'RICE' });
-    const food = found.contents![0];
     const d = localDay(0).input.split('-').map(Number);
-    // 08:00 at UTC+05:30 is 02:30 UTC
+    // 08:00 at UTC+05:30
     const entryFor = new Date(Date.UTC(d[0], d[1] - 1, d[2], 8, 0) - ZONE_OFFSET_MIN * 60000).toISOString();
-    const entries: MealEntry[] = [];
-    for (const quantity of [1, 2]) {
+    const keys = { client_key: child.client_key, participation_key: child.participation_key };
+    const add = async (food: FoodItem, quantity: number) => {
       const added = await stack.call<{ food_entry: MealEntry }>('client/add_food_entry', {
-        client_key: child.client_key, participation_key: child.participation_key,
-        food_id: food.id, quantity, unit_id: food.serving_units[0].id, entry_for: entryFor,
+        ...keys, food_id: food.id, quantity, unit_id: food.serving_units[0].id, entry_for: entryFor,
       });
       expect(added.status).toBe('success');
-      entries.push(added.contents!.food_entry);
+      return added.contents!.food_entry;
+    };
+    for (const query of ['RICE', 'SUGAR', 'SALT', 'OIL', 'TEA', 'APPLE']) {
+      const found = await stack.call<FoodItem[]>('search/food_items', { name: query });
+      for (const food of (found.contents ?? []).slice(0, 5)) {
+        const first = await add(food, 1);
+        if (CARD_IDS.some((id) => !carries(first, id))) return { uniqueId: String(child.unique_id), entries: [first, await add(food, 2)] };
+        await stack.call('client/delete_food_entry', { ...keys, food_entry_id: first.food_entry_id });
+      }
     }
-    return { uniqueId: String(child.unique_id), entries };
+    throw new Error('every food tried carries a figure for all twelve nutrients of the card');
   }
 
   test('a nutrient no counted food carries a figure for reads "no data" in grey; an unticked entry reads "not counted"', async ({ page, stack }) => {
-    const { uniqueId, entries } = await childWithRice(stack);
+    const { uniqueId, entries } = await childWithGap(stack);
     const missing = CARD_IDS.filter((id) => !entries.some((e) => carries(e, id)));
     expect(missing.length).toBeGreaterThan(0);
     const carried = CARD_IDS.find((id) => entries.every((e) => carries(e, id)))!;
