@@ -158,14 +158,15 @@ test.describe('no connection', () => {
     await context.setOffline(false);
   });
 
-  test('an unreachable service while online leaves "Retrieving details" and no panel', async ({ page, stack }) => {
+  test('an unreachable service while online reports the failed load and shows no panel', async ({ page, stack }) => {
     await stack.launch(page);
     await expect(page.getByText(INVITATION)).toBeVisible();
     await page.route('**/merchant_api/velmora/**', (route) => route.abort('connectionrefused'));
     const failed = page.waitForEvent('requestfailed', (r) => r.url().endsWith('client/retrieve_client_data'));
     await launchIntent(page, DEMO_CHILDREN.under2);
     await failed;
-    await expect(page.getByText('Retrieving details')).toBeVisible();
+    await expect(page.getByRole('alert')).toContainText("Could not load this child's details.");
+    await expect(page.getByRole('button', { name: 'Try again' })).toBeVisible();
     await expect(page.getByRole('heading', { name: 'No internet connection' })).toHaveCount(0);
   });
 });
