@@ -108,6 +108,11 @@ test.describe('launch and landing', () => {
     await stack.launch(page, DEMO_CHILDREN.under2);
     const age = page.getByRole('banner').locator('.client-age');
     await expect(age).toHaveText(/^1 yrs/);
+    // the real service, answering a little later, so that the progress lasts longer than a frame
+    await page.route('**/client/retrieve_client_data', async (route) => {
+      await new Promise((r) => setTimeout(r, 300));
+      await route.continue();
+    });
     await page.evaluate(startPhaseRecorder);
     await page.evaluate((id) => {
       window.postMessage({ type: 'launch-intent', extras: { childUniqueId: id } }, window.location.origin);
