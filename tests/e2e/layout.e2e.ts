@@ -49,3 +49,23 @@ for (const [gender, child] of [
     expect(seen.size).toBe(6);
   });
 }
+
+test('on the nutrient card the scale marks "RDA" and ">125%" stay at least 6 px apart at 1280 px', async ({
+  page,
+  stack,
+}) => {
+  expect(page.viewportSize()?.width).toBe(1280);
+  await stack.launch(page, DEMO_CHILDREN.under5);
+  await page.getByRole('button', { name: '1 Day Food Analysis' }).click();
+  const scale = page.getByTestId('bar-view').locator('.scale-row');
+  await expect(scale).toBeVisible();
+  const boxes = await scale.evaluate((row) => {
+    const visible = [...row.querySelectorAll('span')].filter(
+      (el) => el.children.length === 0 && getComputedStyle(el).visibility === 'visible',
+    );
+    const box = (text: string) => visible.find((el) => el.textContent === text)!.getBoundingClientRect();
+    return { rda: box('RDA'), over: box('>125%'), row: row.getBoundingClientRect() };
+  });
+  expect(boxes.over.left - boxes.rda.right).toBeGreaterThanOrEqual(6);
+  expect(boxes.over.right).toBeLessThanOrEqual(boxes.row.right);
+});
