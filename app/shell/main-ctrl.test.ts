@@ -109,7 +109,8 @@ describe('loading a child', () => {
     }
     expect(paths.at(-1)).toBe('/growth-chart');
     expect(shell.currentState).toBe('growth-chart');
-    expect(shell.loaders.retrieveClientData).toBe(true);
+    // the load is over once its child is shown
+    expect(shell.loaders.retrieveClientData).toBe(false);
   });
 
   it('stores every member of the bundle', () => {

@@ -272,11 +272,17 @@ export class MainCtrl {
     const elapsed = this.now() - sentAt;
     if (elapsed < QUICK_ANSWER_MS) {
       setTimeout(() => {
-        if (generation === this.generation) this.showTabData('growth-chart');
+        if (generation === this.generation) this.loaded();
       }, elapsed);
     } else {
-      this.showTabData('growth-chart');
+      this.loaded();
     }
+  }
+
+  private loaded(): void {
+    // the load is over: a landing screen reached by Back must not say "Retrieving details" for ever
+    this.loaders.retrieveClientData = false;
+    this.showTabData('growth-chart');
   }
 
   resetClientData(): void {

@@ -46,6 +46,22 @@ test.describe('Back', () => {
   }
 });
 
+test.describe('Back to the landing screen', () => {
+  test('from the growth screen after a load: the invitation, not "Retrieving details", and the gesture works', async ({
+    page,
+    stack,
+  }) => {
+    await stack.launch(page, DEMO_CHILDREN.under5);
+    await expect(page).toHaveURL(/#\/growth-chart$/);
+    await page.goBack();
+    await expect(page).toHaveURL(/#\/landing\/0$/);
+    await expect(page.getByText('Please open Tavlo App from Ostrel App')).toBeVisible();
+    await expect(page.getByText('Retrieving details')).toHaveCount(0);
+    await tapCorner(page, 5);
+    await expect(page).toHaveURL(/#\/client-profile\/list$/);
+  });
+});
+
 test.describe('Back on the hidden screens', () => {
   test('from the client list to the landing screen: the hidden gesture opens the list again', async ({
     page,
