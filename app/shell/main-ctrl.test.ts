@@ -393,7 +393,10 @@ describe('following the router', () => {
 });
 
 describe('answers for an earlier load', () => {
-  it('end their busy state but apply nothing once another load or a reset began', () => {
+  it.each([
+    ['another load', (shell: MainCtrl) => shell.scopeFunctions.setClient!('TAV-2')],
+    ['a reset', (shell: MainCtrl) => shell.resetClientData()],
+  ])('end their busy state but apply nothing once %s began', (_case, begin) => {
     const { shell } = setup();
     const applied: string[] = [];
     let settled = 0;
@@ -402,7 +405,7 @@ describe('answers for an earlier load', () => {
     const fail = answer((text?: string) => applied.push('failed ' + text));
     ok('now');
     expect(applied).toEqual(['now']);
-    shell.scopeFunctions.setClient!('TAV-2');
+    begin(shell);
     ok('late');
     fail('late');
     expect(applied).toEqual(['now']);
