@@ -109,8 +109,7 @@ describe('loading a child', () => {
     }
     expect(paths.at(-1)).toBe('/growth-chart');
     expect(shell.currentState).toBe('growth-chart');
-    // the load is over once its child is shown
-    expect(shell.loaders.retrieveClientData).toBe(false);
+    expect(shell.loaders.retrieveClientData).toBe(true);
   });
 
   it('stores every member of the bundle', () => {
@@ -380,6 +379,19 @@ describe('following the router', () => {
     shell.currentState = 'food-diary';
     shell.followRoute(path);
     expect(shell.currentState).toBe(state);
+  });
+
+  it('Back to the landing screen after the child was shown ends "Retrieving details"; during a load it stays', () => {
+    const { shell, loads } = setup();
+    shell.scopeFunctions.setClient!('TAV-1');
+    vi.advanceTimersByTime(100);
+    shell.followRoute('/landing/0');
+    expect(shell.loaders.retrieveClientData).toBe(true);
+    loads[0].success({ status: 'success', contents: bundle('Asha') });
+    vi.advanceTimersByTime(0);
+    shell.followRoute('/growth-chart');
+    shell.followRoute('/landing/0');
+    expect(shell.loaders.retrieveClientData).toBe(false);
   });
 
   it('after Back from the diary to the assessment, the diary tab works again', () => {

@@ -138,6 +138,8 @@ export class MainCtrl {
   private generation = 0;
   private started = false;
   private lastLoad: { uniqueId: ClientId; clientKey: ClientId } | undefined = undefined;
+  /** The last load's child has been shown. */
+  private childShown = false;
 
   constructor(deps: MainCtrlDeps) {
     const self = reactive(this) as unknown as MainCtrl;
@@ -192,6 +194,7 @@ export class MainCtrl {
     const generation = ++this.generation;
     this.lastLoad = { uniqueId, clientKey };
     this.loadFailure = undefined;
+    this.childShown = false;
     this.state.blankScreen = true;
     this.state.noAnimation = true;
     this.loaders.retrieveClientData = false;
@@ -244,6 +247,8 @@ export class MainCtrl {
   followRoute(path: string): void {
     const state = path.startsWith('/landing/') ? 'landing' : path.replace(/^\//, '');
     this.currentState = state;
+    // Back to the landing screen after the child was shown: the load is over, no "Retrieving details" for ever
+    if (state === 'landing' && this.childShown) this.loaders.retrieveClientData = false;
   }
 
   private loadFailed(message?: string): void {
@@ -280,8 +285,7 @@ export class MainCtrl {
   }
 
   private loaded(): void {
-    // the load is over: a landing screen reached by Back must not say "Retrieving details" for ever
-    this.loaders.retrieveClientData = false;
+    this.childShown = true;
     this.showTabData('growth-chart');
   }
 
@@ -289,6 +293,7 @@ export class MainCtrl {
     if (this.clientIds.isLive()) return;
     const generation = ++this.generation;
     this.loadFailure = undefined;
+    this.childShown = false;
     this.clientIds.reset();
     this.state.blankScreen = true;
     this.state.noAnimation = true;
