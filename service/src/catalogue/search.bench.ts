@@ -1,7 +1,7 @@
 // Search speed at the real catalogue and at 100,000 synthetic foods.
 // Run: npx vitest bench --run service/src/catalogue/search.bench.ts
 import { bench, describe } from 'vitest';
-import { loadCatalogue } from './ifct';
+import { loadCatalogue } from './catalogue';
 import { FoodSearchIndex } from './search';
 import { syntheticFoods } from './synthetic';
 

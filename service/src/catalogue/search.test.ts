@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FoodSearchIndex } from './search';
-import { loadCatalogue } from './ifct';
+import { loadCatalogue } from './catalogue';
 
 const item = (name: string, ...localNames: string[]) => ({ name, localNames });
 

@@ -1,25 +1,77 @@
 // Search-as-you-type over food names and local names.
 //
-// Order: the name starts with the query, then a local name does; a word of the
-// name starts with it, then a word of a local name; the name contains it, then
-// a local name does; last, for queries of several words, texts holding every
-// word as a word start ("CHICKEN LEG" finds "Chicken, poultry, leg"). Within
-// each rank, shorter names first, then alphabetical. Texts and queries are
-// lower-cased and every run of punctuation or blanks becomes one blank, so
-// "RICE RAW" also finds "Rice, raw, milled".
+// Tiers, best first (`Tier`): the name or a local name is the query; the
+// name's first word starts with it; a later word of the name does; a word of
+// a local name does; the name holds it anywhere, then a local name does; then
+// typo-tolerant matches in the same order. A query of several words needs all
+// of them, each as a word start of the same text ("CHICKEN LEG" finds
+// "Chicken, poultry, leg"). Within a tier: everyday foods (dishes and the
+// everyday list) first, then shorter names, then alphabetical. The catalogue
+// adds the account's own use after the everyday mark (food-catalogue.ts).
 //
-// For speed, items are numbered once in that display order, and every 1- to
-// 3-character key (text start, word start, any substring) maps to the
-// ascending list of item numbers holding it. A query walks the list of its key
-// in order and stops at the limit; longer queries check each candidate.
+// Texts and queries are lower-cased and every run of punctuation or blanks
+// becomes one blank. For speed, items are numbered once in display order, and
+// every 1- to 3-character key (text start, word start, any substring) maps to
+// the ascending list of item numbers holding it; a pass walks its key's list
+// in order and stops at the limit. Typos: one edit from 4 letters, two from 8
+// (a swap of neighbours is one edit); the words of the catalogue sit in
+// MiniSearch's radix tree, which finds those within reach of a query word.
+
+import SearchableMap from 'minisearch/SearchableMap';
 
 const KEY = 3;
 // Text and word starts are also keyed by their first 6 characters, so long
 // queries check few candidates.
 const LONG_KEY = 6;
 
+export const TIER = {
+  exact: 0, firstWord: 1, laterWord: 2, localName: 3, inName: 4, inLocalName: 5,
+  /** Typo-tolerant: the same order again, from here. */
+  typo: 6,
+} as const;
+
 export function normalise(text: string): string {
   return text.toLowerCase().replace(/[^\p{L}\p{N}]+/gu, ' ').trim();
+}
+
+/** Edits a query word may be off by: one from 4 letters, two from 8. */
+export function typosAllowed(word: string): number {
+  return word.length >= 8 ? 2 : word.length >= 4 ? 1 : 0;
+}
+
+/** Optimal string alignment distance (a swap of neighbours is one edit), or `max + 1` once beyond `max`. */
+export function editDistance(a: string, b: string, max: number): number {
+  if (Math.abs(a.length - b.length) > max) return max + 1;
+  let prev2: number[] = [];
+  let prev = Array.from({ length: b.length + 1 }, (_, j) => j);
+  for (let i = 1; i <= a.length; i++) {
+    const row = [i];
+    let best = i;
+    for (let j = 1; j <= b.length; j++) {
+      const cost = a[i - 1] === b[j - 1] ? 0 : 1;
+      let v = Math.min(prev[j] + 1, row[j - 1] + 1, prev[j - 1] + cost);
+      if (i > 1 && j > 1 && a[i - 1] === b[j - 2] && a[i - 2] === b[j - 1]) v = Math.min(v, prev2[j - 2] + 1);
+      row.push(v);
+      if (v < best) best = v;
+    }
+    if (best > max) return max + 1;
+    prev2 = prev;
+    prev = row;
+  }
+  return prev[b.length];
+}
+
+/** A query word matches a word of a text: as its start, or within the typos allowed of it or of its start. */
+function typoMatch(q: string, word: string): boolean {
+  if (word.startsWith(q)) return true;
+  const k = typosAllowed(q);
+  if (k === 0) return false;
+  if (editDistance(q, word, k) <= k) return true;
+  // still typing: the query against the word's start of about its length
+  for (let len = Math.max(1, q.length - k); len <= Math.min(word.length - 1, q.length + k); len++) {
+    if (editDistance(q, word.slice(0, len), k) <= k) return true;
+  }
+  return false;
 }
 
 type Postings = Map<string, number[] | Int32Array>;
@@ -42,8 +94,9 @@ function startKey(q: string): string {
   return q.length >= LONG_KEY ? q.slice(0, LONG_KEY) : q.slice(0, KEY);
 }
 
-function index(keys: Keys, t: string, n: number): void {
-  startKeys(keys.prefix, t, 0, n);
+/** Names key their start apart from later words; local names key every word start alike. */
+function index(keys: Keys, t: string, n: number, startApart: boolean): void {
+  startKeys(startApart ? keys.prefix : keys.word, t, 0, n);
   for (let p = 0; p < t.length; p++) {
     if (p > 0 && t[p - 1] === ' ') startKeys(keys.word, t, p, n);
     for (let k = 1; k <= KEY && p + k <= t.length; k++) post(keys.gram, t.slice(p, p + k), n);
@@ -51,8 +104,8 @@ function index(keys: Keys, t: string, n: number): void {
 }
 
 // Packed lists take a quarter of the memory of number arrays.
-function pack(keys: Keys): void {
-  for (const map of [keys.prefix, keys.word, keys.gram]) for (const [k, list] of map) map.set(k, Int32Array.from(list));
+function pack(map: Postings): void {
+  for (const [k, list] of map) map.set(k, Int32Array.from(list));
 }
 
 function hasWordPrefix(text: string, q: string): boolean {
@@ -61,6 +114,8 @@ function hasWordPrefix(text: string, q: string): boolean {
   }
   return false;
 }
+
+const wordStart = (t: string, q: string) => t.startsWith(q) || hasWordPrefix(t, q);
 
 function gramKey(gram: Postings, q: string): string {
   if (q.length <= KEY) return q;
@@ -75,16 +130,24 @@ function gramKey(gram: Postings, q: string): string {
   return best;
 }
 
-export class FoodSearchIndex<T extends { name: string; localNames: string[] }> {
+export interface Searchable { name: string; localNames: string[]; everyday?: boolean }
+
+export interface Ranked<T> { item: T; tier: number; everyday: boolean; order: number }
+
+export class FoodSearchIndex<T extends Searchable> {
   private readonly ordered: T[];
   private readonly names: string[];
   private readonly locals: string[][];
+  private readonly position = new Map<T, number>();
+  private readonly exact = new Map<string, number[]>();
   private readonly nameKeys: Keys = { prefix: new Map(), word: new Map(), gram: new Map() };
   private readonly localKeys: Keys = { prefix: new Map(), word: new Map(), gram: new Map() };
+  /** Every word of the texts, for typo-tolerant lookups, with the items holding it. */
+  private readonly words = new SearchableMap<number[]>();
 
   constructor(items: T[]) {
-    const keyed = items.map((item, i) => ({ item, i, name: item.name.toLowerCase() }));
-    keyed.sort((a, b) => a.name.length - b.name.length || (a.name < b.name ? -1 : a.name > b.name ? 1 : a.i - b.i));
+    const keyed = items.map((item, i) => ({ item, i, name: item.name.toLowerCase(), rare: item.everyday ? 0 : 1 }));
+    keyed.sort((a, b) => a.rare - b.rare || a.name.length - b.name.length || (a.name < b.name ? -1 : a.name > b.name ? 1 : a.i - b.i));
     this.ordered = keyed.map((k) => k.item);
     this.names = this.ordered.map((item) => normalise(item.name));
     this.locals = this.ordered.map((item, n) => {
@@ -96,59 +159,168 @@ export class FoodSearchIndex<T extends { name: string; localNames: string[] }> {
       return [...seen];
     });
     for (let n = 0; n < this.ordered.length; n++) {
-      if (this.names[n]) index(this.nameKeys, this.names[n], n);
-      for (const t of this.locals[n]) index(this.localKeys, t, n);
+      this.position.set(this.ordered[n], n);
+      for (const t of [this.names[n], ...this.locals[n]]) {
+        if (!t) continue;
+        const list = this.exact.get(t);
+        if (!list) this.exact.set(t, [n]);
+        else if (list[list.length - 1] !== n) list.push(n);
+        for (const w of t.split(' ')) {
+          // numbers are typed exactly
+          if (w.length < 3 || !/\p{L}/u.test(w)) continue;
+          const holders = this.words.get(w);
+          if (!holders) this.words.set(w, [n]);
+          else if (holders[holders.length - 1] !== n) holders.push(n);
+        }
+      }
+      if (this.names[n]) index(this.nameKeys, this.names[n], n, true);
+      for (const t of this.locals[n]) index(this.localKeys, t, n, false);
     }
-    pack(this.nameKeys);
-    pack(this.localKeys);
+    for (const keys of [this.nameKeys, this.localKeys]) for (const map of Object.values(keys)) pack(map);
   }
 
   get size(): number {
     return this.ordered.length;
   }
 
-  search(query: string, limit = 50): T[] {
+  private ranked(n: number, tier: number): Ranked<T> {
+    const item = this.ordered[n];
+    return { item, tier, everyday: Boolean(item.everyday), order: n };
+  }
+
+  /** How one item ranks for a query, or undefined when it does not match; the same rules as `search`. */
+  rankOf(item: T, query: string): Ranked<T> | undefined {
+    const n = this.position.get(item);
+    const q = normalise(String(query ?? ''));
+    if (n === undefined || !q) return undefined;
+    const tier = this.exactTier(n, q) ?? this.typoTier(n, q.split(' '));
+    return tier === undefined ? undefined : this.ranked(n, tier);
+  }
+
+  private exactTier(n: number, q: string): number | undefined {
+    const name = this.names[n];
+    const locals = this.locals[n];
+    if (name === q || locals.includes(q)) return TIER.exact;
+    const words = q.split(' ');
+    if (words.length === 1) {
+      if (name.startsWith(q)) return TIER.firstWord;
+      if (hasWordPrefix(name, q)) return TIER.laterWord;
+      if (locals.some((t) => wordStart(t, q))) return TIER.localName;
+    } else {
+      const all = (t: string) => words.every((w) => wordStart(t, w));
+      if (all(name)) return name.startsWith(words[0]) ? TIER.firstWord : TIER.laterWord;
+      if (locals.some(all)) return TIER.localName;
+    }
+    if (name.includes(q)) return TIER.inName;
+    if (locals.some((t) => t.includes(q))) return TIER.inLocalName;
+    return undefined;
+  }
+
+  private typoTier(n: number, words: string[]): number | undefined {
+    if (!words.some((w) => typosAllowed(w) > 0)) return undefined;
+    const all = (t: string) => {
+      const tw = t.split(' ');
+      return words.every((w) => tw.some((x) => typoMatch(w, x)));
+    };
+    const name = this.names[n];
+    const locals = this.locals[n];
+    if (words.length === 1) {
+      const k = typosAllowed(words[0]);
+      if ([name, ...locals].some((t) => editDistance(words[0], t, k) <= k)) return TIER.typo + TIER.exact;
+    }
+    if (all(name)) return typoMatch(words[0], name.split(' ')[0]) ? TIER.typo + TIER.firstWord : TIER.typo + TIER.laterWord;
+    if (locals.some(all)) return TIER.typo + TIER.localName;
+    return undefined;
+  }
+
+  /** Up to `limit` matches, best first, with their tiers. */
+  searchRanked(query: string, limit = 50): Ranked<T>[] {
     const q = normalise(String(query ?? ''));
     const max = Math.max(0, Math.floor(limit));
     if (!q || max === 0) return [];
     const found = new Set<number>();
-    const out: T[] = [];
+    const out: Ranked<T>[] = [];
     const short = q.length <= KEY || q.length === LONG_KEY;
     const key = startKey(q);
 
+    const add = (n: number, tier: number) => {
+      found.add(n);
+      out.push(this.ranked(n, tier));
+    };
     // Walks one key's list in display order; `test` is skipped when the key is the whole query.
-    const take = (map: Postings, k: string, exact: boolean, test: (n: number) => boolean) => {
+    const take = (tier: number, map: Postings, k: string, exact: boolean, test: (n: number) => boolean) => {
       const list = map.get(k);
       if (!list) return;
       for (let i = 0; i < list.length && out.length < max; i++) {
         const n = list[i];
         if (found.has(n) || (!exact && !test(n))) continue;
-        found.add(n);
-        out.push(this.ordered[n]);
+        add(n, tier);
       }
     };
-    const passes: (() => void)[] = [
-      () => take(this.nameKeys.prefix, key, short, (n) => this.names[n].startsWith(q)),
-      () => take(this.localKeys.prefix, key, short, (n) => this.locals[n].some((t) => t.startsWith(q))),
-      () => take(this.nameKeys.word, key, short, (n) => hasWordPrefix(this.names[n], q)),
-      () => take(this.localKeys.word, key, short, (n) => this.locals[n].some((t) => hasWordPrefix(t, q))),
-      () => take(this.nameKeys.gram, gramKey(this.nameKeys.gram, q), q.length <= KEY, (n) => this.names[n].includes(q)),
-      () => take(this.localKeys.gram, gramKey(this.localKeys.gram, q), q.length <= KEY, (n) => this.locals[n].some((t) => t.includes(q))),
-    ];
     const words = q.split(' ');
-    if (words.length > 1) {
-      const longest = words.reduce((a, b) => (b.length > a.length ? b : a));
-      const all = (t: string) => words.every((w) => t.startsWith(w) || hasWordPrefix(t, w));
-      const test = (n: number) => all(this.names[n]) || this.locals[n].some(all);
-      const k = startKey(longest);
-      for (const keys of [this.nameKeys, this.localKeys]) {
-        passes.push(() => take(keys.prefix, k, false, test), () => take(keys.word, k, false, test));
-      }
+    const passes: (() => void)[] = [() => { for (const n of this.exact.get(q) ?? []) if (out.length < max) add(n, TIER.exact); }];
+    if (words.length === 1) {
+      passes.push(
+        () => take(TIER.firstWord, this.nameKeys.prefix, key, short, (n) => this.names[n].startsWith(q)),
+        () => take(TIER.laterWord, this.nameKeys.word, key, short, (n) => hasWordPrefix(this.names[n], q)),
+        () => take(TIER.localName, this.localKeys.word, key, short, (n) => this.locals[n].some((t) => wordStart(t, q))),
+      );
+    } else {
+      // Every word as a word start: candidates from the longest word, ranked by where they match.
+      passes.push(() => {
+        const longest = words.reduce((a, b) => (b.length > a.length ? b : a));
+        const k = startKey(longest);
+        const candidates = new Set<number>();
+        for (const map of [this.nameKeys.prefix, this.nameKeys.word, this.localKeys.word]) {
+          for (const n of map.get(k) ?? []) if (!found.has(n)) candidates.add(n);
+        }
+        const hits: Ranked<T>[] = [];
+        for (const n of candidates) {
+          const tier = this.exactTier(n, q);
+          if (tier !== undefined && tier <= TIER.localName) hits.push(this.ranked(n, tier));
+        }
+        hits.sort((a, b) => a.tier - b.tier || a.order - b.order);
+        for (const h of hits) if (out.length < max) add(h.order, h.tier);
+      });
     }
+    passes.push(
+      () => take(TIER.inName, this.nameKeys.gram, gramKey(this.nameKeys.gram, q), q.length <= KEY, (n) => this.names[n].includes(q)),
+      () => take(TIER.inLocalName, this.localKeys.gram, gramKey(this.localKeys.gram, q), q.length <= KEY, (n) => this.locals[n].some((t) => t.includes(q))),
+      () => this.typoPass(words, found, max - out.length).forEach((h) => add(h.order, h.tier)),
+    );
     for (const pass of passes) {
       if (out.length >= max) break;
       pass();
     }
     return out;
+  }
+
+  /** Typo-tolerant matches not found already: the catalogue's words within reach of the longest query word. */
+  private typoPass(words: string[], found: Set<number>, room: number): Ranked<T>[] {
+    const longest = words.reduce((a, b) => (b.length > a.length ? b : a));
+    const k = typosAllowed(longest);
+    if (k === 0 || room <= 0) return [];
+    const candidates = new Set<number>();
+    // Levenshtein reach: a swap counts two there, one here.
+    for (const [word, [holders]] of this.words.fuzzyGet(longest, 2 * k)) {
+      if (!typoMatch(longest, word)) continue;
+      for (const n of holders) if (!found.has(n)) candidates.add(n);
+    }
+    // the query may be a word still being typed: its start
+    for (const [word, holders] of this.words.atPrefix(longest.slice(0, 2))) {
+      if (!typoMatch(longest, word)) continue;
+      for (const n of holders) if (!found.has(n)) candidates.add(n);
+    }
+    const hits: Ranked<T>[] = [];
+    for (const n of candidates) {
+      const tier = this.typoTier(n, words);
+      if (tier !== undefined) hits.push(this.ranked(n, tier));
+    }
+    hits.sort((a, b) => a.tier - b.tier || a.order - b.order);
+    return hits.slice(0, room);
+  }
+
+  search(query: string, limit = 50): T[] {
+    return this.searchRanked(query, limit).map((r) => r.item);
   }
 }
