@@ -6,7 +6,7 @@ export type { UnitDef } from './units';
 export { loadIfctFoods, splitLocalNames, FATS_GROUP, KCAL_PER_G_FAT, type CatalogueFood } from './ifct';
 export { loadCatalogue, isEveryday, everydayFoods } from './catalogue';
 export { DISH_GROUP, dishFood, builtInRecipes, PSEUDO_INGREDIENTS, TAG_MIN_GRAMS, type Recipe, type Ingredient } from './dishes';
-export { parseDishCsv } from './import-dishes';
+export { parseDishCsv, isDishCsv, DISH_COLUMNS } from './import-dishes';
 export { parseFoodCsv } from './import';
 export { TAG, VITAMIN_A_RICH_RAE, tagsFor } from './tags';
 export { FoodSearchIndex, normalise, TIER, type Ranked } from './search';

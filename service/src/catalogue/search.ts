@@ -142,8 +142,10 @@ export class FoodSearchIndex<T extends Searchable> {
   private readonly exact = new Map<string, number[]>();
   private readonly nameKeys: Keys = { prefix: new Map(), word: new Map(), gram: new Map() };
   private readonly localKeys: Keys = { prefix: new Map(), word: new Map(), gram: new Map() };
-  /** Every word of the texts, for typo-tolerant lookups, with the items holding it. */
-  private readonly words = new SearchableMap<number[]>();
+  /** Every word of the texts with the items holding it. */
+  private readonly words = new Map<string, number[]>();
+  /** Every start of 3 letters or more of those words, with the words: typo-tolerant lookups by word start. */
+  private readonly starts = new SearchableMap<string[]>();
 
   constructor(items: T[]) {
     const keyed = items.map((item, i) => ({ item, i, name: item.name.toLowerCase(), rare: item.everyday ? 0 : 1 }));
@@ -169,8 +171,15 @@ export class FoodSearchIndex<T extends Searchable> {
           // numbers are typed exactly
           if (w.length < 3 || !/\p{L}/u.test(w)) continue;
           const holders = this.words.get(w);
-          if (!holders) this.words.set(w, [n]);
-          else if (holders[holders.length - 1] !== n) holders.push(n);
+          if (!holders) {
+            this.words.set(w, [n]);
+            for (let len = 3; len <= w.length; len++) {
+              const start = w.slice(0, len);
+              const list = this.starts.get(start);
+              if (list) list.push(w);
+              else this.starts.set(start, [w]);
+            }
+          } else if (holders[holders.length - 1] !== n) holders.push(n);
         }
       }
       if (this.names[n]) index(this.nameKeys, this.names[n], n, true);
@@ -301,15 +310,15 @@ export class FoodSearchIndex<T extends Searchable> {
     const k = typosAllowed(longest);
     if (k === 0 || room <= 0) return [];
     const candidates = new Set<number>();
-    // Levenshtein reach: a swap counts two there, one here.
-    for (const [word, [holders]] of this.words.fuzzyGet(longest, 2 * k)) {
-      if (!typoMatch(longest, word)) continue;
-      for (const n of holders) if (!found.has(n)) candidates.add(n);
-    }
-    // the query may be a word still being typed: its start
-    for (const [word, holders] of this.words.atPrefix(longest.slice(0, 2))) {
-      if (!typoMatch(longest, word)) continue;
-      for (const n of holders) if (!found.has(n)) candidates.add(n);
+    const seen = new Set<string>();
+    // Word starts within Levenshtein reach (a swap counts two there, one here), then checked.
+    for (const [, [words]] of this.starts.fuzzyGet(longest, 2 * k)) {
+      for (const word of words) {
+        if (seen.has(word)) continue;
+        seen.add(word);
+        if (!typoMatch(longest, word)) continue;
+        for (const n of this.words.get(word)!) if (!found.has(n)) candidates.add(n);
+      }
     }
     const hits: Ranked<T>[] = [];
     for (const n of candidates) {
