@@ -74,6 +74,32 @@ function typoMatch(q: string, word: string): boolean {
   return false;
 }
 
+/** Swapping neighbours i and i + 1. */
+function swapped(q: string, i: number): string {
+  return q.slice(0, i) + q[i + 1] + q[i] + q.slice(i + 2);
+}
+
+/**
+ * Word starts within `k` edits of `q`, a swap of neighbours counting one: the
+ * radix tree's Levenshtein lookups of the query and of its swapped forms.
+ */
+function typoStarts(starts: SearchableMap<string[]>, q: string, k: number): Set<string> {
+  const out = new Set<string>();
+  const look = (t: string, d: number) => {
+    if (d === 0) {
+      if (starts.has(t)) out.add(t);
+    } else for (const key of starts.fuzzyGet(t, d).keys()) out.add(key);
+  };
+  look(q, k);
+  for (let i = 0; i + 1 < q.length; i++) {
+    if (q[i] === q[i + 1]) continue;
+    const once = swapped(q, i);
+    look(once, k - 1);
+    if (k > 1) for (let j = i + 2; j + 1 < q.length; j++) if (once[j] !== once[j + 1]) look(swapped(once, j), k - 2);
+  }
+  return out;
+}
+
 type Postings = Map<string, number[] | Int32Array>;
 
 interface Keys { prefix: Postings; word: Postings; gram: Postings }
@@ -225,11 +251,11 @@ export class FoodSearchIndex<T extends Searchable> {
     return undefined;
   }
 
-  private typoTier(n: number, words: string[]): number | undefined {
+  private typoTier(n: number, words: string[], match: (q: string, word: string) => boolean = typoMatch): number | undefined {
     if (!words.some((w) => typosAllowed(w) > 0)) return undefined;
     const all = (t: string) => {
       const tw = t.split(' ');
-      return words.every((w) => tw.some((x) => typoMatch(w, x)));
+      return words.every((w) => tw.some((x) => match(w, x)));
     };
     const name = this.names[n];
     const locals = this.locals[n];
@@ -237,7 +263,7 @@ export class FoodSearchIndex<T extends Searchable> {
       const k = typosAllowed(words[0]);
       if ([name, ...locals].some((t) => editDistance(words[0], t, k) <= k)) return TIER.typo + TIER.exact;
     }
-    if (all(name)) return typoMatch(words[0], name.split(' ')[0]) ? TIER.typo + TIER.firstWord : TIER.typo + TIER.laterWord;
+    if (all(name)) return match(words[0], name.split(' ')[0]) ? TIER.typo + TIER.firstWord : TIER.typo + TIER.laterWord;
     if (locals.some(all)) return TIER.typo + TIER.localName;
     return undefined;
   }
@@ -309,20 +335,27 @@ export class FoodSearchIndex<T extends Searchable> {
     const longest = words.reduce((a, b) => (b.length > a.length ? b : a));
     const k = typosAllowed(longest);
     if (k === 0 || room <= 0) return [];
+    // Each word of the catalogue is judged once per query.
+    const judged = new Map<string, boolean>();
+    const match = (q: string, word: string) => {
+      const key = `${q} ${word}`;
+      let ok = judged.get(key);
+      if (ok === undefined) judged.set(key, (ok = typoMatch(q, word)));
+      return ok;
+    };
     const candidates = new Set<number>();
     const seen = new Set<string>();
-    // Word starts within Levenshtein reach (a swap counts two there, one here), then checked.
-    for (const [, [words]] of this.starts.fuzzyGet(longest, 2 * k)) {
-      for (const word of words) {
+    for (const start of typoStarts(this.starts, longest, k)) {
+      for (const word of this.starts.get(start)!) {
         if (seen.has(word)) continue;
         seen.add(word);
-        if (!typoMatch(longest, word)) continue;
+        if (!match(longest, word)) continue;
         for (const n of this.words.get(word)!) if (!found.has(n)) candidates.add(n);
       }
     }
     const hits: Ranked<T>[] = [];
     for (const n of candidates) {
-      const tier = this.typoTier(n, words);
+      const tier = this.typoTier(n, words, match);
       if (tier !== undefined) hits.push(this.ranked(n, tier));
     }
     hits.sort((a, b) => a.tier - b.tier || a.order - b.order);
