@@ -15,6 +15,7 @@ const ACCOUNTS_KEPT = 10_000;
 
 /** Food id → times recorded for the account's children in the last 90 days. */
 export type FoodUse = ReadonlyMap<number, number>;
+export interface AccountUse { accountId: number; at: number; counts: FoodUse }
 
 export interface UnitRecord { id: number; name: string; grams: number; source: string }
 
@@ -60,7 +61,7 @@ export class FoodCatalogue {
   private readonly index: FoodSearchIndex<FoodRecord>;
   private readonly answers = new Map<string, Json<FoodItem[]>>();
   private readonly ranked = new Map<string, Ranked<FoodRecord>[]>();
-  private readonly use = new Map<number, { at: number; counts: Promise<FoodUse> }>();
+  private readonly use = new Map<number, { at: number; counts: Promise<FoodUse>; ready?: FoodUse }>();
 
   constructor(foods: Omit<FoodRecord, 'json' | 'entryJson'>[]) {
     const records = foods.map((f) => ({
@@ -173,7 +174,7 @@ export class FoodCatalogue {
    * search itself works on the normalised text, so that is the key; an
    * account's own use is part of the key while it is kept.
    */
-  searchAnswer(query: string, use?: { accountId: number; at: number; counts: FoodUse }): Json<FoodItem[]> {
+  searchAnswer(query: string, use?: AccountUse): Json<FoodItem[]> {
     const q = normalise(query);
     const key = use && use.counts.size > 0 ? `${use.accountId}@${use.at}:${q}` : q;
     let text = this.answers.get(key);
@@ -189,19 +190,24 @@ export class FoodCatalogue {
   }
 
   /** The account's use of foods over the last 90 days, counted at most once a minute. */
-  async useOf(db: Kysely<Database>, accountId: number, now: Date): Promise<{ accountId: number; at: number; counts: FoodUse }> {
+  useOf(db: Kysely<Database>, accountId: number, now: Date): AccountUse | Promise<AccountUse> {
     const t = now.getTime();
     let kept = this.use.get(accountId);
+    if (kept?.ready && t - kept.at < USE_KEPT_MS && t >= kept.at) return { accountId, at: kept.at, counts: kept.ready };
     if (!kept || t - kept.at >= USE_KEPT_MS || t < kept.at) {
       const since = new Date(t - USE_DAYS * 86_400_000).toISOString();
-      const counts = recentFoodUse(db, accountId, since);
-      kept = { at: t, counts };
+      const entry: { at: number; counts: Promise<FoodUse>; ready?: FoodUse } = { at: t, counts: recentFoodUse(db, accountId, since) };
+      entry.counts.then(
+        (c) => { entry.ready = c; },
+        // a failed count is asked again next time
+        () => { if (this.use.get(accountId) === entry) this.use.delete(accountId); },
+      );
       if (this.use.size >= ACCOUNTS_KEPT) this.use.clear();
-      this.use.set(accountId, kept);
-      // a failed count is asked again next time
-      counts.catch(() => this.use.delete(accountId));
+      this.use.set(accountId, entry);
+      kept = entry;
     }
-    return { accountId, at: kept.at, counts: await kept.counts };
+    const { at, counts } = kept;
+    return counts.then((c) => ({ accountId, at, counts: c }));
   }
 
   /** Search results as food items, best first; with an account's use when given. */
