@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FoodSearchIndex, TIER, editDistance, typosAllowed } from './search';
+import { isEveryday, loadCatalogue } from './catalogue';
 
 const item = (name: string, localNames: string[] = [], everyday = false) => ({ name, localNames, everyday });
 
@@ -102,4 +103,21 @@ describe('food search', () => {
       }
     }
   });
+});
+
+describe('food search over the whole catalogue', () => {
+  const foods = loadCatalogue().map((f) => ({ ...f, everyday: isEveryday(f.code, f.group) }));
+  const index = new FoodSearchIndex(foods);
+
+  it.each(['RICE', 'RCIE', 'DAL', 'E', 'MI', 'CHICKEN LEG', 'CHIKEN LEG', 'BANNANA', 'EGG CURYY', 'PALKA', 'AA', 'IDLII', 'VEGTABLE', 'RICE BRWN'])(
+    '%s: the search and the ranking of one food agree, in order of tier', (q) => {
+      const found = index.searchRanked(q, 10_000);
+      const tiers = found.map((r) => r.tier);
+      expect(tiers).toEqual([...tiers].sort((a, b) => a - b));
+      const byItem = new Map(found.map((r) => [r.item, r.tier]));
+      for (const f of foods) expect(index.rankOf(f, q)?.tier, `${q}: ${f.name}`).toBe(byItem.get(f));
+      // stopping early at a limit gives the first of the same list
+      for (const limit of [1, 5, 50]) expect(index.searchRanked(q, limit)).toEqual(found.slice(0, limit));
+    },
+  );
 });

@@ -65,7 +65,7 @@ export function editDistance(a: string, b: string, max: number): number {
 function typoMatch(q: string, word: string): boolean {
   if (word.startsWith(q)) return true;
   const k = typosAllowed(q);
-  if (k === 0) return false;
+  if (k === 0 || !isWord(word)) return false;
   if (editDistance(q, word, k) <= k) return true;
   // still typing: the query against the word's start of about its length
   for (let len = Math.max(1, q.length - k); len <= Math.min(word.length - 1, q.length + k); len++) {
@@ -98,6 +98,11 @@ function typoStarts(starts: SearchableMap<string[]>, q: string, k: number): Set<
     if (k > 1) for (let j = i + 2; j + 1 < q.length; j++) if (once[j] !== once[j + 1]) look(swapped(once, j), k - 2);
   }
   return out;
+}
+
+/** Words the typo lookups know: 3 letters or more, not a number (numbers are typed exactly). */
+function isWord(w: string): boolean {
+  return w.length >= 3 && /\p{L}/u.test(w);
 }
 
 type Postings = Map<string, number[] | Int32Array>;
@@ -172,6 +177,7 @@ export class FoodSearchIndex<T extends Searchable> {
   private readonly words = new Map<string, number[]>();
   /** Every start of 3 letters or more of those words, with the words: typo-tolerant lookups by word start. */
   private readonly starts = new SearchableMap<string[]>();
+  private longestWord = 0;
 
   constructor(items: T[]) {
     const keyed = items.map((item, i) => ({ item, i, name: item.name.toLowerCase(), rare: item.everyday ? 0 : 1 }));
@@ -194,11 +200,11 @@ export class FoodSearchIndex<T extends Searchable> {
         if (!list) this.exact.set(t, [n]);
         else if (list[list.length - 1] !== n) list.push(n);
         for (const w of t.split(' ')) {
-          // numbers are typed exactly
-          if (w.length < 3 || !/\p{L}/u.test(w)) continue;
+          if (!isWord(w)) continue;
           const holders = this.words.get(w);
           if (!holders) {
             this.words.set(w, [n]);
+            this.longestWord = Math.max(this.longestWord, w.length);
             for (let len = 3; len <= w.length; len++) {
               const start = w.slice(0, len);
               const list = this.starts.get(start);
@@ -261,7 +267,7 @@ export class FoodSearchIndex<T extends Searchable> {
     const locals = this.locals[n];
     if (words.length === 1) {
       const k = typosAllowed(words[0]);
-      if ([name, ...locals].some((t) => editDistance(words[0], t, k) <= k)) return TIER.typo + TIER.exact;
+      if ([name, ...locals].some((t) => !t.includes(' ') && isWord(t) && editDistance(words[0], t, k) <= k)) return TIER.typo + TIER.exact;
     }
     if (all(name)) return match(words[0], name.split(' ')[0]) ? TIER.typo + TIER.firstWord : TIER.typo + TIER.laterWord;
     if (locals.some(all)) return TIER.typo + TIER.localName;
@@ -301,18 +307,17 @@ export class FoodSearchIndex<T extends Searchable> {
         () => take(TIER.localName, this.localKeys.word, key, short, (n) => this.locals[n].some((t) => wordStart(t, q))),
       );
     } else {
-      // Every word as a word start: candidates from the longest word, ranked by where they match.
+      // Every word as a word start: candidates from the rarest word, in display order,
+      // until the room is filled with the best tier this pass can give.
       passes.push(() => {
-        const longest = words.reduce((a, b) => (b.length > a.length ? b : a));
-        const k = startKey(longest);
-        const candidates = new Set<number>();
-        for (const map of [this.nameKeys.prefix, this.nameKeys.word, this.localKeys.word]) {
-          for (const n of map.get(k) ?? []) if (!found.has(n)) candidates.add(n);
-        }
+        const room = max - out.length;
         const hits: Ranked<T>[] = [];
-        for (const n of candidates) {
+        let best = 0;
+        for (const n of this.sorted(this.startCandidates(words), found)) {
           const tier = this.exactTier(n, q);
-          if (tier !== undefined && tier <= TIER.localName) hits.push(this.ranked(n, tier));
+          if (tier === undefined || tier > TIER.localName) continue;
+          hits.push(this.ranked(n, tier));
+          if (tier === TIER.firstWord && ++best >= room) break;
         }
         hits.sort((a, b) => a.tier - b.tier || a.order - b.order);
         for (const h of hits) if (out.length < max) add(h.order, h.tier);
@@ -330,11 +335,34 @@ export class FoodSearchIndex<T extends Searchable> {
     return out;
   }
 
-  /** Typo-tolerant matches not found already: the catalogue's words within reach of the longest query word. */
+  /** Items that have a word starting like `w` (a superset: keys are at most 6 letters). */
+  private startLists(w: string): (number[] | Int32Array)[] {
+    const k = startKey(w);
+    return [this.nameKeys.prefix, this.nameKeys.word, this.localKeys.word].map((m) => m.get(k) ?? []);
+  }
+
+  /** The start lists of the query word with the fewest of them. */
+  private startCandidates(words: string[]): (number[] | Int32Array)[] {
+    let best: (number[] | Int32Array)[] = [];
+    let size = Infinity;
+    for (const w of new Set(words)) {
+      const lists = this.startLists(w);
+      const n = lists.reduce((a, l) => a + l.length, 0);
+      if (n < size) { size = n; best = lists; }
+    }
+    return best;
+  }
+
+  /** The union of lists, without items found already, in display order. */
+  private sorted(lists: Iterable<ArrayLike<number>>, found: Set<number>): number[] {
+    const all = new Set<number>();
+    for (const list of lists) for (let i = 0; i < list.length; i++) if (!found.has(list[i])) all.add(list[i]);
+    return [...all].sort((a, b) => a - b);
+  }
+
+  /** Typo-tolerant matches not found already. */
   private typoPass(words: string[], found: Set<number>, room: number): Ranked<T>[] {
-    const longest = words.reduce((a, b) => (b.length > a.length ? b : a));
-    const k = typosAllowed(longest);
-    if (k === 0 || room <= 0) return [];
+    if (room <= 0 || !words.some((w) => typosAllowed(w) > 0)) return [];
     // Each word of the catalogue is judged once per query.
     const judged = new Map<string, boolean>();
     const match = (q: string, word: string) => {
@@ -343,20 +371,41 @@ export class FoodSearchIndex<T extends Searchable> {
       if (ok === undefined) judged.set(key, (ok = typoMatch(q, word)));
       return ok;
     };
-    const candidates = new Set<number>();
-    const seen = new Set<string>();
-    for (const start of typoStarts(this.starts, longest, k)) {
-      for (const word of this.starts.get(start)!) {
-        if (seen.has(word)) continue;
-        seen.add(word);
-        if (!match(longest, word)) continue;
-        for (const n of this.words.get(word)!) if (!found.has(n)) candidates.add(n);
+    // The catalogue's words each query word may stand for, a typo allowed.
+    const near = (w: string): string[] => {
+      const k = typosAllowed(w);
+      // no word, nor the start of one, can be within reach of a longer query word
+      if (k === 0 || w.length - k > this.longestWord) return [];
+      const out = new Set<string>();
+      for (const start of typoStarts(this.starts, w, k)) for (const word of this.starts.get(start)!) if (match(w, word)) out.add(word);
+      return [...out];
+    };
+    // Candidates: items holding a word that the rarest query word matches, exactly or not.
+    let source: { lists: ArrayLike<number>[]; near: string[] } | undefined;
+    let size = Infinity;
+    for (const w of new Set(words)) {
+      const nearWords = near(w);
+      const lists: ArrayLike<number>[] = [...(words.length > 1 ? this.startLists(w) : []), ...nearWords.map((x) => this.words.get(x)!)];
+      const n = lists.reduce((a, l) => a + l.length, 0);
+      if (n < size) { size = n; source = { lists, near: nearWords }; }
+    }
+    if (!source) return [];
+    const hits: Ranked<T>[] = [];
+    const taken = new Set(found);
+    // A whole text one typo away from a one-word query ranks first; such texts are words of their own.
+    if (words.length === 1) {
+      const k = typosAllowed(words[0]);
+      for (const w of source.near) {
+        if (editDistance(words[0], w, k) > k) continue;
+        for (const n of this.exact.get(w) ?? []) if (!taken.has(n)) { taken.add(n); hits.push(this.ranked(n, TIER.typo + TIER.exact)); }
       }
     }
-    const hits: Ranked<T>[] = [];
-    for (const n of candidates) {
+    let best = hits.length;
+    for (const n of this.sorted(source.lists, taken)) {
       const tier = this.typoTier(n, words, match);
-      if (tier !== undefined) hits.push(this.ranked(n, tier));
+      if (tier === undefined) continue;
+      hits.push(this.ranked(n, tier));
+      if (tier <= TIER.typo + TIER.firstWord && ++best >= room) break;
     }
     hits.sort((a, b) => a.tier - b.tier || a.order - b.order);
     return hits.slice(0, room);
