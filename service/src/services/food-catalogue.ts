@@ -16,6 +16,7 @@ const ACCOUNTS_KEPT = 10_000;
 /** Food id → times recorded for the account's children in the last 90 days. */
 export type FoodUse = ReadonlyMap<number, number>;
 export interface AccountUse { accountId: number; at: number; counts: FoodUse }
+const NO_USE: FoodUse = new Map();
 
 export interface UnitRecord { id: number; name: string; grams: number; source: string }
 
@@ -196,11 +197,14 @@ export class FoodCatalogue {
     if (kept?.ready && t - kept.at < USE_KEPT_MS && t >= kept.at) return { accountId, at: kept.at, counts: kept.ready };
     if (!kept || t - kept.at >= USE_KEPT_MS || t < kept.at) {
       const since = new Date(t - USE_DAYS * 86_400_000).toISOString();
-      const entry: { at: number; counts: Promise<FoodUse>; ready?: FoodUse } = { at: t, counts: recentFoodUse(db, accountId, since) };
-      entry.counts.then(
-        (c) => { entry.ready = c; },
-        // a failed count is asked again next time
-        () => { if (this.use.get(accountId) === entry) this.use.delete(accountId); },
+      const entry: { at: number; counts: Promise<FoodUse>; ready?: FoodUse } = { at: t, counts: Promise.resolve(NO_USE) };
+      // The search answers without the account's own foods rather than not at all; a failed count is asked again next time.
+      entry.counts = recentFoodUse(db, accountId, since).then(
+        (c) => (entry.ready = c),
+        () => {
+          if (this.use.get(accountId) === entry) this.use.delete(accountId);
+          return NO_USE;
+        },
       );
       if (this.use.size >= ACCOUNTS_KEPT) this.use.clear();
       this.use.set(accountId, entry);
