@@ -4,7 +4,9 @@
 import { readFileSync } from 'node:fs';
 import { readCsv } from './csv';
 import { loadIfctFoods, type CatalogueFood } from './ifct';
-import { DISH_GROUP, builtInRecipes, dishFood } from './dishes';
+import { DISH_GROUP, PSEUDO_INGREDIENTS, builtInRecipes, dishFood } from './dishes';
+import { unitsFor } from './units';
+import { tagsFor } from './tags';
 
 interface Everyday { names: string[]; why: string }
 
@@ -31,14 +33,27 @@ function withEverydayNames(f: CatalogueFood): CatalogueFood {
   return add.length ? { ...f, localNames: [...add, ...f.localNames] } : f;
 }
 
+export const WHITE_SUGAR_CODE = 'NON-IFCT:SUGAR';
+
+/** IFCT 2017 has no white sugar: the USDA figures the dish recipes use, as a food of its own. */
+function whiteSugar(): CatalogueFood {
+  const name = 'Sugar, white, granulated';
+  const { per100g, source } = PSEUDO_INGREDIENTS[WHITE_SUGAR_CODE];
+  return {
+    code: WHITE_SUGAR_CODE, name, localNames: ['cheeni', 'chini', 'shakkar'], group: 'Sugars',
+    per100g: { ...per100g }, units: unitsFor('Sugars', name), tags: tagsFor('Sugars', name, undefined),
+    notes: { '34': source, '33': source, '35': source, '62': 'plant rule: vitamin B12 is absent from plant foods' },
+  };
+}
+
 let cache: CatalogueFood[] | null = null;
 
-/** IFCT's 542 rows and the 52 standard-recipe dishes. */
+/** IFCT's 542 rows, white sugar and the 52 standard-recipe dishes. */
 export function loadCatalogue(): CatalogueFood[] {
   if (cache) return cache;
   const ifct = loadIfctFoods();
   const byCode = new Map(ifct.map((f) => [f.code, f]));
   const dishes = builtInRecipes().map((r) => dishFood(r, (code) => byCode.get(code)));
-  cache = [...ifct, ...dishes].map(withEverydayNames);
+  cache = [...ifct, whiteSugar(), ...dishes].map(withEverydayNames);
   return cache;
 }

@@ -12,10 +12,10 @@ const food = (code: string) => {
 };
 
 describe('IFCT 2017 catalogue', () => {
-  it('holds the 528 foods, the 14 oils and fats and the 52 dishes with unique codes, every nutrient id known', () => {
+  it('holds the 528 foods, the 14 oils and fats, white sugar and the 52 dishes with unique codes, every nutrient id known', () => {
     expect(loadIfctFoods()).toHaveLength(542);
-    expect(foods).toHaveLength(542 + 52);
-    expect(new Set(foods.map((f) => f.code)).size).toBe(594);
+    expect(foods).toHaveLength(542 + 1 + 52);
+    expect(new Set(foods.map((f) => f.code)).size).toBe(595);
     const ids = new Set(NUTRIENTS.map((n) => String(n.id)));
     for (const f of foods) for (const id of Object.keys(f.per100g)) expect(ids.has(id)).toBe(true);
   });
@@ -71,6 +71,13 @@ describe('IFCT 2017 catalogue', () => {
     expect(food('A015').notes?.['62']).toMatch(/plant rule/);
     // every IFCT row has a B12 figure now
     for (const f of loadIfctFoods()) expect(f.per100g['62'], f.code).toBeGreaterThanOrEqual(0);
+  });
+
+  it('holds white sugar, which IFCT lacks, with USDA SR Legacy 19335 figures', () => {
+    expect(food('NON-IFCT:SUGAR')).toMatchObject({
+      name: 'Sugar, white, granulated', group: 'Sugars', tags: [TAG.sweets],
+      per100g: { '34': 387, '33': 99.98, '35': 1, '62': 0 },
+    });
   });
 
   it('gives oils and ghee 9 kcal per g of fat, marked as derived', () => {
@@ -134,6 +141,7 @@ describe('serving units', () => {
     ['A012', 'puffed rice, eaten as it is', { Gram: 1, Katori: 20, Tablespoon: 7, Teaspoon: 2.5 }],
     ['T013', 'ghee', { Gram: 1, Tablespoon: 13.5, Teaspoon: 4 }],
     ['T005', 'groundnut oil', { Gram: 1, Tablespoon: 13.5, Teaspoon: 4 }],
+    ['NON-IFCT:SUGAR', 'white sugar', { Gram: 1, Tablespoon: 12, Teaspoon: 4 }],
     ['E012', 'banana', { Gram: 1, Katori: 120, Piece: 120 }],
     ['C033', 'spinach, chopped', { Gram: 1, Katori: 60 }],
     ['D07', 'cooked rice', { Gram: 1, Katori: 104, Cup: 134 }],
