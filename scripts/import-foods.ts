@@ -5,10 +5,11 @@
 //   DATA_DIR=./data npx tsx scripts/import-foods.ts foods.csv
 //   DATA_DIR=./data npx tsx scripts/import-foods.ts dishes.csv
 //   DATABASE_URL=postgres://... npx tsx scripts/import-foods.ts foods.csv
+//   DATA_DIR=./data npx tsx scripts/import-foods.ts --built-in   (the catalogue the seed loads, over an older one)
 // Running services read the food table at start: restart them afterwards.
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { NUTRIENTS, isDishCsv, parseDishCsv, parseFoodCsv, type CatalogueFood, type Ingredient } from '../service/src/catalogue';
+import { NUTRIENTS, isDishCsv, loadCatalogue, parseDishCsv, parseFoodCsv, type CatalogueFood, type Ingredient } from '../service/src/catalogue';
 import { openStore } from '../service/src/db/database';
 import { loadFoodRows, putFoods } from '../service/src/repos/foods';
 import { putNutrients } from '../service/src/repos/nutrients';
@@ -16,12 +17,13 @@ import { putNutrients } from '../service/src/repos/nutrients';
 async function main(): Promise<number> {
   const file = process.argv[2];
   if (!file) {
-    console.error('usage: tsx scripts/import-foods.ts FOODS.csv|DISHES.csv   (DATA_DIR or DATABASE_URL name the database)');
+    console.error('usage: tsx scripts/import-foods.ts FOODS.csv|DISHES.csv|--built-in   (DATA_DIR or DATABASE_URL name the database)');
     return 2;
   }
-  let text: string;
+  const builtIn = file === '--built-in';
+  let text = '';
   try {
-    text = readFileSync(resolve(file), 'utf8');
+    if (!builtIn) text = readFileSync(resolve(file), 'utf8');
   } catch (e) {
     console.error(`${file}: ${e instanceof Error ? e.message : String(e)}`);
     return 1;
@@ -35,7 +37,8 @@ async function main(): Promise<number> {
     const result = await store.db.transaction().execute(async (trx) => {
       let foods: CatalogueFood[];
       try {
-        if (isDishCsv(text)) {
+        if (builtIn) foods = loadCatalogue();
+        else if (isDishCsv(text)) {
           // Ingredients are foods already in the catalogue.
           const rows = (await loadFoodRows(trx)).foods;
           const byCode = new Map<string, Ingredient>(
