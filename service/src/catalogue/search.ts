@@ -1,6 +1,6 @@
 // Search-as-you-type over food names and local names.
 //
-// Tiers, best first (`Tier`): the name or a local name is the query; the
+// Tiers, best first (`TIER`): the name or a local name is the query; the
 // name's first word starts with it; a later word of the name does; a word of
 // a local name does; the name holds it anywhere, then a local name does; then
 // typo-tolerant matches in the same order. A query of several words needs all
