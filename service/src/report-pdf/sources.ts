@@ -6,8 +6,9 @@ export const REPORT_SOURCES: string[] = [
     'bands from the monthly percentile tables, z-scores from the LMS parameters at the exact age ' +
     '(by day under 5 years), with WHO\'s restricted rule beyond ±3 for weight and BMI.',
   RDA_SOURCES_NOTE,
-  'Foods: Indian Food Composition Tables 2017 (National Institute of Nutrition, Hyderabad) and the service\'s ' +
-    'catalogue additions; "no data" means that no food of the day carries a figure for that nutrient.',
+  'Foods: Indian Food Composition Tables 2017 (National Institute of Nutrition, Hyderabad); vitamin B12 and missing ' +
+    'retinol from USDA SR28 (estimates for Indian foods); cooked dishes by the standard recipe method, mostly from ' +
+    'Indian Nutrient Databank recipes. "no data": no food of the day carries a figure for that nutrient.',
   'Macro split: energy from carbohydrate and protein at 4 kcal/g and fat at 9 kcal/g, against the ranges of the ' +
     'Dietary Reference Intakes (IOM) for the child\'s age.',
 ];
