@@ -80,7 +80,7 @@ async function main(): Promise<void> {
     smtp: smtpFromEnv(),
     smsGatewayUrl: process.env.SMS_GATEWAY_URL || undefined,
     companionAppId: process.env.COMPANION_APP_ID || undefined,
-    logger: process.env.LOG_REQUESTS === '1',
+    logRequests: process.env.LOG_REQUESTS === '1',
   });
   console.log(`Nutrition service: ${service.url}`);
   console.log(`Service base URL:  ${service.settings.baseUrl}`);

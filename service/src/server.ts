@@ -24,8 +24,13 @@ export interface ServiceConfig {
   now?: () => Date; // clock, for tests
   smtp?: SmtpConfig;
   smsGatewayUrl?: string;
-  /** Request log lines (method, path, status); an object names where they go instead of stdout. */
-  logger?: boolean | { stream: { write(line: string): void } };
+  /**
+   * Errors and warnings are logged (to stderr) unless this is false; an object
+   * names where the lines go instead. Never a key or a body.
+   */
+  logger?: false | { stream: { write(line: string): void } };
+  /** Also one line per request: method, path and status (LOG_REQUESTS=1). */
+  logRequests?: boolean;
   /** Package id of the companion app written into the settings; default "com.ostrel.app". */
   companionAppId?: string;
   /**
@@ -130,7 +135,12 @@ export async function buildService(config: ServiceConfig): Promise<FastifyInstan
   const now = config.now ?? (() => new Date());
   // settings.json goes there also when the rows are in PostgreSQL
   ensureDataDir(config.dataDir);
-  const store = await openStore({ databaseUrl: config.databaseUrl, dataDir: config.dataDir });
+  // The store may warn before the logger exists: those lines wait for it.
+  const early: string[] = [];
+  let warn = (message: string): void => {
+    early.push(message);
+  };
+  const store = await openStore({ databaseUrl: config.databaseUrl, dataDir: config.dataDir, warn: (m) => warn(m) });
   let app: FastifyInstance | undefined;
   try {
     await seedCatalogue(store.db);
@@ -161,21 +171,25 @@ export async function buildService(config: ServiceConfig): Promise<FastifyInstan
 
     app = Fastify({
       bodyLimit: BODY_LIMIT,
-      // Requests carry keys in their bodies: log the method, path and status only.
-      logger: config.logger
-        ? {
-            level: 'info',
-            ...(typeof config.logger === 'object' ? { stream: config.logger.stream } : {}),
-            redact: ['req.headers.authorization', 'req.headers.cookie', 'req.body', 'body'],
-            serializers: {
-              req: (req) => ({ method: req.method, url: req.url?.split('?')[0] }),
-              res: (res) => ({ statusCode: res.statusCode }),
+      // Requests carry keys in their bodies: a line names the method, path and status only.
+      logger:
+        config.logger === false
+          ? false
+          : {
+              level: config.logRequests ? 'info' : 'warn',
+              stream: config.logger?.stream ?? process.stderr,
+              redact: ['req.headers.authorization', 'req.headers.cookie', 'req.body', 'body'],
+              serializers: {
+                req: (req) => ({ method: req.method, url: req.url?.split('?')[0] }),
+                res: (res) => ({ statusCode: res.statusCode }),
+              },
             },
-          }
-        : false,
       // Numbers may come as text; nothing is coerced, the domain reads them.
       ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, allErrors: false } },
     });
+    const log = app.log;
+    warn = (message) => log.warn(message);
+    for (const message of early.splice(0)) warn(message);
     app.addHook('onClose', async () => {
       await store.close();
     });
@@ -186,6 +200,7 @@ export async function buildService(config: ServiceConfig): Promise<FastifyInstan
       if (!request.url.startsWith(API_PREFIX)) {
         // Static files: keep the HTTP status (a path outside the app is 403/404).
         const code = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
+        if (code >= 500) request.log.error({ err: { message: error.message, code: error.code } }, 'file not served');
         return reply.code(code).send(failure(code < 500 ? 'Unknown address' : 'The file could not be served'));
       }
       if (error instanceof Refusal) return reply.code(200).send(failure(error.message));

@@ -1,6 +1,7 @@
+import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { randomBytes } from 'node:crypto';
 import pg from 'pg';
 import type { FastifyInstance } from 'fastify';
@@ -131,4 +132,40 @@ export async function demoChild(s: TestService, uniqueId: string): Promise<DemoC
   });
   if (r.status !== 'success') throw new Error(`demo child ${uniqueId}: ${r.message}`);
   return r.contents!.client_data;
+}
+
+const CHILD = resolve(import.meta.dirname, 'crash-child.ts');
+
+export interface ChildService {
+  proc: ChildProcess;
+  settings: AppSettings;
+  /** Everything the process wrote to stdout and stderr so far. */
+  output(): string;
+}
+
+/** The service in a process of its own on a data folder (and DATABASE_URL, when given). */
+export function launchChild(dataDir: string, databaseUrl?: string): Promise<ChildService> {
+  return new Promise((done, fail) => {
+    const env = { ...process.env, DATABASE_URL: databaseUrl ?? '' };
+    const proc = spawn(process.execPath, ['--import', 'tsx', CHILD, dataDir], { stdio: ['ignore', 'pipe', 'pipe'], env });
+    let out = '';
+    const output = () => out;
+    proc.stdout!.on('data', (d: Buffer) => {
+      out += d.toString();
+      const m = /READY (.*)\n/.exec(out);
+      if (m) done({ proc, settings: JSON.parse(m[1]) as AppSettings, output });
+    });
+    proc.stderr!.on('data', (d: Buffer) => (out += d.toString()));
+    proc.on('exit', (code) => fail(new Error(`service exited with ${code}: ${out}`)));
+  });
+}
+
+/** POSTs to a service on a port with its own credentials. */
+export async function postTo<T>(settings: AppSettings, path: string, body: Record<string, unknown>): Promise<ResponseEnvelope<T>> {
+  const res = await fetch(settings.baseUrl + path, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ ...body, merchant_id: settings.merchantId, api_key: settings.apiKey, auth_username: settings.accountName }),
+  });
+  return (await res.json()) as ResponseEnvelope<T>;
 }

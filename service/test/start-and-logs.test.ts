@@ -2,7 +2,8 @@ import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { ENDPOINTS } from '../../protocol';
-import { ENGINES, NOW, freshStorage } from './helper';
+import { sql } from 'kysely';
+import { ENGINES, NOW, freshStorage, sideStore } from './helper';
 import { buildService, settingsOf } from '../src/server';
 
 describe.each(ENGINES)('starting again on %s', (engine) => {
@@ -34,11 +35,38 @@ describe.each(ENGINES)('starting again on %s', (engine) => {
   });
 });
 
-describe('request logs', () => {
-  it('show method, path and status, never a key or a body', async () => {
+describe('logs', () => {
+  it('take errors by default, without request lines, a key or a body', async () => {
     const storage = await freshStorage('sqlite');
     const lines: string[] = [];
     const app = await buildService({ dataDir: storage.dataDir, now: () => NOW, logger: { stream: { write: (l) => void lines.push(l) } } });
+    const side = await sideStore(storage);
+    try {
+      const s = settingsOf(app);
+      const creds = { merchant_id: s.merchantId, api_key: s.apiKey, auth_username: s.accountName };
+      const child = (await app.inject({ method: 'POST', url: '/merchant_api/velmora/' + ENDPOINTS.retrieveClients, payload: creds })).json().contents[0];
+      // the storage fails under the service, as a full disk or a lost server would
+      await sql`DROP TABLE measurements`.execute(side.db);
+      const r = await app.inject({ method: 'POST', url: '/merchant_api/velmora/' + ENDPOINTS.getClientVitals, payload: { client_key: child.client_key, ...creds } });
+      expect(r.json()).toMatchObject({ status: 'error', message: 'The service could not complete the request. Please try again.' });
+      const all = lines.join('\n');
+      expect(all).toContain('request failed');
+      expect(all).toContain('measurements');
+      expect(all).not.toContain('incoming request');
+      for (const secret of [s.apiKey, child.client_key]) expect(all).not.toContain(secret);
+    } finally {
+      await side.close();
+      await app.close();
+      await storage.drop();
+    }
+  });
+
+  it('with request lines on, show method, path and status, never a key or a body', async () => {
+    const storage = await freshStorage('sqlite');
+    const lines: string[] = [];
+    const app = await buildService({
+      dataDir: storage.dataDir, now: () => NOW, logRequests: true, logger: { stream: { write: (l) => void lines.push(l) } },
+    });
     try {
       const s = settingsOf(app);
       const creds = { merchant_id: s.merchantId, api_key: s.apiKey, auth_username: s.accountName };
