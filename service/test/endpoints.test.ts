@@ -57,6 +57,20 @@ describe.each(ENGINES)('endpoints on %s', (engine) => {
     expect(Object.keys(again.contents!).filter((k) => k === '01-06-2025')).toHaveLength(1);
   });
 
+  it('a second measurement of a date that gives one measure keeps the other, recomputes BMI and says what is stored', async () => {
+    const height = await s.call<VitalInfo>(ENDPOINTS.addVitals, { client_key: child.client_key, entry_for: '03 Jun 2025', height: 101 });
+    expect(height.message).toBe('Saved for 03 Jun 2025: height 101 cm');
+    const weight = await s.call<VitalInfo>(ENDPOINTS.addVitals, { client_key: child.client_key, entry_for: '03 Jun 2025', weight: '16', height: '' });
+    expect(weight.message).toBe('Saved for 03 Jun 2025: height 101 cm, weight 16 kg, BMI 15.7'); // 16 / 1.01² = 15.68
+    expect(weight.contents!['03-06-2025']).toEqual({
+      age_in_months: expect.any(Number), height: { value: 101, unit: 'cm' }, weight: { value: 16, unit: 'kg' }, bmi: { value: 15.7 },
+    });
+    const again = await s.call<VitalInfo>(ENDPOINTS.addVitals, { client_key: child.client_key, entry_for: '03 Jun 2025', height: 102.5, weight: null });
+    expect(again.contents!['03-06-2025']).toMatchObject({ height: { value: 102.5 }, weight: { value: 16 }, bmi: { value: 15.2 } });
+    expect(again.message).toBe('Saved for 03 Jun 2025: height 102.5 cm, weight 16 kg, BMI 15.2');
+    await s.call(ENDPOINTS.removeVitals, { client_key: child.client_key, entry_for: '03-06-2025' });
+  });
+
   it('a measurement with only a height carries no weight and no bmi', async () => {
     const r = await s.call<VitalInfo>(ENDPOINTS.addVitals, { client_key: child.client_key, entry_for: '02 Jun 2025', height: 101.9 });
     expect(r.contents!['02-06-2025']).toEqual({ age_in_months: expect.any(Number), height: { value: 101.9, unit: 'cm' } });

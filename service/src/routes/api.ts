@@ -55,9 +55,10 @@ export function apiRoutes(ctx: AppContext) {
     }
 
     jsonEndpoint(ENDPOINTS.retrieveClientData, S.RetrieveClientData, async (a, b) => successJson(await retrieveClientData(ctx, a, b)));
-    endpoint(ENDPOINTS.addVitals, S.SetGrowthParameters, async (a, b) =>
-      success(await setGrowthParameters(ctx, a, b), 'Measurement saved'),
-    );
+    endpoint(ENDPOINTS.addVitals, S.SetGrowthParameters, async (a, b) => {
+      const { vitals, message } = await setGrowthParameters(ctx, a, b);
+      return success(vitals, message);
+    });
     endpoint(ENDPOINTS.removeVitals, S.DeleteGrowthParameters, async (a, b) =>
       success(await deleteGrowthParameters(ctx, a, b), 'Measurement deleted'),
     );
