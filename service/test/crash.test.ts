@@ -27,7 +27,7 @@ describe('crash safety of the embedded database', () => {
         try {
           const r = await postTo<{ food_entry: { food_entry_id: number } }>(first.settings, ENDPOINTS.addFoodEntries, {
             ...keys, food_id: food.id, quantity: 1 + ((i + lane) % 7), unit_id: food.serving_units[0].id,
-            entry_for: `2025-06-15T0${lane}:${String(i % 60).padStart(2, '0')}:00.000Z`,
+            entry_for: `2025-06-${10 + lane}T0${lane}:${String(i % 60).padStart(2, '0')}:00.000Z`, // a day per lane: at most 200 entries a day
           });
           if (r.status === 'success') acked.push(r.contents!.food_entry.food_entry_id);
           else failures.push(r.message ?? '');
@@ -49,7 +49,7 @@ describe('crash safety of the embedded database', () => {
     const second = await launchChild(dataDir);
     try {
       const list = await postTo<{ meal_entries: { food_entry_id: number }[] }>(second.settings, ENDPOINTS.retrieveMealEntries, {
-        ...keys, from_date: '15-06-2025', to_date: '15-06-2025',
+        ...keys, from_date: '10-06-2025', to_date: '17-06-2025',
       });
       expect(second.settings.apiKey).toBe(first.settings.apiKey);
       const stored = new Set(list.contents!.meal_entries.map((e) => e.food_entry_id));

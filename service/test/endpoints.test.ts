@@ -214,6 +214,25 @@ describe.each(ENGINES)('endpoints on %s', (engine) => {
     expect(list.contents![0]).toEqual({ name: expect.any(String), dob: expect.any(String), gender_id: expect.any(Number), client_key: expect.any(String), unique_id: expect.any(String) });
   });
 
+  it('client/save reads the birth date a tablet in Auckland sends as that tablet\'s midnight', async () => {
+    // midnight of the 4th of March 2015 in Auckland (+13) is 16:30 on the 3rd in Kolkata
+    const r = await s.call(ENDPOINTS.addClient, { name: 'Aroha Patel', dob: '2015-03-03T11:00:00.000Z', gender_id: '2' });
+    const bundle = await s.call<ClientDataBundle>(ENDPOINTS.retrieveClientData, { client_key: r.client_key, from_date: TODAY_DMY, to_date: TODAY_DMY });
+    expect(bundle.contents!.client_data.dob).toBe('2015-03-04');
+  });
+
+  describe('bounds, edge cases', () => {
+    it('an entry for tomorrow, a birth date exactly 25 years ago and a name with an emoji are taken', async () => {
+      const food = (await s.call<FoodItem[]>(ENDPOINTS.getFoodItems, { name: 'MILK' })).contents![0];
+      const tomorrow = await s.call(ENDPOINTS.addFoodEntries, { ...keys(), food_id: food.id, quantity: 1, unit_id: food.serving_units[0].id, entry_for: '2025-06-16T18:29:00.000Z' });
+      expect(tomorrow.status).toBe('success');
+      const old = await s.call(ENDPOINTS.addClient, { name: 'Meera 🌼', dob: '2000-06-15', gender_id: '2' });
+      expect(old.status).toBe('success');
+      const bundle = await s.call<ClientDataBundle>(ENDPOINTS.retrieveClientData, { client_key: old.client_key, from_date: TODAY_DMY, to_date: TODAY_DMY });
+      expect(bundle.contents!.client_data).toMatchObject({ name: 'Meera 🌼', dob: '2000-06-15', age: '25.0' });
+    });
+  });
+
   describe('credentials', () => {
     it.each([
       ['a wrong key', { api_key: 'x'.repeat(32) }],

@@ -39,6 +39,18 @@ export async function listFoodEntries(db: Kysely<Database>, clientId: number, fr
   return (await entriesBetween.run(db, clientId, fromIso, toIso)).rows;
 }
 
+/** How many entries of the child lie in [fromIso, toIso). */
+export async function countFoodEntriesBetween(db: Kysely<Database>, clientId: number, fromIso: string, toIso: string): Promise<number> {
+  const r = await db
+    .selectFrom('food_entries')
+    .select((eb) => eb.fn.countAll().as('n'))
+    .where('client_id', '=', clientId)
+    .where('entry_for', '>=', fromIso)
+    .where('entry_for', '<', toIso)
+    .executeTakeFirstOrThrow();
+  return Number(r.n);
+}
+
 export async function updateFoodEntry(db: Kysely<Database>, id: number, quantity: number, unitId: number): Promise<FoodEntryRow> {
   return db.updateTable('food_entries').set({ quantity, unit_id: unitId }).where('id', '=', id).returningAll().executeTakeFirstOrThrow();
 }

@@ -5,7 +5,7 @@ import { jsonArray, jsonObject, toJson, type Json } from '../http/json';
 import { MILK_PER_100ML, SUGAR_PER_SPOON, VITORRA_PER_SCOOP, rdaFor } from '../catalogue';
 import { CLIENT_NOT_FOUND, Refusal } from '../http/envelope';
 import { optionalNumber } from '../http/numbers';
-import { addDays, completedMonths, localDate, localInstant, parseDmy, parseInstant } from '../domain/calendar';
+import { addDays, completedMonths, dateOfLocalMidnight, localInstant, parseDmy, parseInstant } from '../domain/calendar';
 import { measurementProblem } from '../domain/measurement-rules';
 import { findClientByKey, findClientByUniqueId, insertClient, listClients } from '../repos/clients';
 import { listMeasurements, putMeasurement } from '../repos/measurements';
@@ -31,6 +31,8 @@ export async function childByKey(
 }
 
 export const MAX_RANGE_DAYS = 366;
+/** The service counsels children and young people: an older date of birth is a slip. */
+export const MAX_AGE_YEARS = 25;
 
 // Every load asks for a range (mostly today): the instants of a range are worked out once.
 const ranges = new Map<string, { from: string; to: string }>();
@@ -142,8 +144,8 @@ function parseDob(value: string, zone: string): string | null {
   const plain = /^\d{4}-\d{2}-\d{2}$/.test(value.trim()) ? value.trim() : null;
   if (plain) return parseDmy(plain.split('-').reverse().join('-'));
   const instant = parseInstant(value);
-  // The app sends local midnight of the birthday as UTC: the calendar date is the account zone's.
-  return instant ? localDate(instant, zone) : null;
+  // The app sends local midnight of the birthday as UTC, from a tablet whose zone may not be the account's.
+  return instant ? dateOfLocalMidnight(instant, zone) : null;
 }
 
 function mobileText(value: unknown): string | null {
@@ -173,6 +175,9 @@ export async function saveClient(
   if (!dob) throw new Refusal('The date of birth is not a valid date');
   const today = todayOf(ctx, account);
   if (dob > today) throw new Refusal('The date of birth cannot be in the future');
+  if (dob < `${Number(today.slice(0, 4)) - MAX_AGE_YEARS}${today.slice(4)}`) {
+    throw new Refusal(`The date of birth cannot be more than ${MAX_AGE_YEARS} years ago`);
+  }
   const mobile = mobileText(body.mobile_no);
   const heightCm = optionalNumber(body.height, 'The height');
   const weightKg = optionalNumber(body.weight, 'The weight');
