@@ -40,7 +40,7 @@ const QUERIES = ['R', 'RI', 'RIC', 'RICE', 'D', 'DA', 'DAL', 'DALS', 'M', 'MI', 
 
 if (process.argv[2] === '--serve') {
   // Child mode: run the service on the given folder and report its settings.
-  startService({ dataDir: process.argv[3], port: 0 }).then((s) => process.stdout.write(`READY ${JSON.stringify(s.settings)}\n`));
+  startService({ dataDir: process.argv[3], port: 0, demoTimeZone: 'Asia/Kolkata' }).then((s) => process.stdout.write(`READY ${JSON.stringify(s.settings)}\n`));
 } else {
   main().catch((e: unknown) => {
     console.error(e);
@@ -134,7 +134,7 @@ async function main(): Promise<void> {
   const large = mkdtempSync(join(tmpdir(), 'velmora-bench-100k-'));
   try {
     // First start seeds the 528 IFCT foods and the demo account.
-    const first = await startService({ dataDir: small, port: 0 });
+    const first = await startService({ dataDir: small, port: 0, demoTimeZone: 'Asia/Kolkata' });
     await first.close();
     await phase('528 foods', small, true, rows);
 

@@ -1,5 +1,5 @@
 import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import type { AppSettings } from '../../protocol';
@@ -12,7 +12,8 @@ import type { AppContext } from './services/context';
 import { createDelivery, type SmtpConfig } from './services/delivery';
 import { FoodCatalogue } from './services/food-catalogue';
 import { seedCatalogue } from './services/seed';
-import { ensureDemoAccount, writeSettings } from './services/demo-account';
+import { SETTINGS_FILE, ensureDemoAccount, machineTimeZone, newKeyWarning, writeSettings } from './services/demo-account';
+import { isValidZone } from './domain/calendar';
 import { listNutrients } from './repos/nutrients';
 
 export interface ServiceConfig {
@@ -40,6 +41,11 @@ export interface ServiceConfig {
   publicUrl?: string;
   /** false: /settings.json answers 404 (settings reach the tablets another way). Default true. */
   serveSettings?: boolean;
+  /**
+   * IANA zone of the demo account when the start creates it (ACCOUNT_TIME_ZONE);
+   * default the machine's own, so the seeded meals sit on the slots of a tablet beside it.
+   */
+  demoTimeZone?: string;
 }
 
 export const BODY_LIMIT = 64 * 1024;
@@ -49,6 +55,8 @@ interface Built {
   app: FastifyInstance;
   settings: AppSettings;
   config: ServiceConfig;
+  /** What the start warned of (also logged), for the start command to show plainly. */
+  warnings: string[];
 }
 
 const builtServices = new WeakMap<FastifyInstance, Built>();
@@ -148,13 +156,21 @@ export async function buildService(config: ServiceConfig): Promise<FastifyInstan
     const nutrients = Object.fromEntries(
       (await listNutrients(store.db)).map((n) => [String(n.id), { unit_name: n.unit_name, name: n.name }]),
     );
-    const { settings } = await ensureDemoAccount(store.db, {
+    const demoTimeZone = config.demoTimeZone ?? machineTimeZone();
+    if (!isValidZone(demoTimeZone)) throw new Error(`ACCOUNT_TIME_ZONE must name an IANA time zone such as Asia/Kolkata, not "${demoTimeZone}"`);
+    const demo = await ensureDemoAccount(store.db, {
       dataDir: config.dataDir,
       baseUrl: baseUrlFor(config, config.port || DEFAULT_PORT),
       companionAppId: config.companionAppId ?? 'com.ostrel.app',
       now: now(),
       foods,
+      timeZone: demoTimeZone,
     });
+    const settings = demo.settings;
+    if (demo.rotated) warn(newKeyWarning(demo.rotated, join(config.dataDir, SETTINGS_FILE)));
+    if (config.demoTimeZone && demo.timeZone !== config.demoTimeZone) {
+      warn(`The demo account keeps the time zone ${demo.timeZone} it was created with; ACCOUNT_TIME_ZONE=${config.demoTimeZone} applies to a new data folder or database.`);
+    }
     writeSettings(config.dataDir, settings);
 
     const ctx: AppContext = {
@@ -188,12 +204,13 @@ export async function buildService(config: ServiceConfig): Promise<FastifyInstan
       ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, allErrors: false } },
     });
     const log = app.log;
+    const warnings = [...early];
     warn = (message) => log.warn(message);
-    for (const message of early.splice(0)) warn(message);
+    for (const message of early) warn(message);
     app.addHook('onClose', async () => {
       await store.close();
     });
-    const built: Built = { app, settings, config };
+    const built: Built = { app, settings, config, warnings };
     builtServices.set(app, built);
 
     app.setErrorHandler((error: FastifyError, request, reply) => {
@@ -251,7 +268,9 @@ export function settingsOf(app: FastifyInstance): AppSettings {
   return built.settings;
 }
 
-export async function startService(config: ServiceConfig): Promise<{ url: string; settings: AppSettings; close(): Promise<void> }> {
+export async function startService(
+  config: ServiceConfig,
+): Promise<{ url: string; settings: AppSettings; warnings: string[]; close(): Promise<void> }> {
   const app = await buildService(config);
   const built = builtServices.get(app)!;
   const host = config.host ?? '127.0.0.1';
@@ -267,5 +286,5 @@ export async function startService(config: ServiceConfig): Promise<{ url: string
   const url = urlOf(isWildcardHost(host) ? '127.0.0.1' : host, port);
   built.settings = { ...built.settings, baseUrl: baseUrlFor(config, port) };
   writeSettings(config.dataDir, built.settings);
-  return { url, settings: built.settings, close: () => app.close() };
+  return { url, settings: built.settings, warnings: built.warnings, close: () => app.close() };
 }

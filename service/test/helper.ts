@@ -16,6 +16,8 @@ export const ENGINES: EngineName[] = process.env.TEST_DATABASE_URL ? ['sqlite', 
 /** 12:00 in Kolkata on 15 June 2025: the clock of the service tests. */
 export const NOW = new Date('2025-06-15T06:30:00.000Z');
 export const TODAY_DMY = '15-06-2025';
+/** The demo account's zone in the service tests, whatever the machine's. */
+export const DEMO_ZONE = 'Asia/Kolkata';
 
 export interface Storage {
   dataDir: string;
@@ -67,7 +69,7 @@ export interface TestService {
 
 export async function testService(engine: EngineName, config: Partial<ServiceConfig> = {}): Promise<TestService> {
   const storage = await freshStorage(engine);
-  const app = await buildService({ dataDir: storage.dataDir, databaseUrl: storage.databaseUrl, now: () => NOW, ...config });
+  const app = await buildService({ dataDir: storage.dataDir, databaseUrl: storage.databaseUrl, now: () => NOW, demoTimeZone: DEMO_ZONE, ...config });
   const settings = settingsOf(app);
   const creds = { merchant_id: settings.merchantId, api_key: settings.apiKey, auth_username: settings.accountName };
   return {
@@ -89,7 +91,7 @@ export async function testService(engine: EngineName, config: Partial<ServiceCon
 /** The service on a real port, for tests that need concurrency over HTTP. */
 export async function listeningService(engine: EngineName, config: Partial<ServiceConfig> = {}) {
   const storage = await freshStorage(engine);
-  const running = await startService({ dataDir: storage.dataDir, databaseUrl: storage.databaseUrl, port: 0, now: () => NOW, ...config });
+  const running = await startService({ dataDir: storage.dataDir, databaseUrl: storage.databaseUrl, port: 0, now: () => NOW, demoTimeZone: DEMO_ZONE, ...config });
   return {
     ...running,
     storage,

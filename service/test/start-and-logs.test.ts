@@ -7,9 +7,10 @@ import { ENGINES, NOW, freshStorage, sideStore } from './helper';
 import { buildService, settingsOf } from '../src/server';
 
 describe.each(ENGINES)('starting again on %s', (engine) => {
-  it('keeps the demo key across restarts, and issues a new one when the settings file is lost', async () => {
+  it('keeps the demo key across restarts, and issues a new one with a warning when the settings file is lost', async () => {
     const storage = await freshStorage(engine);
-    const config = { dataDir: storage.dataDir, databaseUrl: storage.databaseUrl, now: () => NOW };
+    const lines: string[] = [];
+    const config = { dataDir: storage.dataDir, databaseUrl: storage.databaseUrl, now: () => NOW, logger: { stream: { write: (l: string) => void lines.push(l) } } };
     try {
       const first = await buildService(config);
       const one = settingsOf(first);
@@ -17,6 +18,7 @@ describe.each(ENGINES)('starting again on %s', (engine) => {
 
       const second = await buildService(config);
       expect(settingsOf(second)).toEqual(one);
+      expect(lines.join('')).not.toContain('new API key');
       const list = await second.inject({ method: 'POST', url: '/merchant_api/velmora/client/list', payload: { merchant_id: one.merchantId, api_key: one.apiKey, auth_username: one.accountName } });
       expect(list.json().contents).toHaveLength(4); // seeded once, not twice
       await second.close();
@@ -24,6 +26,12 @@ describe.each(ENGINES)('starting again on %s', (engine) => {
       rmSync(join(storage.dataDir, 'settings.json'));
       const third = await buildService(config);
       const three = settingsOf(third);
+      const warning = lines.map((l) => JSON.parse(l) as { level: number; msg: string }).find((l) => l.msg.includes('new API key'));
+      expect(warning?.level).toBe(40);
+      expect(warning?.msg).toContain(`${join(storage.dataDir, 'settings.json')} was missing, but the demo account velmora-demo already exists`);
+      expect(warning?.msg).toContain('the old one no longer works');
+      expect(warning?.msg).toContain('handed the new settings.json');
+      expect(warning?.msg).not.toContain(three.apiKey);
       expect(three.merchantId).toBe(one.merchantId);
       expect(three.apiKey).not.toBe(one.apiKey);
       const old = await third.inject({ method: 'POST', url: '/merchant_api/velmora/client/list', payload: { merchant_id: one.merchantId, api_key: one.apiKey, auth_username: one.accountName } });
