@@ -88,7 +88,8 @@ export function publicUrlOf(text: string): URL {
   return url;
 }
 
-function baseUrlFor(config: ServiceConfig, port: number): string {
+/** The settings' baseUrl: PUBLIC_URL's, else the listening address's. */
+export function baseUrlFor(config: Pick<ServiceConfig, 'publicUrl' | 'host'>, port: number): string {
   if (config.publicUrl) return publicUrlOf(config.publicUrl).href + API_PATH;
   const host = config.host ?? '127.0.0.1';
   // http://0.0.0.0:... reaches nothing: the settings name loopback (PUBLIC_URL names the network address).

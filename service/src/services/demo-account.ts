@@ -29,9 +29,13 @@ function readSettings(file: string): AppSettings | null {
   }
 }
 
-/** Written whole under a temporary name and renamed, readable by the owner only: it holds the key. */
+/** The demo account's settings file in the data folder. */
 export function writeSettings(dataDir: string, settings: AppSettings): string {
-  const file = join(dataDir, SETTINGS_FILE);
+  return writeSettingsFile(join(dataDir, SETTINGS_FILE), settings);
+}
+
+/** Written whole under a temporary name and renamed, readable by the owner only: it holds the key. */
+export function writeSettingsFile(file: string, settings: AppSettings): string {
   const tmp = `${file}.${process.pid}.tmp`;
   writeFileSync(tmp, JSON.stringify(settings, null, 2) + '\n', { mode: 0o600 });
   chmodSync(tmp, 0o600);
