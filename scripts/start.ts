@@ -63,6 +63,7 @@ async function main(): Promise<void> {
     companionAppId: process.env.COMPANION_APP_ID || undefined,
     logRequests: process.env.LOG_REQUESTS === '1',
     demoTimeZone: process.env.ACCOUNT_TIME_ZONE || undefined,
+    trustProxy: process.env.TRUST_PROXY || undefined,
   });
   console.log(`Nutrition service: ${service.url}`);
   console.log(`Service base URL:  ${service.settings.baseUrl}`);

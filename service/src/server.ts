@@ -46,6 +46,23 @@ export interface ServiceConfig {
    * default the machine's own, so the seeded meals sit on the slots of a tablet beside it.
    */
   demoTimeZone?: string;
+  /**
+   * The TLS proxy in front (TRUST_PROXY): its addresses or CIDR ranges,
+   * comma-separated. Only a request from there has its X-Forwarded-* headers
+   * believed (the client's address for the guessing limit, the scheme).
+   */
+  trustProxy?: string;
+}
+
+/** TRUST_PROXY as Fastify takes it; throws unless it names addresses. */
+export function trustedProxies(text: string): string[] {
+  const list = text.split(',').map((p) => p.trim()).filter(Boolean);
+  // "true" or a hop count would believe any sender's headers: the proxy must be named
+  const named = /^(loopback|linklocal|uniquelocal|[0-9a-f:.]+(\/\d{1,3})?)$/i;
+  if (list.length === 0 || list.some((p) => !named.test(p) || /^\d+$/.test(p))) {
+    throw new Error(`TRUST_PROXY must name the proxy's addresses (e.g. 127.0.0.1 or 10.0.0.0/8), not "${text}"`);
+  }
+  return list;
 }
 
 export const BODY_LIMIT = 64 * 1024;
@@ -188,6 +205,7 @@ export async function buildService(config: ServiceConfig): Promise<FastifyInstan
 
     app = Fastify({
       bodyLimit: BODY_LIMIT,
+      trustProxy: config.trustProxy ? trustedProxies(config.trustProxy) : false,
       // Requests carry keys in their bodies: a line names the method, path and status only.
       logger:
         config.logger === false

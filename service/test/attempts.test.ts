@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { ENDPOINTS } from '../../protocol';
 import { NOW, testService, type TestService } from './helper';
+import { trustedProxies } from '../src/server';
 
 const TOO_MANY = 'Too many attempts. Please wait a minute and try again.';
 
@@ -46,5 +47,40 @@ describe('credential guessing', () => {
     at(79); // those failures have left the minute
     for (let i = 0; i < 5; i++) await ask('203.0.113.8', 'wrong');
     expect((await ask('203.0.113.8', s.creds.api_key)).status).toBe('success');
+  });
+});
+
+describe('credential guessing behind a proxy', () => {
+  let s: TestService;
+  afterEach(() => s.close());
+  const ask = async (from: string, forwardedFor: string, key: string) => {
+    const res = await s.app.inject({
+      method: 'POST', url: '/merchant_api/velmora/' + ENDPOINTS.retrieveClients, remoteAddress: from,
+      headers: { 'x-forwarded-for': forwardedFor }, payload: { ...s.creds, api_key: key },
+    });
+    return res.json() as { status: string; message: string };
+  };
+
+  it('counts by the forwarded client address when TRUST_PROXY names the proxy', async () => {
+    s = await testService('sqlite', { trustProxy: '127.0.0.1, 10.0.0.0/8' });
+    for (let i = 0; i < 20; i++) await ask('10.1.2.3', '203.0.113.50', 'wrong');
+    expect((await ask('10.1.2.3', '203.0.113.50', s.creds.api_key)).message).toBe(TOO_MANY);
+    expect((await ask('10.1.2.3', '203.0.113.51', s.creds.api_key)).status).toBe('success');
+  });
+
+  it('believes no forwarded header from an address it was not told of', async () => {
+    s = await testService('sqlite', { trustProxy: '127.0.0.1' });
+    for (let i = 0; i < 20; i++) await ask('198.51.100.9', `203.0.113.${i}`, 'wrong');
+    expect((await ask('198.51.100.9', '203.0.113.99', s.creds.api_key)).message).toBe(TOO_MANY);
+  });
+});
+
+describe('TRUST_PROXY', () => {
+  it.each(['true', '2', ' , ', 'proxy.example.org'])('refuses %j, which names no address', (value) => {
+    expect(() => trustedProxies(value)).toThrow("TRUST_PROXY must name the proxy's addresses");
+  });
+
+  it('takes addresses, ranges and the names of ranges', () => {
+    expect(trustedProxies('127.0.0.1, 10.0.0.0/8,::1,loopback')).toEqual(['127.0.0.1', '10.0.0.0/8', '::1', 'loopback']);
   });
 });
