@@ -2,7 +2,7 @@
 // transaction: a food whose code exists is replaced, others are added.
 //   DATA_DIR=./data npx tsx scripts/import-foods.ts foods.csv
 //   DATABASE_URL=postgres://... npx tsx scripts/import-foods.ts foods.csv
-// Running services read the food table at start: restart them afterwards.
+// Running services load the new catalogue within 5 seconds, no restart needed.
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { NUTRIENTS, parseFoodCsv } from '../service/src/catalogue';
@@ -33,7 +33,7 @@ async function main(): Promise<number> {
       await putNutrients(trx, NUTRIENTS.map((n) => ({ id: n.id, name: n.name, unit_name: n.unit_name })));
       return putFoods(trx, foods);
     });
-    console.log(`Imported ${foods.length} foods: ${result.inserted} new, ${result.updated} replaced. Restart the service to use them.`);
+    console.log(`Imported ${foods.length} foods: ${result.inserted} new, ${result.updated} replaced. Running services take them up within 5 seconds.`);
     return 0;
   } finally {
     await store.close();

@@ -3,7 +3,7 @@ import { join, resolve } from 'node:path';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import type { AppSettings } from '../../protocol';
-import { ensureDataDir, openStore } from './db/database';
+import { ensureDataDir, exclusively, openStore } from './db/database';
 import { failure, Refusal } from './http/envelope';
 import { validationMessage } from './http/validation-message';
 import { toJson } from './http/json';
@@ -15,6 +15,8 @@ import { seedCatalogue } from './services/seed';
 import { SETTINGS_FILE, ensureDemoAccount, machineTimeZone, newKeyWarning, writeSettings } from './services/demo-account';
 import { isValidZone } from './domain/calendar';
 import { listNutrients } from './repos/nutrients';
+import { catalogueVersion } from './repos/catalogue-version';
+import { watchCatalogue } from './services/catalogue-watch';
 
 export interface ServiceConfig {
   databaseUrl?: string; // postgres://... ; SQLite file under dataDir otherwise
@@ -52,6 +54,8 @@ export interface ServiceConfig {
    * believed (the client's address for the guessing limit, the scheme).
    */
   trustProxy?: string;
+  /** How often the instance looks for a catalogue imported meanwhile; default 5000 ms. */
+  catalogueCheckMs?: number;
 }
 
 /** TRUST_PROXY as Fastify takes it; throws unless it names addresses. */
@@ -169,21 +173,29 @@ export async function buildService(config: ServiceConfig): Promise<FastifyInstan
   const store = await openStore({ databaseUrl: config.databaseUrl, dataDir: config.dataDir, warn: (m) => warn(m) });
   let app: FastifyInstance | undefined;
   try {
-    await seedCatalogue(store.db);
-    const foods = await FoodCatalogue.load(store.db);
+    const demoTimeZone = config.demoTimeZone ?? machineTimeZone();
+    if (!isValidZone(demoTimeZone)) throw new Error(`ACCOUNT_TIME_ZONE must name an IANA time zone such as Asia/Kolkata, not "${demoTimeZone}"`);
+    // Instances that start together on one database take turns here: the first
+    // seeds and issues the demo key, the others find both done (and the key in
+    // the shared settings file).
+    const { foods, demo, version } = await exclusively(store.db, store.engine, async (db) => {
+      await seedCatalogue(db);
+      // read before the foods: a change in between is loaded now and once more later, never missed
+      const known = await catalogueVersion(db);
+      const catalogue = await FoodCatalogue.load(db);
+      const account = await ensureDemoAccount(db, {
+        dataDir: config.dataDir,
+        baseUrl: baseUrlFor(config, config.port || DEFAULT_PORT),
+        companionAppId: config.companionAppId ?? 'com.ostrel.app',
+        now: now(),
+        foods: catalogue,
+        timeZone: demoTimeZone,
+      });
+      return { foods: catalogue, demo: account, version: known };
+    });
     const nutrients = Object.fromEntries(
       (await listNutrients(store.db)).map((n) => [String(n.id), { unit_name: n.unit_name, name: n.name }]),
     );
-    const demoTimeZone = config.demoTimeZone ?? machineTimeZone();
-    if (!isValidZone(demoTimeZone)) throw new Error(`ACCOUNT_TIME_ZONE must name an IANA time zone such as Asia/Kolkata, not "${demoTimeZone}"`);
-    const demo = await ensureDemoAccount(store.db, {
-      dataDir: config.dataDir,
-      baseUrl: baseUrlFor(config, config.port || DEFAULT_PORT),
-      companionAppId: config.companionAppId ?? 'com.ostrel.app',
-      now: now(),
-      foods,
-      timeZone: demoTimeZone,
-    });
     const settings = demo.settings;
     if (demo.rotated) warn(newKeyWarning(demo.rotated, join(config.dataDir, SETTINGS_FILE)));
     if (config.demoTimeZone && demo.timeZone !== config.demoTimeZone) {
@@ -226,7 +238,9 @@ export async function buildService(config: ServiceConfig): Promise<FastifyInstan
     const warnings = [...early];
     warn = (message) => log.warn(message);
     for (const message of early) warn(message);
+    const watch = watchCatalogue(ctx, { known: version, everyMs: config.catalogueCheckMs ?? 5000, warn: (m) => log.warn(m) });
     app.addHook('onClose', async () => {
+      watch.stop();
       await store.close();
     });
     const built: Built = { app, settings, config, warnings };

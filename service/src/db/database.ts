@@ -2,7 +2,7 @@ import { chmodSync, existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
 import type { Database } from './schema';
 import { migrateToLatest, type Engine } from './migrations';
 import { groupCommit, transactionWriter, type Writer } from './group-commit';
@@ -204,4 +204,25 @@ function rowReader(statement: SQLite.Statement): RowReader {
 export function isUniqueViolation(e: unknown): boolean {
   const err = e as { code?: string };
   return err?.code === '23505' || err?.code === 'SQLITE_CONSTRAINT_UNIQUE' || err?.code === 'SQLITE_CONSTRAINT_PRIMARYKEY';
+}
+
+// One number for the start's seeding: instances that start together take turns.
+const START_LOCK = 7_361_045_001;
+
+/**
+ * Runs `fn` while no other instance on the same PostgreSQL database runs it:
+ * a session advisory lock on one connection, which `fn` gets to do its work
+ * on. The server drops the lock if the connection dies. SQLite has one
+ * process per file, so `fn` just runs there.
+ */
+export async function exclusively<T>(db: Kysely<Database>, engine: Engine, fn: (db: Kysely<Database>) => Promise<T>): Promise<T> {
+  if (engine !== 'postgres') return fn(db);
+  return db.connection().execute(async (conn) => {
+    await sql`SELECT pg_advisory_lock(${START_LOCK})`.execute(conn);
+    try {
+      return await fn(conn);
+    } finally {
+      await sql`SELECT pg_advisory_unlock(${START_LOCK})`.execute(conn).catch(() => undefined);
+    }
+  });
 }

@@ -92,9 +92,12 @@ export async function retrieveClientData(ctx: AppContext, account: AccountRow, b
   const range = dayRange(body.from_date, body.to_date, account.time_zone);
   const today = todayOf(ctx, account);
   const template = await templateOf(ctx, account.id);
-  const meals = await mealEntriesOf(ctx, child, range);
-  const filled = await filledList(ctx, child, template);
-  const measurements = await listMeasurements(ctx.db, child.id);
+  // Independent reads: on PostgreSQL the pool runs them side by side, one round trip for the three.
+  const [meals, filled, measurements] = await Promise.all([
+    mealEntriesOf(ctx, child, range),
+    filledList(ctx, child, template),
+    listMeasurements(ctx.db, child.id),
+  ]);
   const weight = measurements.find((m) => m.weight_kg !== null)?.weight_kg ?? null;
   return jsonObject<ClientDataBundle>({
     client_data: toJson(clientRecord(child, today)),

@@ -74,7 +74,9 @@ export async function ensureDemoAccount(
       const apiKey = randomAlnum();
       await db.transaction().execute((trx) => setAccountKeyHash(trx, account.id, hashApiKey(apiKey)));
       const rotated = hadFile ? 'mismatch' : 'missing';
-      return { settings: settingsFor(account.merchant_id, apiKey), created: false, rotated, timeZone: account.time_zone };
+      const settings = settingsFor(account.merchant_id, apiKey);
+      writeSettings(opts.dataDir, settings); // before another instance looks for it
+      return { settings, created: false, rotated, timeZone: account.time_zone };
     }
     const merchantId = randomAlnum();
     const apiKey = randomAlnum();
@@ -95,7 +97,9 @@ export async function ensureDemoAccount(
           foods: opts.foods,
         });
       });
-      return { settings: settingsFor(merchantId, apiKey), created: true, rotated: false, timeZone: zone };
+      const settings = settingsFor(merchantId, apiKey);
+      writeSettings(opts.dataDir, settings);
+      return { settings, created: true, rotated: false, timeZone: zone };
     } catch (e) {
       // Another instance created it at the same moment: take theirs on the next pass.
       if (!isUniqueViolation(e)) throw e;
