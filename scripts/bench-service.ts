@@ -118,9 +118,15 @@ async function phase(name: string, dataDir: string, withWrites: boolean, rows: R
     if (withWrites) {
       const load = await run(settings, ENDPOINTS.retrieveClientData, [{ client_key: keys.client_key, from_date: today, to_date: today }]);
       rows.push({ phase: name, route: 'client/retrieve_client_data', ...load, ceiling: ceiling.rps });
-      const add = await run(settings, ENDPOINTS.addFoodEntries, [
-        { ...keys, food_id: food.id, quantity: 1, unit_id: food.serving_units[0].id, entry_for: new Date().toISOString() },
-      ]);
+      // the four children over the last 300 days: a day holds at most 200 entries
+      const children = await Promise.all(Object.values(DEMO_CHILDREN).map((id) =>
+        call<{ client_data: { client_key: string; participation_key: string } }>(settings, ENDPOINTS.retrieveClientData, {
+          client_unique_id: id, from_date: today, to_date: today,
+        }).then((b) => b.client_data)));
+      const add = await run(settings, ENDPOINTS.addFoodEntries, Array.from({ length: 1200 }, (_, i) => ({
+        ...children[i % 4], food_id: food.id, quantity: 1, unit_id: food.serving_units[0].id,
+        entry_for: new Date(Date.now() - (1 + Math.floor(i / 4)) * 86_400_000).toISOString(),
+      })));
       rows.push({ phase: name, route: 'client/add_food_entry', ...add, ceiling: ceiling.rps });
     }
   } finally {

@@ -37,6 +37,8 @@ export async function countClients(db: Kysely<Database>): Promise<number> {
  * Holds the child's row until the transaction ends, so that changes of one
  * child that read before they write (a day's count of entries, a measurement
  * to merge) run one after another. SQLite runs every change alone already.
+ * The count must be a statement of its own after this one: a subquery of the
+ * locking statement would read the snapshot taken before the wait.
  */
 export async function lockClient(db: Kysely<Database>, engine: Engine, clientId: number): Promise<void> {
   if (engine === 'postgres') await sql`SELECT id FROM clients WHERE id = ${clientId} FOR UPDATE`.execute(db);

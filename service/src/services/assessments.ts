@@ -1,4 +1,4 @@
-import type { AccountRow, ClientRow, TemplateQuestionRow } from '../db/schema';
+import type { AccountRow, AnswerView, ClientRow, FilledView, TemplateQuestionRow } from '../db/schema';
 import type { FilledQuestionnaire } from '../../../protocol';
 import { Refusal } from '../http/envelope';
 import { idOf, isDecimalText } from '../http/numbers';
@@ -16,8 +16,16 @@ export async function filledList(
   child: ClientRow,
   template: { questions: TemplateQuestionRow[] } | undefined,
 ): Promise<FilledQuestionnaire[]> {
+  return filledFrom(await listFilled(ctx.db, child.id), template);
+}
+
+/** Grouped questionnaire rows as the records the wire carries. */
+export function filledFrom(
+  groups: { filled: FilledView; answers: AnswerView[] }[],
+  template: { questions: TemplateQuestionRow[] } | undefined,
+): FilledQuestionnaire[] {
   const questions = new Map((template?.questions ?? []).map((q) => [q.id, q]));
-  return (await listFilled(ctx.db, child.id)).map(({ filled, answers }) => filledQuestionnaire(filled, answers, questions));
+  return groups.map(({ filled, answers }) => filledQuestionnaire(filled, answers, questions));
 }
 
 export async function assessments(ctx: AppContext, account: AccountRow, clientKey: string, participationKey: string) {
