@@ -3,7 +3,7 @@ import type { MealEntry } from '../../../protocol';
 import { Refusal } from '../http/envelope';
 import { idOf, requiredNumber } from '../http/numbers';
 import { addDays, localDate, localInstant, parseInstant } from '../domain/calendar';
-import { countFoodEntriesBetween, deleteFoodEntry, findFoodEntry, insertFoodEntry, updateFoodEntry } from '../repos/food-entries';
+import { deleteFoodEntry, findFoodEntry, insertFoodEntryWithin, updateFoodEntry } from '../repos/food-entries';
 import { lockClient } from '../repos/clients';
 import { todayOf, type AppContext } from './context';
 import { childByKey, dayRange, mealEntriesOf } from './children';
@@ -45,17 +45,14 @@ export async function addFoodEntry(ctx: AppContext, account: AccountRow, body: A
   const to = localInstant(addDays(day, 1), zone).toISOString();
   const row = await ctx.write(async (trx) => {
     await lockClient(trx, ctx.engine, child.id);
-    if ((await countFoodEntriesBetween(trx, child.id, from, to)) >= MAX_ENTRIES_A_DAY) {
-      throw new Refusal(`A day holds at most ${MAX_ENTRIES_A_DAY} food entries`);
-    }
-    return insertFoodEntry(trx, {
-      client_id: child.id,
-      food_id: food.id,
-      unit_id: unitId,
-      quantity,
-      entry_for: at.toISOString(),
-      created_at: ctx.now().toISOString(),
-    });
+    const stored = await insertFoodEntryWithin(
+      trx,
+      { client_id: child.id, food_id: food.id, unit_id: unitId, quantity, entry_for: at.toISOString(), created_at: ctx.now().toISOString() },
+      { from, to },
+      MAX_ENTRIES_A_DAY,
+    );
+    if (!stored) throw new Refusal(`A day holds at most ${MAX_ENTRIES_A_DAY} food entries`);
+    return stored;
   });
   return mealEntryJson(row, food);
 }
