@@ -250,7 +250,7 @@ export async function buildService(config: ServiceConfig): Promise<FastifyInstan
       if (!request.url.startsWith(API_PREFIX)) {
         // Static files: keep the HTTP status (a path outside the app is 403/404).
         const code = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
-        if (code >= 500) request.log.error({ err: { message: error.message, code: error.code } }, 'file not served');
+        if (code >= 500) request.log.error({ path: request.url.split('?')[0], err: { message: error.message, code: error.code } }, 'file not served');
         return reply.code(code).send(failure(code < 500 ? 'Unknown address' : 'The file could not be served'));
       }
       if (error instanceof Refusal) return reply.code(200).send(failure(error.message));
@@ -258,7 +258,8 @@ export async function buildService(config: ServiceConfig): Promise<FastifyInstan
       if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) {
         return reply.code(200).send(failure(errorMessage(error)));
       }
-      request.log.error({ err: { message: error.message, stack: error.stack, code: error.code } }, 'request failed');
+      // the path tells which endpoint failed; the body (with its key) stays out
+      request.log.error({ path: request.url.split('?')[0], err: { message: error.message, stack: error.stack, code: error.code } }, 'request failed');
       return reply.code(200).send(failure('The service could not complete the request. Please try again.'));
     });
     app.setNotFoundHandler((_req, reply) => reply.code(404).send(failure('Unknown address')));

@@ -58,7 +58,8 @@ describe('logs', () => {
       const r = await app.inject({ method: 'POST', url: '/merchant_api/velmora/' + ENDPOINTS.getClientVitals, payload: { client_key: child.client_key, ...creds } });
       expect(r.json()).toMatchObject({ status: 'error', message: 'The service could not complete the request. Please try again.' });
       const all = lines.join('\n');
-      expect(all).toContain('request failed');
+      const failed = lines.map((l) => JSON.parse(l) as { level: number; msg: string; path?: string }).find((l) => l.msg === 'request failed');
+      expect(failed).toMatchObject({ level: 50, path: '/merchant_api/velmora/' + ENDPOINTS.getClientVitals });
       expect(all).toContain('measurements');
       expect(all).not.toContain('incoming request');
       for (const secret of [s.apiKey, child.client_key]) expect(all).not.toContain(secret);
