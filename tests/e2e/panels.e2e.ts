@@ -113,7 +113,7 @@ interface OwnService {
 /** A service of this test's own on a fresh data folder, for what the shared stack cannot show. */
 async function withOwnService(config: Partial<ServiceConfig>, run: (service: OwnService) => Promise<void>): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'panels-e2e-'));
-  const service = await startService({ dataDir, port: 0, staticDir: resolve(import.meta.dirname, '../../dist'), ...config });
+  const service = await startService({ dataDir, port: 0, staticDir: resolve(import.meta.dirname, '../../dist'), demoTimeZone: 'Asia/Kolkata', ...config });
   try {
     await run({
       async launch(page) {

@@ -135,6 +135,12 @@ export interface Database {
   filled_questionnaires: FilledQuestionnaireTable;
   question_answers: QuestionAnswerTable;
   outbox: OutboxTable;
+  catalogue_version: CatalogueVersionTable;
+}
+
+export interface CatalogueVersionTable {
+  id: number; // always 1
+  version: number; // counts every change of foods or units
 }
 
 export type AccountRow = Selectable<AccountTable>;
