@@ -18,13 +18,11 @@ export interface ClientRecord {
   parent_email_id?: string | null;
   doctor_mobile_no?: string | null;
   doctor_email_id?: string | null;
-  [extra: string]: unknown;
 }
 
 export interface NutrientInfo {
   unit_name: string;
   name?: string;
-  [extra: string]: unknown;
 }
 
 export interface MeasureRecord {
@@ -38,9 +36,6 @@ export interface VitalEntry {
   height?: MeasureRecord;
   weight?: MeasureRecord;
   bmi?: MeasureRecord;
-  /** Written by the growth screen only; never sent by the service. */
-  isSelected?: boolean;
-  [extra: string]: unknown;
 }
 export type VitalInfo = Record<string, VitalEntry>;
 
@@ -61,7 +56,6 @@ export interface FoodItem {
   name: string;
   serving_units: ServingUnit[];
   local_names?: string[];
-  [extra: string]: unknown;
 }
 
 export interface MealEntry {
@@ -75,9 +69,6 @@ export interface MealEntry {
   aggregated_nutrients?: NutrientMap;
   nutrient_tags?: NutrientTag[];
   food_id?: Id;
-  /** Held by the app only; never sent. */
-  selected?: boolean;
-  [extra: string]: unknown;
 }
 
 export interface TemplateQuestion {
@@ -87,12 +78,10 @@ export interface TemplateQuestion {
   question_type: NumberLike;
   /** Choices separated by "~". */
   options: string | null;
-  [extra: string]: unknown;
 }
 
 export interface QuestionTemplate {
   questions: TemplateQuestion[];
-  [extra: string]: unknown;
 }
 
 export interface AnswerRecord {
@@ -108,7 +97,6 @@ export interface FilledQuestionnaire {
   /** ISO 8601 date or date-time. */
   filled_on: string;
   question_inputs: AnswerRecord[] | Record<string, AnswerRecord>;
-  [extra: string]: unknown;
 }
 
 export interface ClientDataBundle {
@@ -131,7 +119,6 @@ export interface ClientListRow {
   gender_id: NumberLike;
   client_key: string;
   unique_id?: string | null;
-  [extra: string]: unknown;
 }
 
 export interface FoodEntryContents {
@@ -144,4 +131,12 @@ export interface FilledQuestionsContents {
 
 export interface MealEntriesContents {
   meal_entries: MealEntry[];
+}
+
+export interface DeletedFoodEntryContents {
+  food_entry_id: Id;
+}
+
+export interface SentReportContents {
+  sent: { channel: string; recipient: string; status: string }[];
 }

@@ -1,8 +1,7 @@
 import type { NutrientTag } from '../../protocol';
 import type { DiversityScore } from './diversity-score';
 import { readAsNumber, toFixedText } from '../../protocol/analysis/number-text';
-
-const ENERGY = '34';
+import { NUTRIENT_ID } from '../../protocol/nutrient-ids';
 
 /** What the analysis counts: a ticked meal entry or a supplement pseudo-entry. */
 export interface CountedItem {
@@ -34,7 +33,7 @@ export class EnergyByMeals {
       for (const item of counted[minute]) {
         const list = Array.isArray(item.nutrient_tags) ? item.nutrient_tags : [];
         for (const tag of list) if (tag && typeof tag.name === 'string') tags.push(tag.name);
-        const amount = item.aggregated_nutrients?.[ENERGY];
+        const amount = item.aggregated_nutrients?.[NUTRIENT_ID.energy];
         if (amount === undefined || amount === null || amount === '' || amount === 0) continue;
         const energy = readAsNumber(amount);
         if (energy === 0) continue;

@@ -9,21 +9,30 @@ import type {
   ResponseEnvelope,
   TemplateQuestion,
 } from '../../protocol';
+import {
+  MARKS,
+  QUESTION_TYPE_CHECKBOX,
+  QUESTION_TYPE_DATETIME,
+  QUESTION_TYPE_NUMBER,
+  QUESTION_TYPE_RADIO,
+  QUESTION_TYPE_TEXT,
+  QUESTION_TYPE_TEXTAREA,
+  SCORE_TITLE,
+  splitOptions,
+} from '../../protocol/questionnaire-rules';
 import { failureText } from '../server/transport';
 import type { MainCtrl } from '../shell/main-ctrl';
 
-export const QUESTION_TYPE_TEXT = 1;
-export const QUESTION_TYPE_TEXTAREA = 2;
-export const QUESTION_TYPE_RADIO = 3;
-export const QUESTION_TYPE_CHECKBOX = 4;
-export const QUESTION_TYPE_NUMBER = 5;
-export const QUESTION_TYPE_DATETIME = 6;
-
-/** Title of the hidden template question whose answer holds the Nutri Score. */
-export const SCORE_TITLE = 'Score';
-
-/** Marks of the first four choices; any later choice, or none, gives 0. */
-export const MARKS: readonly number[] = [0, 3, 6, 10];
+export {
+  QUESTION_TYPE_TEXT,
+  QUESTION_TYPE_TEXTAREA,
+  QUESTION_TYPE_RADIO,
+  QUESTION_TYPE_CHECKBOX,
+  QUESTION_TYPE_NUMBER,
+  QUESTION_TYPE_DATETIME,
+  SCORE_TITLE,
+  MARKS,
+};
 
 export const NO_SCORE = -1;
 
@@ -56,10 +65,9 @@ export function isScoreQuestion(q: TemplateQuestion): boolean {
   return q.title_for_input === SCORE_TITLE;
 }
 
-/** Every piece between "~" is a choice, empty ones included. */
+/** Every piece between separators is a choice, empty ones included. */
 export function getOptions(q: Pick<TemplateQuestion, 'options'>): string[] {
-  if (q.options === null || q.options === undefined) return [];
-  return String(q.options).split('~');
+  return splitOptions(q.options);
 }
 
 /** The id of the last question titled "Score", if any. */

@@ -1,7 +1,8 @@
 // Shared fakes for the diary's unit tests: a real shell and Data over a transport that records requests.
 import { vi } from 'vitest';
 import { reactive } from 'vue';
-import type { FoodItem, MealEntry, NutrientTag, ResponseEnvelope } from '../../protocol';
+import type { FoodItem, NutrientTag, ResponseEnvelope } from '../../protocol';
+import type { DiaryEntry } from '../shell/app-records';
 import { MainCtrl } from '../shell/main-ctrl';
 import { Data } from '../server/data';
 import type { FailureCb, PostTransport, RequestBody, SuccessCb } from '../server/transport';
@@ -38,8 +39,8 @@ export function makeEntry(
   entryFor: string,
   nutrients: Record<string, number | string> = {},
   tags: string[] = [],
-  extra: Partial<MealEntry> = {},
-): MealEntry {
+  extra: Partial<DiaryEntry> = {},
+): DiaryEntry {
   const unit = { id: 1, name: 'Katori' };
   return {
     food_entry_id: id,

@@ -1,5 +1,5 @@
 import { markRaw } from 'vue';
-import type { MealEntry } from '../../protocol';
+import type { DiaryEntry } from '../shell/app-records';
 import type { AppDeps } from '../shell/deps';
 import { DataAnalysisDto, type NutrientAnalysis } from '../../protocol/analysis/data-analysis-dto';
 import { DiversityScore } from '../analysis/diversity-score';
@@ -78,10 +78,10 @@ export class FoodDiaryScreen {
   }
 
   /** The entries listed under a slot: every one whose time falls in the slot's window, in master-list order. */
-  slotEntries(slot: MealSlot): MealEntry[] {
+  slotEntries(slot: MealSlot): DiaryEntry[] {
     const day = this.mealEntries;
     if (!day) return [];
-    const listed = new Set<MealEntry>();
+    const listed = new Set<DiaryEntry>();
     for (const minute of Object.keys(day).map(Number)) {
       if (slotMinuteFor(this.foodDiarySlots, minute) !== slot.timeInMinutes) continue;
       for (const entry of day[minute]) listed.add(entry);
@@ -93,7 +93,7 @@ export class FoodDiaryScreen {
     this.state.editable = !this.state.editable;
   }
 
-  toggleSelected(entry: MealEntry): void {
+  toggleSelected(entry: DiaryEntry): void {
     entry.selected = !entry.selected;
     this.doAnalysis();
   }

@@ -1,4 +1,5 @@
-import type { FoodItem, MealEntry, ServingUnit, FoodEntryContents } from '../../protocol';
+import type { FoodItem, ServingUnit, FoodEntryContents } from '../../protocol';
+import type { DiaryEntry } from '../shell/app-records';
 import { failureText } from '../server/transport';
 import { readAsNumber } from '../../protocol/analysis/number-text';
 import type { MealSlot } from './meal-slots';
@@ -23,7 +24,7 @@ export class FoodEntryEditor {
   selectedSlot: MealSlot | undefined = undefined;
   newMealEntry = false;
   searchQuery = '';
-  food: FoodItem | MealEntry | undefined = undefined;
+  food: FoodItem | DiaryEntry | undefined = undefined;
   foodSuggestions: FoodItem[] = [];
   showKeyBoard = false;
   unitCounts: number[][] = createUnitCounts();
@@ -31,13 +32,13 @@ export class FoodEntryEditor {
   selectedCount: number | '' = '';
   selectedUnit: ServingUnit | undefined = undefined;
   /** The master entry the editor was opened for in edit mode; Update and Delete act on it alone. */
-  editedEntry: MealEntry | undefined = undefined;
+  editedEntry: DiaryEntry | undefined = undefined;
   /** Bumped whenever the search text stops being typed, so late answers for it are dropped. */
   searchRound = 0;
 
   constructor(private readonly screen: FoodDiaryScreen) {}
 
-  setTimeOfDay(slot: MealSlot, mealEntry?: MealEntry): void {
+  setTimeOfDay(slot: MealSlot, mealEntry?: DiaryEntry): void {
     this.selectedSlot = slot;
     this.newMealEntry = true;
     if (mealEntry) {
@@ -138,7 +139,7 @@ export class FoodEntryEditor {
     const minutes = slot ? slot.timeInMinutes : 0;
     entryFor.setHours(Math.floor(minutes / 60), minutes % 60, 0, 0);
     // A meal entry names its food by food_id; a catalogue item by id.
-    const foodId = ((food as FoodItem).id ?? (food as MealEntry).food_id) as FoodItem['id'];
+    const foodId = ((food as FoodItem).id ?? (food as DiaryEntry).food_id) as FoodItem['id'];
     const client = shell.clientData;
     this.screen.btnLoader = true;
     const answer = shell.answerGuard(() => (this.screen.btnLoader = false));

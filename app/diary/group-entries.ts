@@ -1,15 +1,15 @@
 import { format, isValid, parseISO } from 'date-fns';
-import type { MealEntry } from '../../protocol';
+import type { DiaryEntry } from '../shell/app-records';
 
 /** Minute of the local day to the entries eaten at that minute, referring to the master entries. */
-export type DayMap = Record<number, MealEntry[]>;
+export type DayMap = Record<number, DiaryEntry[]>;
 
 /**
  * Ticks every entry and groups them by local date ("dd-MM-yyyy") and local minute of the day;
  * seconds are dropped. A time with a zone designator is that instant seen in the local zone;
  * one without is local time already. Entries whose time cannot be read are ticked but not grouped.
  */
-export function groupByDay(entries: readonly MealEntry[]): Map<string, DayMap> {
+export function groupByDay(entries: readonly DiaryEntry[]): Map<string, DayMap> {
   const days = new Map<string, DayMap>();
   for (const entry of entries) {
     entry.selected = true;

@@ -11,7 +11,7 @@ export function ageInMonths(entry: VitalEntry | undefined): number | undefined {
 }
 
 function measureRecord(entry: VitalEntry | undefined, key: string): MeasureRecord | undefined {
-  const record = entry?.[key];
+  const record: unknown = (entry as Record<string, unknown> | undefined)?.[key];
   return record && typeof record === 'object' ? (record as MeasureRecord) : undefined;
 }
 

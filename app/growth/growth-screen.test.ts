@@ -1,5 +1,6 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest';
-import type { ClientRecord, ResponseEnvelope, VitalInfo } from '../../protocol';
+import type { ClientRecord, ResponseEnvelope } from '../../protocol';
+import type { ShownVitalInfo } from '../shell/app-records';
 import { MainCtrl } from '../shell/main-ctrl';
 import { Data } from '../server/data';
 import { NO_CONNECTION_MESSAGE, type PostTransport, type RequestBody } from '../server/transport';
@@ -13,14 +14,14 @@ interface Sent {
   fail(message?: string): void;
 }
 
-function vitals(): VitalInfo {
+function vitals(): ShownVitalInfo {
   return {
     '05-03-2024': { age_in_months: 24, height: { value: 87.8 }, weight: { value: 12.3 }, bmi: { value: 16 } },
     '05-09-2023': { age_in_months: 18, height: { value: 81 }, weight: { value: 10.9 }, bmi: { value: 16.6 } },
   };
 }
 
-function setup(client: Partial<ClientRecord> = { gender_id: 1, age: '2.0', dob: '2022-03-05' }, map: VitalInfo | undefined = vitals()) {
+function setup(client: Partial<ClientRecord> = { gender_id: 1, age: '2.0', dob: '2022-03-05' }, map: ShownVitalInfo | undefined = vitals()) {
   const sent: Sent[] = [];
   const transport: PostTransport = {
     postHttp(path, body, ok, fail) {
@@ -247,7 +248,7 @@ describe('selection and the interpretation panel', () => {
 });
 
 describe('addVital', () => {
-  const newMap = (): VitalInfo => ({
+  const newMap = (): ShownVitalInfo => ({
     '10-03-2024': { age_in_months: 24, height: { value: 88 }, weight: { value: 12.5 }, bmi: { value: 16.1 } },
     ...vitals(),
   });

@@ -1,7 +1,8 @@
 import { markRaw, reactive } from 'vue';
 import { format, isValid, parse } from 'date-fns';
 import { enUS } from 'date-fns/locale';
-import type { NumberLike, VitalEntry, VitalInfo } from '../../protocol';
+import type { NumberLike } from '../../protocol';
+import type { ShownVitalEntry, ShownVitalInfo } from '../shell/app-records';
 import type { AppDeps } from '../shell/deps';
 import { failureText } from '../server/transport';
 import { whoChart as referenceData, CHART_TYPES, type AgeGroup, type ChartType, type GrowthReference } from './chart';
@@ -33,7 +34,7 @@ export interface WhoChartActive {
 
 /** Hooks the chart component puts here once it is set up; absent until then. */
 export interface ChartListener {
-  setActive?: (entry: VitalEntry) => void;
+  setActive?: (entry: ShownVitalEntry) => void;
   refreshChart?: () => void;
 }
 
@@ -76,7 +77,7 @@ function enteredNumber(value: NumberLike | null | undefined): number | undefined
   return Number.isFinite(n) ? n : undefined;
 }
 
-function storedNumber(entry: VitalEntry, key: 'height' | 'weight'): number | undefined {
+function storedNumber(entry: ShownVitalEntry, key: 'height' | 'weight'): number | undefined {
   const value = measureValue(entry, key);
   return Number.isFinite(value) ? value : undefined;
 }
@@ -91,9 +92,9 @@ export function yearsText(months: unknown): string {
 
 /** Screen logic of the growth screen (`growthChartCtrl`). */
 export class GrowthScreen {
-  vitalsEntries: VitalInfo = {};
+  vitalsEntries: ShownVitalInfo = {};
   vitalsEntriesPresent = true;
-  selectedVital: VitalEntry = {};
+  selectedVital: ShownVitalEntry = {};
   activeDate = '';
   clientVitals: ClientVitals;
   whoChart: GrowthReference;

@@ -1,5 +1,5 @@
 // Geometry of the grid chart: a picture whose axes are a range and a number of grid cells.
-import type { VitalEntry } from '../../protocol';
+import type { ShownVitalEntry } from '../shell/app-records';
 
 export interface IapChartObj {
   /** Picture name, without folder and extension. */
@@ -19,7 +19,7 @@ export interface IapChartObj {
 export interface IapChildPoint {
   childXData: number;
   childYData: number;
-  vitalEntry: VitalEntry;
+  vitalEntry: ShownVitalEntry;
 }
 
 export interface IapDot {

@@ -1,6 +1,7 @@
 import { markRaw } from 'vue';
 import type { ResponseEnvelope } from '../../protocol';
-import { isValidEmail } from './email-rule';
+import { isValidEmail } from '../../protocol/email-rule';
+import { MOBILE_MIN_DIGITS } from '../../protocol/mobile-rule';
 import type { MainCtrl } from '../shell/main-ctrl';
 
 export type ReportTab = 'parent' | 'doctor';
@@ -139,7 +140,7 @@ export class ShareReport {
       this.deps.alert(EMAIL_INVALID);
       return;
     }
-    if (mobile.value !== '' && mobile.value.length < 10) {
+    if (mobile.value !== '' && mobile.value.length < MOBILE_MIN_DIGITS) {
       this.deps.alert(MOBILE_INVALID);
       return;
     }

@@ -2,6 +2,9 @@ import {
   ENDPOINTS,
   type ClientDataBundle,
   type ClientListRow,
+  type ClientRecord,
+  type DeletedFoodEntryContents,
+  type EndpointPath,
   type FilledQuestionsContents,
   type FoodEntryContents,
   type FoodItem,
@@ -9,8 +12,10 @@ import {
   type MealEntriesContents,
   type NumberLike,
   type QuestionInput,
+  type SentReportContents,
   type VitalInfo,
 } from '../../protocol';
+import type * as B from '../../protocol/bodies';
 import type { FailureCb, PostTransport, RequestBody, SuccessCb } from './transport';
 
 export type { FailureCb, SuccessCb } from './transport';
@@ -37,7 +42,7 @@ function isoText(value: Date | null | undefined): string | null | undefined {
 export class Data {
   constructor(private readonly transport: PostTransport) {}
 
-  private post<T>(path: string, body: RequestBody, successCb: SuccessCb<T>, failureCb: FailureCb): void {
+  private post<T>(path: EndpointPath, body: RequestBody, successCb: SuccessCb<T>, failureCb: FailureCb): void {
     this.transport.postHttp<T>(path, body, successCb, failureCb);
   }
 
@@ -49,7 +54,7 @@ export class Data {
     successCb: SuccessCb<ClientDataBundle>,
     failureCb: FailureCb,
   ): void {
-    const body = { client_key: clientKey, client_unique_id: uniqueId, from_date: fromDate, to_date: toDate };
+    const body: B.RetrieveClientDataBody = { client_key: clientKey, client_unique_id: uniqueId, from_date: fromDate, to_date: toDate };
     this.post(ENDPOINTS.retrieveClientData, body, successCb, failureCb);
   }
 
@@ -61,16 +66,18 @@ export class Data {
     successCb: SuccessCb<VitalInfo>,
     failureCb: FailureCb,
   ): void {
-    const body = { client_key: clientKey, entry_for: entryFor, height, weight };
+    const body: B.SetGrowthParametersBody = { client_key: clientKey, entry_for: entryFor, height, weight };
     this.post(ENDPOINTS.addVitals, body, successCb, failureCb);
   }
 
-  removeVitals(clientKey: string, entryFor: string, successCb: SuccessCb<unknown>, failureCb: FailureCb): void {
-    this.post(ENDPOINTS.removeVitals, { client_key: clientKey, entry_for: entryFor }, successCb, failureCb);
+  removeVitals(clientKey: string, entryFor: string, successCb: SuccessCb<VitalInfo>, failureCb: FailureCb): void {
+    const body: B.DeleteGrowthParametersBody = { client_key: clientKey, entry_for: entryFor };
+    this.post(ENDPOINTS.removeVitals, body, successCb, failureCb);
   }
 
   getFoodItems(name: string, successCb: SuccessCb<FoodItem[]>, failureCb: FailureCb): void {
-    this.post(ENDPOINTS.getFoodItems, { name }, successCb, failureCb);
+    const body: B.SearchFoodItemsBody = { name };
+    this.post(ENDPOINTS.getFoodItems, body, successCb, failureCb);
   }
 
   addFoodEntries(
@@ -83,13 +90,13 @@ export class Data {
     successCb: SuccessCb<FoodEntryContents>,
     failureCb: FailureCb,
   ): void {
-    const body = {
+    const body: B.AddFoodEntryBody = {
       client_key: clientKey,
       participation_key: participationKey,
       food_id: foodId,
       quantity,
       unit_id: unitId,
-      entry_for: isoText(entryFor),
+      entry_for: entryFor.toISOString(),
     };
     this.post(ENDPOINTS.addFoodEntries, body, successCb, failureCb);
   }
@@ -103,7 +110,7 @@ export class Data {
     successCb: SuccessCb<FoodEntryContents>,
     failureCb: FailureCb,
   ): void {
-    const body = {
+    const body: B.UpdateFoodEntryBody = {
       client_key: clientKey,
       participation_key: participationKey,
       food_entry_id: foodEntryId,
@@ -117,10 +124,10 @@ export class Data {
     clientKey: string,
     participationKey: string,
     foodEntryId: Id,
-    successCb: SuccessCb<unknown>,
+    successCb: SuccessCb<DeletedFoodEntryContents>,
     failureCb: FailureCb,
   ): void {
-    const body = { client_key: clientKey, participation_key: participationKey, food_entry_id: foodEntryId };
+    const body: B.DeleteFoodEntryBody = { client_key: clientKey, participation_key: participationKey, food_entry_id: foodEntryId };
     this.post(ENDPOINTS.deleteMealEntry, body, successCb, failureCb);
   }
 
@@ -131,10 +138,10 @@ export class Data {
     mobileNo: string,
     email: string,
     forDoctor: 'true' | 'false',
-    successCb: SuccessCb<unknown>,
+    successCb: SuccessCb<SentReportContents>,
     failureCb: FailureCb,
   ): void {
-    const body = {
+    const body: B.SendReportBody = {
       client_key: clientKey,
       participation_key: participationKey,
       client_name: clientName,
@@ -153,7 +160,7 @@ export class Data {
     successCb: SuccessCb<FilledQuestionsContents>,
     failureCb: FailureCb,
   ): void {
-    const body = {
+    const body: B.AddTemplateQuestionInputsBody = {
       client_key: clientKey,
       participation_key: participationKey,
       filled_questionnaire_id: filledQuestionnaireId,
@@ -163,11 +170,12 @@ export class Data {
   }
 
   retrieveClients(successCb: SuccessCb<ClientListRow[]>, failureCb: FailureCb): void {
-    this.post(ENDPOINTS.retrieveClients, {}, successCb, failureCb);
+    const body: B.ClientListBody = {};
+    this.post(ENDPOINTS.retrieveClients, body, successCb, failureCb);
   }
 
-  addClient(form: AddClientForm, successCb: SuccessCb<unknown>, failureCb: FailureCb): void {
-    const body = {
+  addClient(form: AddClientForm, successCb: SuccessCb<ClientRecord>, failureCb: FailureCb): void {
+    const body: B.ClientSaveBody = {
       name: form.name,
       dob: isoText(form.dob),
       gender_id: form.gender_id,
@@ -179,7 +187,8 @@ export class Data {
   }
 
   getClientVitals(clientKey: string, successCb: SuccessCb<VitalInfo>, failureCb: FailureCb): void {
-    this.post(ENDPOINTS.getClientVitals, { client_key: clientKey }, successCb, failureCb);
+    const body: B.GrowthParametersBody = { client_key: clientKey };
+    this.post(ENDPOINTS.getClientVitals, body, successCb, failureCb);
   }
 
   retrieveMealEntries(
@@ -190,16 +199,17 @@ export class Data {
     successCb: SuccessCb<MealEntriesContents>,
     failureCb: FailureCb,
   ): void {
-    const body = { client_key: clientKey, participation_key: participationKey, from_date: fromDate, to_date: toDate };
+    const body: B.RetrieveMealEntriesBody = { client_key: clientKey, participation_key: participationKey, from_date: fromDate, to_date: toDate };
     this.post(ENDPOINTS.retrieveMealEntries, body, successCb, failureCb);
   }
 
   getAssessments(
     clientKey: string,
     participationKey: string,
-    successCb: SuccessCb<unknown>,
+    successCb: SuccessCb<FilledQuestionsContents>,
     failureCb: FailureCb,
   ): void {
-    this.post(ENDPOINTS.getAssessments, { client_key: clientKey, participation_key: participationKey }, successCb, failureCb);
+    const body: B.AssessmentsBody = { client_key: clientKey, participation_key: participationKey };
+    this.post(ENDPOINTS.getAssessments, body, successCb, failureCb);
   }
 }

@@ -4,14 +4,13 @@ import type {
   ClientDataBundle,
   ClientRecord,
   FilledQuestionnaire,
-  MealEntry,
   NutrientInfo,
   NutrientMap,
   NumberLike,
   ResponseEnvelope,
   TemplateQuestion,
-  VitalInfo,
 } from '../../protocol';
+import type { DiaryEntry, Loaders, ShownVitalInfo } from './app-records';
 import type { Data } from '../server/data';
 import type { DeviceBridge } from '../platform/device-bridge';
 import { ageOnDay, ageText } from './age-text';
@@ -100,7 +99,7 @@ export class MainCtrl {
   state: { blankScreen: boolean; noAnimation: boolean; isClientScreen(): boolean };
   currentState: string;
   isBackAnimation = false;
-  loaders: Record<string, unknown> = {};
+  loaders: Loaders = {};
   today: string;
   chartMode = {
     fullScreen: false,
@@ -117,10 +116,10 @@ export class MainCtrl {
   loadFailure: LoadFailure | undefined = undefined;
 
   masterNutrients: Record<string, NutrientInfo> | undefined = undefined;
-  masterMealEntries: MealEntry[] = [];
+  masterMealEntries: DiaryEntry[] = [];
   templateQuestions: TemplateQuestion[] = [];
   filledQuestions: FilledQuestionnaire[] = [];
-  masterVitalsEntries: VitalInfo | undefined = undefined;
+  masterVitalsEntries: ShownVitalInfo | undefined = undefined;
   vitorraNutrientValues: NutrientMap = {};
   sugarNutrientValues: NutrientMap = {};
   milkNutrientValues: NutrientMap = {};
@@ -317,7 +316,7 @@ export class MainCtrl {
     return this.state.isClientScreen() && !this.clientIds.isSet();
   }
 
-  updateVitalData(data: VitalInfo): void {
+  updateVitalData(data: ShownVitalInfo): void {
     this.masterVitalsEntries = data;
   }
 

@@ -1,4 +1,5 @@
 import type { NutrientAnalysis } from './data-analysis-dto';
+import { NUTRIENT_ID } from '../nutrient-ids';
 
 export interface MacroSlice {
   name: 'Carbs' | 'Fat' | 'Protein';
@@ -37,9 +38,9 @@ function grams(analysis: NutrientAnalysis, id: string): number {
 
 /** Consumed split: energy of carbohydrate (33) and protein (29) at 4 kcal/g, total fat (30) at 9. */
 export function consumedSplit(analysis: NutrientAnalysis): MacroSplit {
-  const carbs = grams(analysis, '33') * 4;
-  const protein = grams(analysis, '29') * 4;
-  const fat = grams(analysis, '30') * 9;
+  const carbs = grams(analysis, NUTRIENT_ID.carbohydrate) * 4;
+  const protein = grams(analysis, NUTRIENT_ID.protein) * 4;
+  const fat = grams(analysis, NUTRIENT_ID.fat) * 9;
   const sum = carbs + protein + fat;
   return [
     { name: 'Carbs', y: (carbs / sum) * 100 },

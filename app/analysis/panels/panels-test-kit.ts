@@ -1,10 +1,10 @@
 import { vi } from 'vitest';
 import { reactive } from 'vue';
-import type { MealEntry } from '../../../protocol';
+import type { DiaryEntry } from '../../shell/app-records';
 import { FoodDiaryScreen, type DiaryDeps } from '../../diary/food-diary-screen';
 
 /** A breakfast entry of 23 Dec 2026 carrying the given nutrient amounts and food-group tags. */
-export function entry(id: number, nutrients: Record<string, number>, tags: string[] = []): MealEntry {
+export function entry(id: number, nutrients: Record<string, number>, tags: string[] = []): DiaryEntry {
   const unit = { id: 1, name: 'Katori' };
   return {
     food_entry_id: id,
@@ -19,7 +19,7 @@ export function entry(id: number, nutrients: Record<string, number>, tags: strin
 }
 
 /** The real diary screen over a plain shell whose day is 23-12-2026; run with the clock on that day. */
-export function diaryScreen(entries: MealEntry[]) {
+export function diaryScreen(entries: DiaryEntry[]) {
   const shell = {
     clientIds: { isSet: () => true },
     showTabData: vi.fn(),

@@ -1,5 +1,6 @@
 // The nutrients catalogue: ids are the service's, stable once published.
 // `column` names the per-100 g column of the food import format.
+import { NUTRIENT_ID } from '../../../protocol/nutrient-ids';
 
 export interface NutrientDef { id: number; name: string; unit_name: string }
 
@@ -38,10 +39,7 @@ export const NUTRIENT_COLUMNS: NutrientColumn[] = [
 export const NUTRIENTS: NutrientDef[] = NUTRIENT_COLUMNS.map(({ id, name, unit_name }) => ({ id, name, unit_name }));
 
 /** Ids named by the app and the report, as map keys. */
-export const N = {
-  protein: '29', fat: '30', carbohydrate: '33', energy: '34', calcium: '35', phosphorus: '36', iron: '37',
-  folate: '44', vitaminC: '45', zinc: '53', vitaminB12: '62', omega3: '63', vitaminE: '66', vitaminA: '114',
-} as const;
+export const N = NUTRIENT_ID;
 
 /** Round to 4 significant digits and at most 3 decimals: the table's own precision, no float noise. */
 export function tidy(value: number): number {

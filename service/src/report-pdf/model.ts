@@ -16,6 +16,7 @@ import { ageText, completedMonths, toDayMonthYear } from '../domain/calendar';
 import { bmiOf } from '../services/records';
 import { adviceFor, type CatalogueFood } from './advice';
 import { REPORT_SOURCES } from './sources';
+import { NUTRIENT_ID } from '../../../protocol/nutrient-ids';
 
 export const MEAL_SLOTS = [
   { name: 'Breakfast', minute: 480 },
@@ -196,7 +197,7 @@ export function buildReportModel(input: ReportModelInput): ReportModel {
 
   const history = input.measurements.slice(0, HISTORY_LENGTH).map((m) => growthRow(m, child.dob, sex));
   const lines = groups.flatMap((g) => g.lines);
-  const energyRecord = analysis['34'];
+  const energyRecord = analysis[NUTRIENT_ID.energy];
 
   return {
     forDoctor: input.forDoctor,
@@ -207,7 +208,7 @@ export function buildReportModel(input: ReportModelInput): ReportModel {
     latest: history[0],
     history: input.forDoctor ? history : [],
     meals: meals(entries),
-    energy: { expected: energyRecord?.expected ?? '', consumed: energyRecord?.consumed ?? '', unit: unitOf('34') || 'kcal' },
+    energy: { expected: energyRecord?.expected ?? '', consumed: energyRecord?.consumed ?? '', unit: unitOf(NUTRIENT_ID.energy) || 'kcal' },
     groups,
     macro,
     diversity,

@@ -5,11 +5,12 @@ import { idOf, isDecimalText } from '../http/numbers';
 import { findFilled, insertFilled, listFilled, putAnswers, setFilledOn } from '../repos/questionnaires';
 import { templateOf, type AppContext } from './context';
 import { childByKey } from './children';
-import { SCORE_TITLE, filledQuestionnaire } from './records';
-import type { AddTemplateQuestionInputsIn } from '../http/schemas';
+import { filledQuestionnaire } from './records';
+import { MARKS, QUESTION_TYPE_RADIO, SCORE_TITLE, splitOptions } from '../../../protocol/questionnaire-rules';
+import type { AddTemplateQuestionInputsIn } from '../../../protocol/bodies';
 
-const CHOICE = 3;
-const TOP_MARK = 10;
+const CHOICE = QUESTION_TYPE_RADIO;
+const TOP_MARK = Math.max(...MARKS);
 
 export async function filledList(
   ctx: AppContext,
@@ -34,7 +35,7 @@ export async function assessments(ctx: AppContext, account: AccountRow, clientKe
 }
 
 function optionsOf(q: TemplateQuestionRow): string[] {
-  return q.options === null ? [] : q.options.split('~');
+  return splitOptions(q.options);
 }
 
 type Answer = { question_id: number; answer: string | null; answer_index: number | null };

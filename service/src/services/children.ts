@@ -1,3 +1,4 @@
+import { compactMobile, MOBILE_MAX_DIGITS, MOBILE_MIN_DIGITS } from '../../../protocol/mobile-rule';
 import type { Kysely } from 'kysely';
 import type { AccountRow, ClientRow, Database, FoodEntryView, MeasurementView } from '../db/schema';
 import type { ClientDataBundle, ClientListRow, ClientRecord, MealEntry } from '../../../protocol';
@@ -16,7 +17,7 @@ import { clientListRow, clientRecord, mealEntryJson, questionTemplate, vitalInfo
 import { filledFrom } from './assessments';
 import { bundleRows } from '../repos/bundle';
 import { groupFilled, listFilled } from '../repos/questionnaires';
-import type { ClientSaveIn, RetrieveClientDataIn } from '../http/schemas';
+import type { ClientSaveIn, RetrieveClientDataIn } from '../../../protocol/bodies';
 
 /** The account's child named by its key (and participation key, when given); another account's child is not found. */
 export async function childByKey(
@@ -172,9 +173,10 @@ function parseDob(value: string, zone: string): string | null {
 
 function mobileText(value: unknown): string | null {
   if (value === undefined || value === null || value === '') return null;
-  const text = typeof value === 'number' ? (Number.isSafeInteger(value) && value >= 0 ? String(value) : '') : String(value).replace(/[\s-]/g, '');
-  if (!/^\+?\d{10,15}$/.test(text)) throw new Refusal('The mobile number must have 10 to 15 digits');
-  return text;
+  const text = typeof value === 'number' ? (Number.isSafeInteger(value) && value >= 0 ? String(value) : '') : String(value);
+  const compact = compactMobile(text);
+  if (compact === null) throw new Refusal(`The mobile number must have ${MOBILE_MIN_DIGITS} to ${MOBILE_MAX_DIGITS} digits`);
+  return compact;
 }
 
 /** Creates a child from the add-client form; name, date of birth and gender are required. */

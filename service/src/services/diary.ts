@@ -10,7 +10,7 @@ import { childByKey, dayRange, mealEntriesOf } from './children';
 import { mealEntryJson } from './records';
 import type { Json } from '../http/json';
 import type { FoodRecord } from './food-catalogue';
-import type { AddFoodEntryIn, DeleteFoodEntryIn, RetrieveMealEntriesIn, UpdateFoodEntryIn } from '../http/schemas';
+import type { AddFoodEntryIn, DeleteFoodEntryIn, RetrieveMealEntriesIn, UpdateFoodEntryIn } from '../../../protocol/bodies';
 
 export const MAX_QUANTITY = 1000;
 // A day's load carries every entry of the day: this keeps it small whatever a client sends.

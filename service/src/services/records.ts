@@ -1,3 +1,4 @@
+import { SCORE_TITLE } from '../../../protocol/questionnaire-rules';
 import type {
   AnswerRecord, ClientListRow, ClientRecord, FilledQuestionnaire, MealEntry, NutrientMap, QuestionTemplate, ServingUnit, VitalEntry, VitalInfo,
 } from '../../../protocol';
@@ -146,8 +147,6 @@ export function mealEntryJson(row: FoodEntryView, food: FoodRecord): Json<MealEn
     `,"nutrient_tags":${m.nutrient_tags},"food_id":${m.food_id}}`
   ) as Json<MealEntry>;
 }
-
-export const SCORE_TITLE = 'Score';
 
 export function questionTemplate(questions: TemplateQuestionRow[]): QuestionTemplate {
   return {

@@ -1,4 +1,7 @@
 import type { AccountRow } from '../db/schema';
+import type { SentReportContents } from '../../../protocol';
+import { isValidEmail } from '../../../protocol/email-rule';
+import { compactMobile, MOBILE_MAX_DIGITS, MOBILE_MIN_DIGITS } from '../../../protocol/mobile-rule';
 import { buildDayReport } from '../catalogue';
 import { Refusal } from '../http/envelope';
 import { localInstant, localMinuteOfDay, addDays, toDayMonthYear } from '../domain/calendar';
@@ -8,18 +11,22 @@ import { insertOutbox, markOutbox } from '../repos/outbox';
 import { todayOf, type AppContext } from './context';
 import { childByKey, childRda } from './children';
 import { mealEntry } from './records';
-import type { SendReportIn } from '../http/schemas';
+import type { SendReportIn } from '../../../protocol/bodies';
 import { buildReportModel, type DayEntry } from '../report-pdf/model';
 import { renderReportPdf } from '../report-pdf/render';
 import type { Attachment } from './delivery';
 
-// Local part, "@", domain with a final label of letters. A quoted local part
-// holds no quote, backslash or line break, so one field is one address.
-const EMAIL = /^(([^<>()[\]\\.,;:\s@"]+(\.[^<>()[\]\\.,;:\s@"]+)*)|("[^"\\\r\n]*"))@((\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\])|(([a-zA-Z\-0-9]+\.)+[a-zA-Z]{2,}))$/;
+// Beyond the app's rule, a quoted local part here holds no quote or backslash,
+// so one field is one address.
+function isDeliverableEmail(email: string): boolean {
+  if (!isValidEmail(email)) return false;
+  const local = email.slice(0, email.lastIndexOf('@'));
+  return !local.startsWith('"') || !/["\\]/.test(local.slice(1, -1));
+}
 
 function mobileOf(text: string): string {
-  const compact = text.replace(/[\s-]/g, '');
-  if (!/^\+?\d{10,15}$/.test(compact)) throw new Refusal('Please enter a valid mobile number (10 to 15 digits)');
+  const compact = compactMobile(text);
+  if (compact === null) throw new Refusal(`Please enter a valid mobile number (${MOBILE_MIN_DIGITS} to ${MOBILE_MAX_DIGITS} digits)`);
   return compact;
 }
 
@@ -29,7 +36,7 @@ export function pdfFileName(childName: string, day: string): string {
   return `tavlo-report-${slug ? `${slug}-` : ''}${day}.pdf`;
 }
 
-export interface SendResult { sent: { channel: string; recipient: string; status: string }[] }
+export type SendResult = SentReportContents;
 
 /**
  * Builds today's report and delivers it to every contact given. Each delivery
@@ -41,7 +48,7 @@ export async function sendReport(ctx: AppContext, account: AccountRow, body: Sen
   const email = (body.email ?? '').trim();
   const mobileText = (body.mobile_no ?? '').trim();
   if (!email && !mobileText) throw new Refusal('Please enter mobile number or email');
-  if (email && !EMAIL.test(email)) throw new Refusal('Please enter a valid e-mail address');
+  if (email && !isDeliverableEmail(email)) throw new Refusal('Please enter a valid e-mail address');
   const mobile = mobileText ? mobileOf(mobileText) : '';
 
   const today = todayOf(ctx, account);

@@ -11,9 +11,8 @@ import { insertFilled, insertTemplate, putAnswers } from '../repos/questionnaire
 import { findTemplate } from '../repos/questionnaires';
 import type { FoodCatalogue } from './food-catalogue';
 import { randomKey } from './credentials';
-import { SCORE_TITLE } from './records';
+import { MARKS, SCORE_TITLE, splitOptions } from '../../../protocol/questionnaire-rules';
 
-const MARKS = [0, 3, 6, 10];
 
 /** Nutrients always match the code's catalogue; the food table is loaded once, when it is empty. */
 export async function seedCatalogue(db: Kysely<Database>): Promise<void> {
@@ -86,7 +85,7 @@ export async function seedDemoAccount(
       const id = await insertFilled(db, { client_id: clientId, template_id: template.id, filled_on: filledOn, created_at: filledOn });
       const answers: { question_id: number; answer: string | null; answer_index: number | null }[] = choiceQuestions.flatMap((question, i) => {
         const index = q.answerIndexes[i];
-        const options = question.options?.split('~') ?? [];
+        const options = splitOptions(question.options);
         return index === null || index === undefined || index >= options.length
           ? []
           : [{ question_id: question.id, answer: options[index], answer_index: index }];

@@ -9,7 +9,7 @@ import { lockClient } from '../repos/clients';
 import { todayOf, type AppContext } from './context';
 import { childByKey } from './children';
 import { bmiOf, vitalInfo } from './records';
-import type { DeleteGrowthParametersIn, SetGrowthParametersIn } from '../http/schemas';
+import type { DeleteGrowthParametersIn, SetGrowthParametersIn } from '../../../protocol/bodies';
 
 export async function growthParameters(ctx: AppContext, account: AccountRow, clientKey: string): Promise<VitalInfo> {
   const child = await childByKey(ctx.db, account, clientKey);

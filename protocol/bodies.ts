@@ -1,7 +1,9 @@
 import { Type, type TObject, type TProperties, type Static } from '@sinclair/typebox';
 
-// One schema per request body. The schemas check shape and size; the domain
-// rules (ranges, dates, ownership) come after, with their own messages.
+// One schema per request body: the service validates with them, the app types
+// its bodies from them (as types only, so its bundle carries no TypeBox).
+// The schemas check shape and size; the domain rules (ranges, dates,
+// ownership) come after, with their own messages.
 // Extra members are allowed: the app may send keys the service does not read.
 
 // No text field has a use for control characters, and PostgreSQL refuses NUL in text.
@@ -67,7 +69,7 @@ export const SendReport = body({
   for_doctor: Type.Union([Type.Literal('true'), Type.Literal('false')]),
 });
 
-const QuestionInput = Type.Object(
+export const QuestionInputSchema = Type.Object(
   {
     answer: Type.Union([Type.String({ pattern: NO_CONTROL, maxLength: 500 }), Type.Number(), Type.Null()]),
     answer_index: Type.Union([Type.Integer(), Type.Null()]),
@@ -78,7 +80,7 @@ const QuestionInput = Type.Object(
 export const AddTemplateQuestionInputs = body({
   ...ChildKeys,
   filled_questionnaire_id: Type.Optional(Type.Union([IdLike, Type.Null()])),
-  question_inputs: Type.Record(Type.String({ pattern: '^[0-9]{1,12}$' }), QuestionInput, { maxProperties: 100, additionalProperties: false }),
+  question_inputs: Type.Record(Type.String({ pattern: '^[0-9]{1,12}$' }), QuestionInputSchema, { maxProperties: 100, additionalProperties: false }),
 });
 
 export const ClientList = body({});
@@ -112,3 +114,24 @@ export type AddTemplateQuestionInputsIn = Static<typeof AddTemplateQuestionInput
 export type ClientSaveIn = Static<typeof ClientSave>;
 export type RetrieveMealEntriesIn = Static<typeof RetrieveMealEntries>;
 export type AssessmentsIn = Static<typeof Assessments>;
+export type ClientListIn = Static<typeof ClientList>;
+export type GrowthParametersIn = Static<typeof GrowthParameters>;
+
+/** A body as the app writes it: the transport adds the credentials last. */
+type AppBody<T> = Omit<T, keyof typeof credentials>;
+
+export type QuestionInput = Static<typeof QuestionInputSchema>;
+export type RetrieveClientDataBody = AppBody<RetrieveClientDataIn>;
+export type SetGrowthParametersBody = AppBody<SetGrowthParametersIn>;
+export type DeleteGrowthParametersBody = AppBody<DeleteGrowthParametersIn>;
+export type SearchFoodItemsBody = AppBody<SearchFoodItemsIn>;
+export type AddFoodEntryBody = AppBody<AddFoodEntryIn>;
+export type UpdateFoodEntryBody = AppBody<UpdateFoodEntryIn>;
+export type DeleteFoodEntryBody = AppBody<DeleteFoodEntryIn>;
+export type SendReportBody = AppBody<SendReportIn>;
+export type AddTemplateQuestionInputsBody = AppBody<AddTemplateQuestionInputsIn>;
+export type ClientListBody = AppBody<ClientListIn>;
+export type ClientSaveBody = AppBody<ClientSaveIn>;
+export type GrowthParametersBody = AppBody<GrowthParametersIn>;
+export type RetrieveMealEntriesBody = AppBody<RetrieveMealEntriesIn>;
+export type AssessmentsBody = AppBody<AssessmentsIn>;
