@@ -9,7 +9,7 @@ import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { AppSettings } from '../protocol';
 import { ensureDataDir, openStore } from '../service/src/db/database';
-import { Refusal } from '../service/src/http/envelope';
+import { Refusal } from '../service/src/domain/refusal';
 import { baseUrlFor } from '../service/src/server';
 import { createAccount, listAccounts, rotateAccountKey, type AccountCredentials } from '../service/src/services/accounts';
 import { DEFAULT_TIME_ZONE, DEMO_ACCOUNT_NAME, SETTINGS_FILE, writeSettingsFile } from '../service/src/services/demo-account';

@@ -4,11 +4,13 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import type { AppSettings } from '../../protocol';
 import { ensureDataDir, exclusively, openStore } from './db/database';
-import { failure, Refusal } from './http/envelope';
+import { failure } from './http/envelope';
+import { Refusal } from './domain/refusal';
 import { validationMessage } from './http/validation-message';
+import { isWildcardHost, namesThisService, publicUrlOf } from './http/settings-host';
 import { toJson } from './http/json';
 import { API_PREFIX, apiRoutes } from './routes/api';
-import type { AppContext } from './services/context';
+import { newServiceMemo, type AppContext } from './services/context';
 import { createDelivery, type SmtpConfig } from './services/delivery';
 import { FoodCatalogue } from './services/food-catalogue';
 import { seedCatalogue } from './services/seed';
@@ -72,15 +74,13 @@ export function trustedProxies(text: string): string[] {
 export const BODY_LIMIT = 64 * 1024;
 const DEFAULT_PORT = 8080;
 
-interface Built {
+export interface BuiltService {
   app: FastifyInstance;
+  /** The demo account's settings, as /settings.json serves them (tests read credentials here). */
   settings: AppSettings;
-  config: ServiceConfig;
   /** What the start warned of (also logged), for the start command to show plainly. */
   warnings: string[];
 }
-
-const builtServices = new WeakMap<FastifyInstance, Built>();
 
 function urlOf(host: string, port: number): string {
   const h = host.includes(':') ? `[${host}]` : host;
@@ -89,25 +89,7 @@ function urlOf(host: string, port: number): string {
 
 const API_PATH = API_PREFIX.slice(1);
 
-/** An address that listens on every interface, so no address a tablet could use. */
-export function isWildcardHost(host: string): boolean {
-  return host === '0.0.0.0' || host === '::' || host === '[::]';
-}
-
-/** The public address as an origin and a path ending in "/"; throws on anything but plain http(s). */
-export function publicUrlOf(text: string): URL {
-  let url: URL;
-  try {
-    url = new URL(text);
-  } catch {
-    throw new Error(`PUBLIC_URL must be an http or https address, not "${text}"`);
-  }
-  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.username || url.password || url.search || url.hash) {
-    throw new Error(`PUBLIC_URL must be an http or https address without a query, not "${text}"`);
-  }
-  if (!url.pathname.endsWith('/')) url.pathname += '/';
-  return url;
-}
+export { isWildcardHost, publicUrlOf };
 
 /** The settings' baseUrl: PUBLIC_URL's, else the listening address's. */
 export function baseUrlFor(config: Pick<ServiceConfig, 'publicUrl' | 'host'>, port: number): string {
@@ -115,37 +97,6 @@ export function baseUrlFor(config: Pick<ServiceConfig, 'publicUrl' | 'host'>, po
   const host = config.host ?? '127.0.0.1';
   // http://0.0.0.0:... reaches nothing: the settings name loopback (PUBLIC_URL names the network address).
   return urlOf(isWildcardHost(host) ? '127.0.0.1' : host, port) + API_PATH;
-}
-
-const LOOPBACK_NAMES = ['127.0.0.1', 'localhost', '[::1]'];
-const HOST_HEADER = /^(\[[0-9a-f:.]+\]|[a-z0-9.-]+)(:\d{1,5})?$/i;
-
-/** "host:port" as a URL of that scheme writes it (lower case, default port left out); null when not a plain host. */
-function canonicalHost(hostPort: string, scheme: string): string | null {
-  if (!HOST_HEADER.test(hostPort)) return null;
-  try {
-    return new URL(`${scheme}//${hostPort}`).host;
-  } catch {
-    return null;
-  }
-}
-
-/**
- * Whether a request's Host names this service as configured: a loopback name
- * with the bound port, the listening address itself, or the public address. A
- * page whose own name was rebound to 127.0.0.1 sends its own name, so it is
- * not handed the key.
- */
-function namesThisService(hostHeader: string | undefined, config: ServiceConfig, port: number): boolean {
-  if (!hostHeader) return false;
-  const allowed = LOOPBACK_NAMES.map((name) => `${name}:${port}`);
-  const host = config.host ?? '127.0.0.1';
-  if (!isWildcardHost(host)) allowed.push(`${host.includes(':') ? `[${host}]` : host}:${port}`);
-  const local = canonicalHost(hostHeader, 'http:');
-  if (local !== null && allowed.some((a) => canonicalHost(a, 'http:') === local)) return true;
-  if (!config.publicUrl) return false;
-  const url = publicUrlOf(config.publicUrl);
-  return canonicalHost(hostHeader, url.protocol) === url.host;
 }
 
 function errorMessage(error: FastifyError): string {
@@ -161,7 +112,7 @@ function errorMessage(error: FastifyError): string {
   }
 }
 
-export async function buildService(config: ServiceConfig): Promise<FastifyInstance> {
+export async function buildService(config: ServiceConfig): Promise<BuiltService> {
   const now = config.now ?? (() => new Date());
   // settings.json goes there also when the rows are in PostgreSQL
   ensureDataDir(config.dataDir);
@@ -213,6 +164,7 @@ export async function buildService(config: ServiceConfig): Promise<FastifyInstan
       nutrientsJson: toJson(nutrients),
       delivery: createDelivery({ smtp: config.smtp, smsGatewayUrl: config.smsGatewayUrl }),
       templates: new Map(),
+      memo: newServiceMemo(),
     };
 
     app = Fastify({
@@ -243,8 +195,7 @@ export async function buildService(config: ServiceConfig): Promise<FastifyInstan
       watch.stop();
       await store.close();
     });
-    const built: Built = { app, settings, config, warnings };
-    builtServices.set(app, built);
+    const built: BuiltService = { app, settings, warnings };
 
     app.setErrorHandler((error: FastifyError, request, reply) => {
       if (!request.url.startsWith(API_PREFIX)) {
@@ -287,7 +238,7 @@ export async function buildService(config: ServiceConfig): Promise<FastifyInstan
     }
 
     await app.ready();
-    return app;
+    return built;
   } catch (e) {
     if (app) await app.close();
     else await store.close();
@@ -295,18 +246,11 @@ export async function buildService(config: ServiceConfig): Promise<FastifyInstan
   }
 }
 
-/** The demo account's settings of a built service (tests read credentials from here). */
-export function settingsOf(app: FastifyInstance): AppSettings {
-  const built = builtServices.get(app);
-  if (!built) throw new Error('Not a service built by buildService');
-  return built.settings;
-}
-
 export async function startService(
   config: ServiceConfig,
 ): Promise<{ url: string; settings: AppSettings; warnings: string[]; close(): Promise<void> }> {
-  const app = await buildService(config);
-  const built = builtServices.get(app)!;
+  const built = await buildService(config);
+  const app = built.app;
   const host = config.host ?? '127.0.0.1';
   try {
     await app.listen({ host, port: config.port ?? DEFAULT_PORT });

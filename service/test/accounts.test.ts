@@ -16,7 +16,7 @@ describe.each(ENGINES)('the account command on %s', (engine) => {
     const run = (...args: string[]) => accountCommand(args, env, out, NOW);
     try {
       // the service's own start first: migrations, catalogue and the demo account
-      await (await buildService({ dataDir: storage.dataDir, databaseUrl: storage.databaseUrl, now: () => NOW, logger: false })).close();
+      await (await buildService({ dataDir: storage.dataDir, databaseUrl: storage.databaseUrl, now: () => NOW, logger: false })).app.close();
 
       expect(await run('add', 'Sunrise Clinic', '--zone', 'Asia/Dubai')).toBe(0);
       const file = join(storage.dataDir, 'accounts', 'sunrise-clinic.settings.json');
@@ -34,7 +34,8 @@ describe.each(ENGINES)('the account command on %s', (engine) => {
       expect(listed).toMatch(/velmora-demo\tmerchant \w+\t\S+\t4 children/);
       expect(listed).not.toContain(first.apiKey);
 
-      const service = await buildService({ dataDir: storage.dataDir, databaseUrl: storage.databaseUrl, now: () => NOW, logger: false });
+      const serviceBuilt = await buildService({ dataDir: storage.dataDir, databaseUrl: storage.databaseUrl, now: () => NOW, logger: false });
+      const service = serviceBuilt.app;
       const call = (settings: AppSettings, path: string, body: Record<string, unknown> = {}) =>
         service.inject({
           method: 'POST', url: '/merchant_api/velmora/' + path,
@@ -56,7 +57,8 @@ describe.each(ENGINES)('the account command on %s', (engine) => {
       const second = JSON.parse(readFileSync(file, 'utf8')) as AppSettings;
       expect(second.merchantId).toBe(first.merchantId);
       expect(second.apiKey).not.toBe(first.apiKey);
-      const again = await buildService({ dataDir: storage.dataDir, databaseUrl: storage.databaseUrl, now: () => NOW, logger: false });
+      const againBuilt = await buildService({ dataDir: storage.dataDir, databaseUrl: storage.databaseUrl, now: () => NOW, logger: false });
+      const again = againBuilt.app;
       const list = (s: AppSettings) =>
         again.inject({ method: 'POST', url: '/merchant_api/velmora/' + ENDPOINTS.retrieveClients, payload: { merchant_id: s.merchantId, api_key: s.apiKey, auth_username: s.accountName } }).then((r) => r.json());
       expect((await list(first)).status).toBe('error');

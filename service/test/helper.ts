@@ -6,7 +6,7 @@ import { randomBytes } from 'node:crypto';
 import pg from 'pg';
 import type { FastifyInstance } from 'fastify';
 import type { AppSettings, ResponseEnvelope } from '../../protocol';
-import { buildService, settingsOf, startService, type ServiceConfig } from '../src/server';
+import { buildService, startService, type ServiceConfig } from '../src/server';
 
 export type EngineName = 'sqlite' | 'postgres';
 
@@ -69,8 +69,9 @@ export interface TestService {
 
 export async function testService(engine: EngineName, config: Partial<ServiceConfig> = {}): Promise<TestService> {
   const storage = await freshStorage(engine);
-  const app = await buildService({ dataDir: storage.dataDir, databaseUrl: storage.databaseUrl, now: () => NOW, demoTimeZone: DEMO_ZONE, ...config });
-  const settings = settingsOf(app);
+  const appBuilt = await buildService({ dataDir: storage.dataDir, databaseUrl: storage.databaseUrl, now: () => NOW, demoTimeZone: DEMO_ZONE, ...config });
+  const app = appBuilt.app;
+  const settings = appBuilt.settings;
   const creds = { merchant_id: settings.merchantId, api_key: settings.apiKey, auth_username: settings.accountName };
   return {
     app,

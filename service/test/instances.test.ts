@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { AppSettings, FoodItem } from '../../protocol';
 import { ENDPOINTS } from '../../protocol';
-import { buildService, settingsOf } from '../src/server';
+import { buildService } from '../src/server';
 import { ENGINES, NOW, freshStorage, sideStore } from './helper';
 import { loadCatalogue } from '../src/catalogue';
 import { putFoods } from '../src/repos/foods';
@@ -10,9 +10,10 @@ describe.skipIf(!process.env.TEST_DATABASE_URL)('several instances on one Postgr
   it('that start together on an empty database agree on one demo account and key', async () => {
     const storage = await freshStorage('postgres');
     const config = { dataDir: storage.dataDir, databaseUrl: storage.databaseUrl, now: () => NOW, logger: false as const };
-    const apps = await Promise.all([1, 2, 3, 4].map(() => buildService(config)));
+    const built = await Promise.all([1, 2, 3, 4].map(() => buildService(config)));
+    const apps = built.map((b) => b.app);
     try {
-      const all = apps.map(settingsOf);
+      const all = built.map((b) => b.settings);
       for (const s of all) expect({ merchantId: s.merchantId, apiKey: s.apiKey }).toEqual({ merchantId: all[0].merchantId, apiKey: all[0].apiKey });
       const side = await sideStore(storage);
       expect(await side.db.selectFrom('accounts').select('name').execute()).toHaveLength(1);
@@ -34,11 +35,13 @@ describe.each(ENGINES)('a catalogue import on %s', (engine) => {
   it('reaches every running instance without a restart', async () => {
     const storage = await freshStorage(engine);
     const config = { dataDir: storage.dataDir, databaseUrl: storage.databaseUrl, now: () => NOW, logger: false as const, catalogueCheckMs: 50 };
-    const first = await buildService(config);
-    const second = await buildService(config);
+    const firstBuilt = await buildService(config);
+    const first = firstBuilt.app;
+    const secondBuilt = await buildService(config);
+    const second = secondBuilt.app;
     const side = await sideStore(storage);
     try {
-      const s = settingsOf(first);
+      const s = firstBuilt.settings;
       const search = (app: typeof first, name: string) =>
         app.inject({ method: 'POST', url: '/merchant_api/velmora/' + ENDPOINTS.getFoodItems, payload: { name, merchant_id: s.merchantId, api_key: s.apiKey, auth_username: s.accountName } })
           .then((r) => (r.json().contents as FoodItem[]).map((f) => f.name));

@@ -55,8 +55,9 @@ describe("the demo account's time zone", () => {
     const lines: string[] = [];
     const config = { dataDir: storage.dataDir, now: () => NOW, logger: { stream: { write: (l: string) => void lines.push(l) } } };
     try {
-      await (await buildService({ ...config, demoTimeZone: 'Pacific/Auckland' })).close();
-      const again = await buildService({ ...config, demoTimeZone: 'Europe/Berlin' });
+      await (await buildService({ ...config, demoTimeZone: 'Pacific/Auckland' })).app.close();
+      const againBuilt = await buildService({ ...config, demoTimeZone: 'Europe/Berlin' });
+      const again = againBuilt.app;
       await again.close();
       const side = await sideStore(storage);
       expect((await side.db.selectFrom('accounts').select('time_zone').execute()).map((a) => a.time_zone)).toEqual(['Pacific/Auckland']);

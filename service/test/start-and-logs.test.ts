@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { ENDPOINTS } from '../../protocol';
 import { sql } from 'kysely';
 import { ENGINES, NOW, freshStorage, sideStore } from './helper';
-import { buildService, settingsOf } from '../src/server';
+import { buildService } from '../src/server';
 
 describe.each(ENGINES)('starting again on %s', (engine) => {
   it('keeps the demo key across restarts, and issues a new one with a warning when the settings file is lost', async () => {
@@ -12,20 +12,23 @@ describe.each(ENGINES)('starting again on %s', (engine) => {
     const lines: string[] = [];
     const config = { dataDir: storage.dataDir, databaseUrl: storage.databaseUrl, now: () => NOW, logger: { stream: { write: (l: string) => void lines.push(l) } } };
     try {
-      const first = await buildService(config);
-      const one = settingsOf(first);
+      const firstBuilt = await buildService(config);
+      const first = firstBuilt.app;
+      const one = firstBuilt.settings;
       await first.close();
 
-      const second = await buildService(config);
-      expect(settingsOf(second)).toEqual(one);
+      const secondBuilt = await buildService(config);
+      const second = secondBuilt.app;
+      expect(secondBuilt.settings).toEqual(one);
       expect(lines.join('')).not.toContain('new API key');
       const list = await second.inject({ method: 'POST', url: '/merchant_api/velmora/client/list', payload: { merchant_id: one.merchantId, api_key: one.apiKey, auth_username: one.accountName } });
       expect(list.json().contents).toHaveLength(4); // seeded once, not twice
       await second.close();
 
       rmSync(join(storage.dataDir, 'settings.json'));
-      const third = await buildService(config);
-      const three = settingsOf(third);
+      const thirdBuilt = await buildService(config);
+      const third = thirdBuilt.app;
+      const three = thirdBuilt.settings;
       const warning = lines.map((l) => JSON.parse(l) as { level: number; msg: string }).find((l) => l.msg.includes('new API key'));
       expect(warning?.level).toBe(40);
       expect(warning?.msg).toContain(`${join(storage.dataDir, 'settings.json')} was missing, but the demo account velmora-demo already exists`);
@@ -47,10 +50,11 @@ describe('logs', () => {
   it('take errors by default, without request lines, a key or a body', async () => {
     const storage = await freshStorage('sqlite');
     const lines: string[] = [];
-    const app = await buildService({ dataDir: storage.dataDir, now: () => NOW, logger: { stream: { write: (l) => void lines.push(l) } } });
+    const appBuilt = await buildService({ dataDir: storage.dataDir, now: () => NOW, logger: { stream: { write: (l) => void lines.push(l) } } });
+    const app = appBuilt.app;
     const side = await sideStore(storage);
     try {
-      const s = settingsOf(app);
+      const s = appBuilt.settings;
       const creds = { merchant_id: s.merchantId, api_key: s.apiKey, auth_username: s.accountName };
       const child = (await app.inject({ method: 'POST', url: '/merchant_api/velmora/' + ENDPOINTS.retrieveClients, payload: creds })).json().contents[0];
       // the storage fails under the service, as a full disk or a lost server would
@@ -73,11 +77,12 @@ describe('logs', () => {
   it('with request lines on, show method, path and status, never a key or a body', async () => {
     const storage = await freshStorage('sqlite');
     const lines: string[] = [];
-    const app = await buildService({
+    const appBuilt = await buildService({
       dataDir: storage.dataDir, now: () => NOW, logRequests: true, logger: { stream: { write: (l) => void lines.push(l) } },
     });
+    const app = appBuilt.app;
     try {
-      const s = settingsOf(app);
+      const s = appBuilt.settings;
       const creds = { merchant_id: s.merchantId, api_key: s.apiKey, auth_username: s.accountName };
       await app.inject({ method: 'POST', url: '/merchant_api/velmora/' + ENDPOINTS.getFoodItems, payload: { name: 'SECRET-QUERY', ...creds } });
       await app.inject({ method: 'POST', url: '/merchant_api/velmora/' + ENDPOINTS.addClient, payload: { name: 'Private Name', ...creds } });

@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import { QUESTIONNAIRE_TEMPLATE } from '../catalogue';
-import { Refusal } from '../http/envelope';
+import { Refusal } from '../domain/refusal';
 import { isUniqueViolation } from '../db/database';
 import { isValidZone } from '../domain/calendar';
 import { findAccountByName, insertAccount, setAccountKeyHash } from '../repos/accounts';

@@ -1,10 +1,10 @@
 import type { AccountRow, AnswerView, ClientRow, FilledView, TemplateQuestionRow } from '../db/schema';
 import type { FilledQuestionnaire } from '../../../protocol';
-import { Refusal } from '../http/envelope';
-import { idOf, isDecimalText } from '../http/numbers';
+import { Refusal } from '../domain/refusal';
+import { idOf, isDecimalText } from '../domain/numbers';
 import { findFilled, insertFilled, listFilled, putAnswers, setFilledOn } from '../repos/questionnaires';
 import { templateOf, type AppContext } from './context';
-import { childByKey } from './children';
+import { childByKey } from './child-access';
 import { filledQuestionnaire } from './records';
 import { MARKS, QUESTION_TYPE_RADIO, SCORE_TITLE, splitOptions } from '../../../protocol/questionnaire-rules';
 import type { AddTemplateQuestionInputsIn } from '../../../protocol/bodies';

@@ -1,81 +1,26 @@
+import type { AccountRow, ClientRow, FoodEntryView, MeasurementView } from '../db/schema';
+import type { ClientDataBundle, ClientListRow, ClientRecord } from '../../../protocol';
 import { compactMobile, MOBILE_MAX_DIGITS, MOBILE_MIN_DIGITS } from '../../../protocol/mobile-rule';
-import type { Kysely } from 'kysely';
-import type { AccountRow, ClientRow, Database, FoodEntryView, MeasurementView } from '../db/schema';
-import type { ClientDataBundle, ClientListRow, ClientRecord, MealEntry } from '../../../protocol';
-import { jsonArray, jsonObject, toJson, type Json } from '../http/json';
-import { MILK_PER_100ML, SUGAR_PER_SPOON, VITORRA_PER_SCOOP, rdaFor } from '../catalogue';
-import { CLIENT_NOT_FOUND, Refusal } from '../http/envelope';
-import { optionalNumber } from '../http/numbers';
-import { addDays, completedMonths, dateOfLocalMidnight, localInstant, parseDmy, parseInstant } from '../domain/calendar';
+import { jsonObject, toJson, type Json } from '../http/json';
+import { MILK_PER_100ML, SUGAR_PER_SPOON, VITORRA_PER_SCOOP } from '../catalogue';
+import { CLIENT_NOT_FOUND, Refusal } from '../domain/refusal';
+import { optionalNumber } from '../domain/numbers';
+import { dateOfLocalMidnight, parseDmy, parseInstant } from '../domain/calendar';
 import { measurementProblem } from '../domain/measurement-rules';
 import { findClientByKey, findClientByUniqueId, insertClient, listClients } from '../repos/clients';
 import { listMeasurements, putMeasurement } from '../repos/measurements';
 import { listFoodEntries } from '../repos/food-entries';
 import { templateOf, todayOf, type AppContext } from './context';
 import { randomAlnum, randomKey } from './credentials';
-import { clientListRow, clientRecord, mealEntryJson, questionTemplate, vitalInfoJson } from './records';
+import { clientListRow, clientRecord, questionTemplate, vitalInfoJson } from './records';
 import { filledFrom } from './assessments';
+import { childRdaJson, dayRange, mealEntriesJson } from './child-access';
 import { bundleRows } from '../repos/bundle';
 import { groupFilled, listFilled } from '../repos/questionnaires';
 import type { ClientSaveIn, RetrieveClientDataIn } from '../../../protocol/bodies';
 
-/** The account's child named by its key (and participation key, when given); another account's child is not found. */
-export async function childByKey(
-  db: Kysely<Database>,
-  account: AccountRow,
-  clientKey: string,
-  participationKey?: string,
-): Promise<ClientRow> {
-  const child = await findClientByKey(db, account.id, clientKey);
-  if (!child || (participationKey !== undefined && child.participation_key !== participationKey)) {
-    throw new Refusal(CLIENT_NOT_FOUND);
-  }
-  return child;
-}
-
-export const MAX_RANGE_DAYS = 366;
 /** The service counsels children and young people: an older date of birth is a slip. */
 export const MAX_AGE_YEARS = 25;
-
-// Every load asks for a range (mostly today): the instants of a range are worked out once.
-const ranges = new Map<string, { from: string; to: string }>();
-
-/** A "DD-MM-YYYY" range as the UTC instants [from, to) of its local days. */
-export function dayRange(fromText: string, toText: string, zone: string): { from: string; to: string } {
-  const key = `${zone}\n${fromText}\n${toText}`;
-  let range = ranges.get(key);
-  if (!range) {
-    range = Object.freeze(computeDayRange(fromText, toText, zone));
-    if (ranges.size >= 1000) ranges.clear();
-    ranges.set(key, range);
-  }
-  return range;
-}
-
-function computeDayRange(fromText: string, toText: string, zone: string): { from: string; to: string } {
-  const from = parseDmy(fromText);
-  if (!from) throw new Refusal('The start date must be a date written DD-MM-YYYY');
-  const to = parseDmy(toText);
-  if (!to) throw new Refusal('The end date must be a date written DD-MM-YYYY');
-  if (to < from) throw new Refusal('The end date cannot be before the start date');
-  if (addDays(from, MAX_RANGE_DAYS) <= to) throw new Refusal(`Please ask for at most ${MAX_RANGE_DAYS} days at a time`);
-  return {
-    from: localInstant(from, zone).toISOString(),
-    to: localInstant(addDays(to, 1), zone).toISOString(),
-  };
-}
-
-export async function mealEntriesOf(ctx: AppContext, child: ClientRow, range: { from: string; to: string }): Promise<Json<MealEntry[]>> {
-  return mealEntriesJson(ctx, await listFoodEntries(ctx.db, child.id, range.from, range.to));
-}
-
-function mealEntriesJson(ctx: AppContext, rows: FoodEntryView[]): Json<MealEntry[]> {
-  const foods = ctx.foods;
-  return jsonArray(rows.flatMap((row) => {
-    const food = foods.get(row.food_id);
-    return food ? [mealEntryJson(row, food)] : [];
-  }));
-}
 
 /** The child and its rows of the range; on PostgreSQL in one round trip, on SQLite (in-process) read by read. */
 async function childWithRows(
@@ -112,7 +57,7 @@ const EMPTY_TEMPLATE_JSON = toJson(questionTemplate([]));
 export async function retrieveClientData(ctx: AppContext, account: AccountRow, body: RetrieveClientDataIn): Promise<Json<ClientDataBundle>> {
   const by = body.client_key ? { clientKey: body.client_key } : body.client_unique_id ? { uniqueId: body.client_unique_id } : null;
   if (!by) throw new Refusal("Please name the child by its key or its id");
-  const range = dayRange(body.from_date, body.to_date, account.time_zone);
+  const range = dayRange(ctx, body.from_date, body.to_date, account.time_zone);
   const today = todayOf(ctx, account);
   const template = await templateOf(ctx, account.id);
   const { child, entries, filled: groups, measurements } = await childWithRows(ctx, account, by, range);
@@ -129,34 +74,8 @@ export async function retrieveClientData(ctx: AppContext, account: AccountRow, b
     vitorra_nutrient_values: VITORRA_JSON,
     sugar_nutrient_values: SUGAR_JSON,
     milk_nutrient_values: MILK_JSON,
-    rda_entries: childRdaJson(child, today, weight),
+    rda_entries: childRdaJson(ctx, child, today, weight),
   });
-}
-
-const rdaMemo = new Map<string, { rda: Record<string, number | string>; json: Json<Record<string, number | string>> }>();
-
-function memoRda(child: ClientRow, today: string, weightKg: number | null) {
-  const ageInMonths = Math.max(0, completedMonths(child.dob, today));
-  const gender = child.gender_id === 1 ? 'boy' : 'girl';
-  const key = `${ageInMonths} ${gender} ${weightKg}`;
-  let memo = rdaMemo.get(key);
-  if (!memo) {
-    const rda = rdaFor({ ageInMonths, gender, latestWeightKg: weightKg });
-    memo = { rda, json: toJson(rda) };
-    if (rdaMemo.size >= 5000) rdaMemo.clear();
-    rdaMemo.set(key, memo);
-  }
-  return memo;
-}
-
-/** The RDA map depends only on age in months, gender and latest weight: computed once per combination. */
-export function childRda(child: ClientRow, today: string, weightKg: number | null): Record<string, number | string> {
-  return memoRda(child, today, weightKg).rda;
-}
-
-/** JSON text of childRda(). */
-export function childRdaJson(child: ClientRow, today: string, weightKg: number | null): Json<Record<string, number | string>> {
-  return memoRda(child, today, weightKg).json;
 }
 
 export async function clientList(ctx: AppContext, account: AccountRow): Promise<ClientListRow[]> {

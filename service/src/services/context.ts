@@ -24,6 +24,21 @@ export interface AppContext {
   delivery: Delivery;
   /** Questionnaire templates by account; seed data that no request changes, so read once. */
   templates: Map<number, Promise<AccountTemplate | undefined>>;
+  /** Answers worked out once per instance; each map is bounded by clearing it when full. */
+  memo: ServiceMemo;
+}
+
+export interface ServiceMemo {
+  /** A zone's today and the UTC minute it was worked out in. */
+  todayByZone: Map<string, { minute: number; date: string }>;
+  /** Day ranges as UTC instants, by zone and the range's texts. */
+  ranges: Map<string, { from: string; to: string }>;
+  /** RDA maps and their JSON text, by age in months, gender and latest weight. */
+  rda: Map<string, { rda: Record<string, number | string>; json: Json<Record<string, number | string>> }>;
+}
+
+export function newServiceMemo(): ServiceMemo {
+  return { todayByZone: new Map(), ranges: new Map(), rda: new Map() };
 }
 
 /** An account's questionnaire template, with the JSON text of its wire form (the bundle's `template`). */
@@ -44,12 +59,11 @@ export function templateOf(ctx: AppContext, accountId: number): Promise<AccountT
   return t;
 }
 
-// The local date changes only on a whole minute of UTC (zone offsets in use
-// are whole minutes), so each zone's date is worked out once a minute.
-const todayByZone = new Map<string, { minute: number; date: string }>();
-
 /** The account's today, "YYYY-MM-DD" in its own zone. */
 export function todayOf(ctx: AppContext, account: AccountRow): string {
+  // The local date changes only on a whole minute of UTC (zone offsets in use
+  // are whole minutes), so each zone's date is worked out once a minute.
+  const todayByZone = ctx.memo.todayByZone;
   const zone = account.time_zone;
   const now = ctx.now();
   const minute = Math.floor(now.getTime() / 60_000);

@@ -1,12 +1,12 @@
 import type { AccountRow } from '../db/schema';
 import type { MealEntry } from '../../../protocol';
-import { Refusal } from '../http/envelope';
-import { idOf, requiredNumber } from '../http/numbers';
+import { Refusal } from '../domain/refusal';
+import { idOf, requiredNumber } from '../domain/numbers';
 import { addDays, localDate, localInstant, parseInstant } from '../domain/calendar';
 import { deleteFoodEntry, findFoodEntry, insertFoodEntryWithin, updateFoodEntry } from '../repos/food-entries';
 import { lockClient } from '../repos/clients';
 import { todayOf, type AppContext } from './context';
-import { childByKey, dayRange, mealEntriesOf } from './children';
+import { childByKey, dayRange, mealEntriesOf } from './child-access';
 import { mealEntryJson } from './records';
 import type { Json } from '../http/json';
 import type { FoodRecord } from './food-catalogue';
@@ -80,5 +80,5 @@ export async function removeFoodEntry(ctx: AppContext, account: AccountRow, body
 
 export async function retrieveMealEntries(ctx: AppContext, account: AccountRow, body: RetrieveMealEntriesIn): Promise<Json<MealEntry[]>> {
   const child = await childByKey(ctx.db, account, body.client_key, body.participation_key);
-  return mealEntriesOf(ctx, child, dayRange(body.from_date, body.to_date, account.time_zone));
+  return mealEntriesOf(ctx, child, dayRange(ctx, body.from_date, body.to_date, account.time_zone));
 }

@@ -3,13 +3,13 @@ import type { SentReportContents } from '../../../protocol';
 import { isValidEmail } from '../../../protocol/email-rule';
 import { compactMobile, MOBILE_MAX_DIGITS, MOBILE_MIN_DIGITS } from '../../../protocol/mobile-rule';
 import { buildDayReport } from '../catalogue';
-import { Refusal } from '../http/envelope';
+import { Refusal } from '../domain/refusal';
 import { localInstant, localMinuteOfDay, addDays, toDayMonthYear } from '../domain/calendar';
 import { listFoodEntries } from '../repos/food-entries';
 import { listMeasurements } from '../repos/measurements';
 import { insertOutbox, markOutbox } from '../repos/outbox';
 import { todayOf, type AppContext } from './context';
-import { childByKey, childRda } from './children';
+import { childByKey, childRda } from './child-access';
 import { mealEntry } from './records';
 import type { SendReportIn } from '../../../protocol/bodies';
 import { buildReportModel, type DayEntry } from '../report-pdf/model';
@@ -65,7 +65,7 @@ export async function sendReport(ctx: AppContext, account: AccountRow, body: Sen
   });
   const measurements = await listMeasurements(ctx.db, child.id);
   const weight = measurements.find((m) => m.weight_kg !== null)?.weight_kg ?? null;
-  const rda = childRda(child, today, weight);
+  const rda = childRda(ctx, child, today, weight);
   const forDoctor = body.for_doctor === 'true';
   const report = buildDayReport({
     childName: child.name,

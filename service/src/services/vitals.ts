@@ -1,13 +1,13 @@
 import type { AccountRow } from '../db/schema';
 import type { VitalInfo } from '../../../protocol';
-import { Refusal } from '../http/envelope';
-import { optionalNumber } from '../http/numbers';
+import { Refusal } from '../domain/refusal';
+import { optionalNumber } from '../domain/numbers';
 import { parseDayMonthYear, parseDmy, toDayMonthYear } from '../domain/calendar';
 import { measurementProblem } from '../domain/measurement-rules';
 import { deleteMeasurement, findMeasurement, listMeasurements, putMeasurement } from '../repos/measurements';
 import { lockClient } from '../repos/clients';
 import { todayOf, type AppContext } from './context';
-import { childByKey } from './children';
+import { childByKey } from './child-access';
 import { bmiOf, vitalInfo } from './records';
 import type { DeleteGrowthParametersIn, SetGrowthParametersIn } from '../../../protocol/bodies';
 

@@ -1,4 +1,4 @@
-import { Refusal } from './envelope';
+import { Refusal } from './refusal';
 
 const NUMERIC = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
 
