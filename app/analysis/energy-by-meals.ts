@@ -1,5 +1,4 @@
 import type { NutrientTag } from '../../protocol';
-import type { DiversityScore } from './diversity-score';
 import { readAsNumber, toFixedText } from '../../protocol/analysis/number-text';
 import { NUTRIENT_ID } from '../../protocol/nutrient-ids';
 
@@ -12,40 +11,16 @@ export interface CountedItem {
 /** Minute of the day to the items counted at that minute. */
 export type CountedMap = Record<number, CountedItem[]>;
 
-interface EnergyOwner {
-  diversityTags: string[];
-  diversityScore: DiversityScore;
+function minutesOf(counted: CountedMap): number[] {
+  return Object.keys(counted).map(Number).sort((a, b) => a - b);
 }
 
 /** Energy (nutrient 34) per minute of the day and in total. */
 export class EnergyByMeals {
-  data: Record<number, number> = {};
-  total = 0;
-
-  constructor(private readonly owner: EnergyOwner) {}
-
-  calculate(counted: CountedMap): void {
-    const data: Record<number, number> = {};
-    let total = 0;
-    const tags: string[] = [];
-    for (const minute of Object.keys(counted).map(Number).sort((a, b) => a - b)) {
-      data[minute] = 0;
-      for (const item of counted[minute]) {
-        const list = Array.isArray(item.nutrient_tags) ? item.nutrient_tags : [];
-        for (const tag of list) if (tag && typeof tag.name === 'string') tags.push(tag.name);
-        const amount = item.aggregated_nutrients?.[NUTRIENT_ID.energy];
-        if (amount === undefined || amount === null || amount === '' || amount === 0) continue;
-        const energy = readAsNumber(amount);
-        if (energy === 0) continue;
-        data[minute] += energy;
-        total += energy;
-      }
-    }
-    this.data = data;
-    this.total = total;
-    this.owner.diversityTags = tags;
-    this.owner.diversityScore.process();
-  }
+  constructor(
+    readonly data: Record<number, number> = {},
+    readonly total = 0,
+  ) {}
 
   /** The share of the day's energy at that minute as whole-number text, or 0 when it has none. */
   getPercentage(slot: number): string | 0 {
@@ -53,4 +28,34 @@ export class EnergyByMeals {
     if (!energy || Number.isNaN(energy)) return 0;
     return toFixedText((energy / this.total) * 100, 0);
   }
+}
+
+/** The energy of the counted items, by minute (every counted minute, 0 included) and in total. */
+export function energyByMinute(counted: CountedMap): EnergyByMeals {
+  const data: Record<number, number> = {};
+  let total = 0;
+  for (const minute of minutesOf(counted)) {
+    data[minute] = 0;
+    for (const item of counted[minute]) {
+      const amount = item.aggregated_nutrients?.[NUTRIENT_ID.energy];
+      if (amount === undefined || amount === null || amount === '' || amount === 0) continue;
+      const energy = readAsNumber(amount);
+      if (energy === 0) continue;
+      data[minute] += energy;
+      total += energy;
+    }
+  }
+  return new EnergyByMeals(data, total);
+}
+
+/** The tag names of the counted items in minute order; tags that are no named record are passed over. */
+export function countedTags(counted: CountedMap): string[] {
+  const tags: string[] = [];
+  for (const minute of minutesOf(counted)) {
+    for (const item of counted[minute]) {
+      const list = Array.isArray(item.nutrient_tags) ? item.nutrient_tags : [];
+      for (const tag of list) if (tag && typeof tag.name === 'string') tags.push(tag.name);
+    }
+  }
+  return tags;
 }

@@ -2,9 +2,9 @@ import { markRaw } from 'vue';
 import type { DiaryEntry } from '../shell/app-records';
 import type { AppDeps } from '../shell/deps';
 import { DataAnalysisDto, type NutrientAnalysis } from '../../protocol/analysis/data-analysis-dto';
-import { DiversityScore } from '../analysis/diversity-score';
+import { diversityScoreOf, type DiversityScore } from '../analysis/diversity-score';
 import { nutrientsWithoutData } from '../../protocol/analysis/no-data';
-import { EnergyByMeals, type CountedMap } from '../analysis/energy-by-meals';
+import { countedTags, energyByMinute, EnergyByMeals, type CountedMap } from '../analysis/energy-by-meals';
 import { consumedSplit, recommendedSplit, type MacroSplit } from '../../protocol/analysis/macro-split';
 import { VitorraIntake } from '../analysis/vitorra-intake';
 import { FoodEntryEditor } from './food-entry-editor';
@@ -37,28 +37,38 @@ export class FoodDiaryScreen {
   /** Nutrients of the analysis that no counted food carries a figure for. */
   nutrientsWithoutData: string[] = [];
   diversityTags: string[] = [];
-  diversityScore: DiversityScore;
-  energyByMeals: EnergyByMeals;
+  diversityScore: DiversityScore = diversityScoreOf([]);
+  energyByMeals: EnergyByMeals = new EnergyByMeals();
   vitorraIntake: VitorraIntake;
   chartData: MacroSplit[] = [];
   showHighChart = false;
 
   entry: FoodEntryEditor;
   keyboard = { keys: DIARY_KEYS };
-  toggleBtn = false;
-  showSuggesstionFoodItems = false;
   showNumberRow = false;
-  btnLoader = false;
-  btnLoaderOne = false;
-  btnLoaderTwo = false;
 
   constructor(deps: DiaryDeps) {
     this.deps = markRaw({ shell: deps.shell, data: deps.data, alert: deps.alert });
     this.shell = deps.shell;
-    this.diversityScore = new DiversityScore(this);
-    this.energyByMeals = new EnergyByMeals(this);
     this.vitorraIntake = new VitorraIntake(this);
     this.entry = new FoodEntryEditor(this);
+  }
+
+  // The editor's state, under the names the entry card reads.
+  get toggleBtn(): boolean {
+    return this.entry.toggleBtn;
+  }
+  get showSuggesstionFoodItems(): boolean {
+    return this.entry.showSuggesstionFoodItems;
+  }
+  get btnLoader(): boolean {
+    return this.entry.btnLoader;
+  }
+  get btnLoaderOne(): boolean {
+    return this.entry.btnLoaderOne;
+  }
+  get btnLoaderTwo(): boolean {
+    return this.entry.btnLoaderTwo;
   }
 
   /** Opening the screen; false when no child is loaded and the landing screen was shown instead. */
@@ -130,7 +140,9 @@ export class FoodDiaryScreen {
     const items = Object.keys(counted).flatMap((minute) => counted[Number(minute)]);
     this.nutrientAnalysis = DataAnalysisDto.convertFromMeals(items, this.shell.rdaEntries ?? {});
     this.nutrientsWithoutData = nutrientsWithoutData(items, Object.keys(this.nutrientAnalysis));
-    this.energyByMeals.calculate(counted);
+    this.energyByMeals = energyByMinute(counted);
+    this.diversityTags = countedTags(counted);
+    this.diversityScore = diversityScoreOf(this.diversityTags);
     this.setHighChartValues();
   }
 

@@ -3,7 +3,14 @@ import type { DiaryEntry } from '../shell/app-records';
 import { failureText } from '../server/transport';
 import { readAsNumber } from '../../protocol/analysis/number-text';
 import type { MealSlot } from './meal-slots';
-import type { FoodDiaryScreen } from './food-diary-screen';
+import type { DiaryDeps } from './food-diary-screen';
+
+/** What the editor needs of its screen: the services, and a fresh listing after a change. */
+export interface EditorHost {
+  readonly deps: DiaryDeps;
+  readonly shell: DiaryDeps['shell'];
+  processFoodDiary(): void;
+}
 
 /** Five quantity values a page. */
 export function createUnitCounts(): number[][] {
@@ -35,8 +42,15 @@ export class FoodEntryEditor {
   editedEntry: DiaryEntry | undefined = undefined;
   /** Bumped whenever the search text stops being typed, so late answers for it are dropped. */
   searchRound = 0;
+  /** Add mode (Add button) rather than edit mode (Update and Delete). */
+  toggleBtn = false;
+  showSuggesstionFoodItems = false;
+  /** Add, Update and Delete under way. */
+  btnLoader = false;
+  btnLoaderOne = false;
+  btnLoaderTwo = false;
 
-  constructor(private readonly screen: FoodDiaryScreen) {}
+  constructor(private readonly screen: EditorHost) {}
 
   setTimeOfDay(slot: MealSlot, mealEntry?: DiaryEntry): void {
     this.selectedSlot = slot;
@@ -49,11 +63,11 @@ export class FoodEntryEditor {
       this.selectedUnit = mealEntry.selected_unit;
       this.selectedCount = readAsNumber(mealEntry.quantity);
       this.showKeyBoard = false;
-      this.screen.toggleBtn = false;
+      this.toggleBtn = false;
     } else {
       this.reset();
       this.editedEntry = undefined;
-      this.screen.toggleBtn = true;
+      this.toggleBtn = true;
     }
   }
 
@@ -76,7 +90,7 @@ export class FoodEntryEditor {
     }
     if (this.searchQuery === '') {
       this.searchRound++;
-      this.screen.showSuggesstionFoodItems = false;
+      this.showSuggesstionFoodItems = false;
     }
   }
 
@@ -89,7 +103,7 @@ export class FoodEntryEditor {
         // An answer for a text the field no longer holds would show stale foods.
         if (text !== this.searchQuery || round !== this.searchRound) return;
         this.foodSuggestions = Array.isArray(envelope.contents) ? (envelope.contents as FoodItem[]) : [];
-        this.screen.showSuggesstionFoodItems = true;
+        this.showSuggesstionFoodItems = true;
       },
       () => {},
     );
@@ -101,7 +115,7 @@ export class FoodEntryEditor {
     this.selectedCount = '';
     this.selectedUnit = undefined;
     this.showKeyBoard = false;
-    this.screen.showSuggesstionFoodItems = false;
+    this.showSuggesstionFoodItems = false;
     this.food = foodItem;
     this.searchQuery = foodItem.name;
   }
@@ -141,8 +155,8 @@ export class FoodEntryEditor {
     // A meal entry names its food by food_id; a catalogue item by id.
     const foodId = ((food as FoodItem).id ?? (food as DiaryEntry).food_id) as FoodItem['id'];
     const client = shell.clientData;
-    this.screen.btnLoader = true;
-    const answer = shell.answerGuard(() => (this.screen.btnLoader = false));
+    this.btnLoader = true;
+    const answer = shell.answerGuard(() => (this.btnLoader = false));
     deps.data.addFoodEntries(
       client.client_key,
       client.participation_key,
@@ -167,8 +181,8 @@ export class FoodEntryEditor {
     if (!unit || !target) return;
     const { deps, shell } = this.screen;
     const client = shell.clientData;
-    this.screen.btnLoaderOne = true;
-    const answer = shell.answerGuard(() => (this.screen.btnLoaderOne = false));
+    this.btnLoaderOne = true;
+    const answer = shell.answerGuard(() => (this.btnLoaderOne = false));
     deps.data.updateMealEntry(
       client.client_key,
       client.participation_key,
@@ -199,8 +213,8 @@ export class FoodEntryEditor {
     if (!remembered) return;
     const { deps, shell } = this.screen;
     const client = shell.clientData;
-    this.screen.btnLoaderTwo = true;
-    const answer = shell.answerGuard(() => (this.screen.btnLoaderTwo = false));
+    this.btnLoaderTwo = true;
+    const answer = shell.answerGuard(() => (this.btnLoaderTwo = false));
     deps.data.deleteMealEntry(
       client.client_key,
       client.participation_key,
@@ -221,7 +235,7 @@ export class FoodEntryEditor {
     this.searchRound++;
     this.searchQuery = '';
     this.food = undefined;
-    this.screen.showSuggesstionFoodItems = false;
+    this.showSuggesstionFoodItems = false;
     this.selectedCount = '';
     this.selectedUnit = undefined;
     this.showKeyBoard = true;

@@ -6,7 +6,7 @@ import { consumedSplit, recommendedSplit } from '../../protocol/analysis/macro-s
 import { nutrientsWithoutData } from '../../protocol/analysis/no-data';
 import { toFixedText } from '../../protocol/analysis/number-text';
 import { whoZScore } from '../../protocol/growth-zscore';
-import { DiversityScore } from '../../app/analysis/diversity-score';
+import { diversityScoreOf } from '../../app/analysis/diversity-score';
 import { whoChart } from '../../app/growth/chart';
 import { getInterpretation, getPercentileInterpretation, measureValue } from '../../app/growth/classification';
 import { ageInDays, readIsoDay, readKeyDay, zScoreText } from '../../app/growth/zscores';
@@ -110,9 +110,7 @@ describe.each(ENGINES)('the report PDF on %s', (engine) => {
         expect(line).toContain(`${toFixedText(consumed[i].y, 0)}%`);
       });
 
-      const owner = { diversityTags: items.flatMap((e) => (e.nutrient_tags ?? []).map((t) => t.name)), diversityScore: undefined as unknown };
-      const diversity = new DiversityScore(owner);
-      diversity.process();
+      const diversity = diversityScoreOf(items.flatMap((e) => (e.nutrient_tags ?? []).map((t) => t.name)));
       expect(text).toContain(`diversity score ${diversity.total} of 8`);
       const eaten = diversity.list.filter((g) => g.className === '').map((g) => g.name);
       expect(lineWith(text, 'Eaten:')).toContain(eaten.join(', '));
