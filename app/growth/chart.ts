@@ -153,7 +153,3 @@ export function labelList(ref: GrowthReference, key: string): string[] | undefin
   };
   return lists[key];
 }
-
-export function chartLayout(ref: GrowthReference, group: AgeGroup, type: ChartType): ChartLayout {
-  return ref[group][type];
-}

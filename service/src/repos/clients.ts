@@ -28,11 +28,6 @@ export async function insertClient(db: Kysely<Database>, row: Insertable<ClientT
   return id;
 }
 
-export async function countClients(db: Kysely<Database>): Promise<number> {
-  const r = await db.selectFrom('clients').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow();
-  return Number(r.n);
-}
-
 /**
  * Holds the child's row until the transaction ends, so that changes of one
  * child that read before they write (a day's count of entries, a measurement

@@ -97,10 +97,3 @@ export async function deleteFoodEntry(db: Kysely<Database>, clientId: number, id
   const r = await db.deleteFrom('food_entries').where('client_id', '=', clientId).where('id', '=', id).executeTakeFirst();
   return Number(r.numDeletedRows);
 }
-
-export async function countFoodEntries(db: Kysely<Database>, clientId?: number): Promise<number> {
-  let q = db.selectFrom('food_entries').select((eb) => eb.fn.countAll().as('n'));
-  if (clientId !== undefined) q = q.where('client_id', '=', clientId);
-  const r = await q.executeTakeFirstOrThrow();
-  return Number(r.n);
-}

@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import type { Database, NewOutboxRow, OutboxRow } from '../db/schema';
+import type { Database, NewOutboxRow } from '../db/schema';
 
 export async function insertOutbox(db: Kysely<Database>, row: NewOutboxRow): Promise<number> {
   const { id } = await db.insertInto('outbox').values(row).returning('id').executeTakeFirstOrThrow();
@@ -12,8 +12,4 @@ export async function markOutbox(
   change: { status: string; error: string | null; sent_at: string | null },
 ): Promise<void> {
   await db.updateTable('outbox').set(change).where('id', '=', id).execute();
-}
-
-export async function listOutbox(db: Kysely<Database>, limit = 50): Promise<OutboxRow[]> {
-  return db.selectFrom('outbox').selectAll().orderBy('id', 'desc').limit(limit).execute();
 }
