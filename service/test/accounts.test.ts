@@ -5,7 +5,7 @@ import type { AppSettings, ClientDataBundle } from '../../protocol';
 import { ENDPOINTS } from '../../protocol';
 import { accountCommand } from '../../scripts/account';
 import { buildService } from '../src/server';
-import { ENGINES, NOW, TODAY_DMY, freshStorage } from './helper';
+import { ENGINES, NOW, TODAY_DMY, callApp, freshStorage } from './helper';
 
 describe.each(ENGINES)('the account command on %s', (engine) => {
   it('adds an account with its questionnaire and settings file, lists it, and rotates its key', async () => {
@@ -36,11 +36,7 @@ describe.each(ENGINES)('the account command on %s', (engine) => {
 
       const serviceBuilt = await buildService({ dataDir: storage.dataDir, databaseUrl: storage.databaseUrl, now: () => NOW, logger: false });
       const service = serviceBuilt.app;
-      const call = (settings: AppSettings, path: string, body: Record<string, unknown> = {}) =>
-        service.inject({
-          method: 'POST', url: '/merchant_api/velmora/' + path,
-          payload: { ...body, merchant_id: settings.merchantId, api_key: settings.apiKey, auth_username: settings.accountName },
-        }).then((r) => r.json());
+      const call = (settings: AppSettings, path: string, body: Record<string, unknown> = {}) => callApp(service, settings, path, body);
       const added = await call(first, ENDPOINTS.addClient, { name: 'Kabir', dob: '2020-01-01', gender_id: '1' });
       expect(added.status).toBe('success');
       const bundle = (await call(first, ENDPOINTS.retrieveClientData, { client_key: added.client_key, from_date: TODAY_DMY, to_date: TODAY_DMY })).contents as ClientDataBundle;
@@ -60,7 +56,7 @@ describe.each(ENGINES)('the account command on %s', (engine) => {
       const againBuilt = await buildService({ dataDir: storage.dataDir, databaseUrl: storage.databaseUrl, now: () => NOW, logger: false });
       const again = againBuilt.app;
       const list = (s: AppSettings) =>
-        again.inject({ method: 'POST', url: '/merchant_api/velmora/' + ENDPOINTS.retrieveClients, payload: { merchant_id: s.merchantId, api_key: s.apiKey, auth_username: s.accountName } }).then((r) => r.json());
+        callApp(again, s, ENDPOINTS.retrieveClients);
       expect((await list(first)).status).toBe('error');
       expect((await list(second)).contents).toHaveLength(1);
       await again.close();

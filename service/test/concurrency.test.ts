@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FoodItem, ResponseEnvelope } from '../../protocol';
 import { DEMO_CHILDREN, ENDPOINTS } from '../../protocol';
-import { ENGINES, TODAY_DMY, listeningService } from './helper';
+import { ENGINES, TODAY_DMY, credsOf, listeningService } from './helper';
 
 describe.each(ENGINES)('concurrent writes on %s', (engine) => {
   let svc: Awaited<ReturnType<typeof listeningService>>;
@@ -16,7 +16,7 @@ describe.each(ENGINES)('concurrent writes on %s', (engine) => {
   };
   beforeAll(async () => {
     svc = await listeningService(engine);
-    creds = { merchant_id: svc.settings.merchantId, api_key: svc.settings.apiKey, auth_username: svc.settings.accountName };
+    creds = credsOf(svc.settings);
   });
   afterAll(() => svc.close());
 

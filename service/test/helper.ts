@@ -58,6 +58,22 @@ export async function freshStorage(engine: EngineName): Promise<Storage> {
   };
 }
 
+/** The credential fields of a request body, from a service's settings. */
+export function credsOf(settings: AppSettings): { merchant_id: string; api_key: string; auth_username: string } {
+  return { merchant_id: settings.merchantId, api_key: settings.apiKey, auth_username: settings.accountName };
+}
+
+/** POSTs to an endpoint of a built service with the settings' credentials and answers the envelope. */
+export async function callApp<T = unknown>(
+  app: FastifyInstance,
+  settings: AppSettings,
+  path: string,
+  body: Record<string, unknown> = {},
+): Promise<ResponseEnvelope<T>> {
+  const res = await app.inject({ method: 'POST', url: '/merchant_api/velmora/' + path, payload: { ...body, ...credsOf(settings) } });
+  return res.json() as ResponseEnvelope<T>;
+}
+
 export interface TestService {
   app: FastifyInstance;
   settings: AppSettings;
@@ -69,19 +85,14 @@ export interface TestService {
 
 export async function testService(engine: EngineName, config: Partial<ServiceConfig> = {}): Promise<TestService> {
   const storage = await freshStorage(engine);
-  const appBuilt = await buildService({ dataDir: storage.dataDir, databaseUrl: storage.databaseUrl, now: () => NOW, demoTimeZone: DEMO_ZONE, ...config });
-  const app = appBuilt.app;
-  const settings = appBuilt.settings;
-  const creds = { merchant_id: settings.merchantId, api_key: settings.apiKey, auth_username: settings.accountName };
+  const { app, settings } = await buildService({ dataDir: storage.dataDir, databaseUrl: storage.databaseUrl, now: () => NOW, demoTimeZone: DEMO_ZONE, ...config });
+  const creds = credsOf(settings);
   return {
     app,
     settings,
     storage,
     creds,
-    async call<T>(path: string, body: Record<string, unknown> = {}) {
-      const res = await app.inject({ method: 'POST', url: '/merchant_api/velmora/' + path, payload: { ...body, ...creds } });
-      return res.json() as ResponseEnvelope<T>;
-    },
+    call: <T>(path: string, body: Record<string, unknown> = {}) => callApp<T>(app, settings, path, body),
     async close() {
       await app.close();
       await storage.drop();

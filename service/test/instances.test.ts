@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { AppSettings, FoodItem } from '../../protocol';
+import type { FoodItem } from '../../protocol';
 import { ENDPOINTS } from '../../protocol';
 import { buildService } from '../src/server';
-import { ENGINES, NOW, freshStorage, sideStore } from './helper';
+import { ENGINES, NOW, credsOf, freshStorage, sideStore } from './helper';
 import { loadCatalogue } from '../src/catalogue';
 import { putFoods } from '../src/repos/foods';
 
@@ -19,9 +19,8 @@ describe.skipIf(!process.env.TEST_DATABASE_URL)('several instances on one Postgr
       expect(await side.db.selectFrom('accounts').select('name').execute()).toHaveLength(1);
       expect(await side.db.selectFrom('clients').select('id').execute()).toHaveLength(4);
       await side.close();
-      const creds = (s: AppSettings) => ({ merchant_id: s.merchantId, api_key: s.apiKey, auth_username: s.accountName });
       for (const app of apps) {
-        const r = await app.inject({ method: 'POST', url: '/merchant_api/velmora/' + ENDPOINTS.retrieveClients, payload: creds(all[0]) });
+        const r = await app.inject({ method: 'POST', url: '/merchant_api/velmora/' + ENDPOINTS.retrieveClients, payload: credsOf(all[0]) });
         expect(r.json().contents).toHaveLength(4);
       }
     } finally {
@@ -43,7 +42,7 @@ describe.each(ENGINES)('a catalogue import on %s', (engine) => {
     try {
       const s = firstBuilt.settings;
       const search = (app: typeof first, name: string) =>
-        app.inject({ method: 'POST', url: '/merchant_api/velmora/' + ENDPOINTS.getFoodItems, payload: { name, merchant_id: s.merchantId, api_key: s.apiKey, auth_username: s.accountName } })
+        app.inject({ method: 'POST', url: '/merchant_api/velmora/' + ENDPOINTS.getFoodItems, payload: { name, ...credsOf(s) } })
           .then((r) => (r.json().contents as FoodItem[]).map((f) => f.name));
       expect(await search(first, 'KODOKAN')).toEqual([]);
       const base = loadCatalogue()[0];

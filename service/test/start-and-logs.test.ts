@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { ENDPOINTS } from '../../protocol';
 import { sql } from 'kysely';
-import { ENGINES, NOW, freshStorage, sideStore } from './helper';
+import { ENGINES, NOW, credsOf, freshStorage, sideStore } from './helper';
 import { buildService } from '../src/server';
 
 describe.each(ENGINES)('starting again on %s', (engine) => {
@@ -21,7 +21,7 @@ describe.each(ENGINES)('starting again on %s', (engine) => {
       const second = secondBuilt.app;
       expect(secondBuilt.settings).toEqual(one);
       expect(lines.join('')).not.toContain('new API key');
-      const list = await second.inject({ method: 'POST', url: '/merchant_api/velmora/client/list', payload: { merchant_id: one.merchantId, api_key: one.apiKey, auth_username: one.accountName } });
+      const list = await second.inject({ method: 'POST', url: '/merchant_api/velmora/client/list', payload: credsOf(one) });
       expect(list.json().contents).toHaveLength(4); // seeded once, not twice
       await second.close();
 
@@ -37,7 +37,7 @@ describe.each(ENGINES)('starting again on %s', (engine) => {
       expect(warning?.msg).not.toContain(three.apiKey);
       expect(three.merchantId).toBe(one.merchantId);
       expect(three.apiKey).not.toBe(one.apiKey);
-      const old = await third.inject({ method: 'POST', url: '/merchant_api/velmora/client/list', payload: { merchant_id: one.merchantId, api_key: one.apiKey, auth_username: one.accountName } });
+      const old = await third.inject({ method: 'POST', url: '/merchant_api/velmora/client/list', payload: credsOf(one) });
       expect(old.json().status).toBe('error');
       await third.close();
     } finally {
@@ -55,7 +55,7 @@ describe('logs', () => {
     const side = await sideStore(storage);
     try {
       const s = appBuilt.settings;
-      const creds = { merchant_id: s.merchantId, api_key: s.apiKey, auth_username: s.accountName };
+      const creds = credsOf(s);
       const child = (await app.inject({ method: 'POST', url: '/merchant_api/velmora/' + ENDPOINTS.retrieveClients, payload: creds })).json().contents[0];
       // the storage fails under the service, as a full disk or a lost server would
       await sql`DROP TABLE measurements`.execute(side.db);
@@ -83,7 +83,7 @@ describe('logs', () => {
     const app = appBuilt.app;
     try {
       const s = appBuilt.settings;
-      const creds = { merchant_id: s.merchantId, api_key: s.apiKey, auth_username: s.accountName };
+      const creds = credsOf(s);
       await app.inject({ method: 'POST', url: '/merchant_api/velmora/' + ENDPOINTS.getFoodItems, payload: { name: 'SECRET-QUERY', ...creds } });
       await app.inject({ method: 'POST', url: '/merchant_api/velmora/' + ENDPOINTS.addClient, payload: { name: 'Private Name', ...creds } });
       await app.inject({ method: 'POST', url: '/merchant_api/velmora/' + ENDPOINTS.getFoodItems, payload: '{"broken', headers: { 'content-type': 'application/json' } });

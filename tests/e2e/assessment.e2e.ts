@@ -2,16 +2,13 @@ import type { Page } from '@playwright/test';
 import type { ClientDataBundle, FilledQuestionnaire, TemplateQuestion } from '../../protocol';
 import { DEMO_CHILDREN } from '../../protocol';
 import { expect, test, type Stack } from './fixtures';
+import { localDay, localDayOf } from './zone';
 
 const MARKS = [0, 3, 6, 10];
 const ORANGE = 'rgb(255, 152, 2)';
 
 /** The counsellor's day in the tablet's time zone (the browser runs at Asia/Kolkata). */
-function dayText(d: Date): string {
-  const parts = new Intl.DateTimeFormat('en-GB', { timeZone: 'Asia/Kolkata', day: '2-digit', month: 'short', year: 'numeric' }).formatToParts(d);
-  const get = (t: string) => parts.find((p) => p.type === t)?.value ?? '';
-  return `${get('day')} ${get('month').slice(0, 3)} ${get('year')}`;
-}
+const dayText = (d: Date): string => localDayOf(d).shown;
 
 function inputsOf(q: FilledQuestionnaire) {
   return Array.isArray(q.question_inputs) ? q.question_inputs : Object.values(q.question_inputs);
@@ -182,8 +179,4 @@ function reEscape(text: string): string {
 }
 
 /** Today as "DD-MM-YYYY" in the tablet's time zone. */
-function todayKey(): string {
-  const [d, m, y] = dayText(new Date()).split(' ');
-  const month = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'].indexOf(m) + 1;
-  return `${d}-${String(month).padStart(2, '0')}-${y}`;
-}
+const todayKey = (): string => localDay(0).key;

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import type { ClientListRow } from '../../protocol';
-import { expect, test } from './fixtures';
+import { expect, startUpOver, test } from './fixtures';
 
 async function openLanding(page: Page, url: string) {
   await page.goto(url);
@@ -9,8 +9,9 @@ async function openLanding(page: Page, url: string) {
 
 /** Goes to a path the way a typed address does once the app runs (its start-up check is over by then). */
 async function goToPath(page: Page, url: string, path: string) {
+  await page.clock.install();
   await openLanding(page, url);
-  await page.waitForTimeout(1200);
+  await startUpOver(page);
   await page.evaluate((hash) => {
     window.location.hash = hash;
   }, '#' + path);
@@ -35,7 +36,8 @@ test.describe('client administration', () => {
 
     await openLanding(page, stack.appUrl('/landing/0'));
     await tapCorner(page, 4);
-    await page.waitForTimeout(200);
+    // four taps are handled (two frames later) without leaving the landing screen
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
     await expect(page).toHaveURL(/#\/landing\/0$/);
     await tapCorner(page, 1);
     await expect(page).toHaveURL(/#\/client-profile\/list$/);

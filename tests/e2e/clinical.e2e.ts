@@ -4,16 +4,8 @@ import { DEMO_CHILDREN, type ClientRecord, type FoodItem, type MealEntry, type V
 import { whoZScore, type GrowthIndicator } from '../../protocol/growth-zscore';
 import { ageInDays, readIsoDay, readKeyDay, unusualValueQuestion, zScoreText } from '../../app/growth/zscores';
 import { analysisNutrient } from '../../app/analysis/panels/nutrient-rows';
+import { ZONE_OFFSET_MIN, localDay } from './zone';
 
-// The app and the demo account run at UTC+05:30 (playwright.config.ts, the demo account's zone).
-const ZONE_OFFSET_MIN = 330;
-const pad = (n: number) => String(n).padStart(2, '0');
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-function localDay(daysAgo: number): { key: string; input: string; shown: string } {
-  const d = new Date(Date.now() + ZONE_OFFSET_MIN * 60000 - daysAgo * 86400000);
-  const [day, month, year] = [pad(d.getUTCDate()), pad(d.getUTCMonth() + 1), d.getUTCFullYear()];
-  return { key: `${day}-${month}-${year}`, input: `${year}-${month}-${day}`, shown: `${day} ${MONTHS[d.getUTCMonth()]} ${year}` };
-}
 
 async function bundleOf(stack: Stack, uniqueId: string): Promise<{ client: ClientRecord; vitals: VitalInfo }> {
   const today = localDay(0).key;
@@ -61,7 +53,7 @@ test.describe('growth panel', () => {
       const [band, zBox] = [await item(page, key).locator('.item-band').boundingBox(), await z.boundingBox()];
       expect(zBox!.y).toBeGreaterThanOrEqual(band!.y + band!.height - 1);
     }
-    await page.screenshot({ path: '/tmp/clinical-panel-boy-under2.png' });
+    await page.screenshot({ path: test.info().outputPath('clinical-panel-boy-under2.png') });
   });
 
   test('over 10 years the weight item says that the WHO weight-for-age reference ends', async ({ page, stack }) => {
@@ -73,7 +65,7 @@ test.describe('growth panel', () => {
     await expect(item(page, 'weight').locator('.item-note')).toHaveText('WHO weight-for-age reference ends at 10 years');
     await expect(item(page, 'weight').locator('.item-label, .item-band, .item-z')).toHaveCount(0);
     await expect(item(page, 'height').locator('.item-z')).toHaveText(expectedZ(client, first, 'height', vitals[first].height?.value));
-    await page.screenshot({ path: '/tmp/clinical-panel-girl-over10.png' });
+    await page.screenshot({ path: test.info().outputPath('clinical-panel-girl-over10.png') });
   });
 
   test('a measurement without a height: "ideal weight needs a height"', async ({ page, stack }) => {
@@ -87,7 +79,7 @@ test.describe('growth panel', () => {
     await page.locator(`tr.vital-row[data-date="${day.key}"] .row-date`).click();
     await expect(panel(page).locator('.ideal-weight')).toHaveText(/^A girl of \d+\.\d years: ideal weight needs a height\.$/);
     await expect(panel(page).locator('.ideal-weight')).not.toContainText('- kg');
-    await page.screenshot({ path: '/tmp/clinical-panel-no-height.png' });
+    await page.screenshot({ path: test.info().outputPath('clinical-panel-no-height.png') });
     await page.getByRole('button', { name: `Delete ${day.shown}` }).click();
     await expect(page.locator(`tr.vital-row[data-date="${day.key}"]`)).toHaveCount(0);
   });
@@ -105,7 +97,7 @@ test.describe('growth panel', () => {
 
     const dialog = page.getByRole('alertdialog');
     await expect(dialog).toHaveText(new RegExp(`^${question.replace(/[().?]/g, '\\$&')}\\s*Check again\\s*Save$`));
-    await page.screenshot({ path: '/tmp/clinical-unusual-value.png' });
+    await page.screenshot({ path: test.info().outputPath('clinical-unusual-value.png') });
     await dialog.getByRole('button', { name: 'Check again' }).click();
     await expect(dialog).toHaveCount(0);
     await expect(page.locator('input[name="weight"]')).toHaveValue('35');
@@ -182,7 +174,7 @@ test.describe('diary', () => {
       await expect(row.locator('.no-data-text')).toHaveCSS('color', 'rgb(95, 107, 112)');
     }
     await expect(card.locator(`.bar-row[data-nutrient="${carried}"] .fill`)).toHaveCount(1);
-    await page.screenshot({ path: '/tmp/clinical-diary-no-data.png' });
+    await page.screenshot({ path: test.info().outputPath('clinical-diary-no-data.png') });
 
     await card.getByRole('button', { name: 'Table view' }).click();
     for (const id of missing) {
@@ -204,6 +196,6 @@ test.describe('diary', () => {
     await expect(rows.nth(0).locator('.not-counted-mark')).toHaveText('not counted');
     await expect(rows.nth(1)).not.toHaveClass(/not-counted/);
     await expect(rows.nth(1).locator('.not-counted-mark')).toHaveCount(0);
-    await page.screenshot({ path: '/tmp/clinical-diary-not-counted.png' });
+    await page.screenshot({ path: test.info().outputPath('clinical-diary-not-counted.png') });
   });
 });

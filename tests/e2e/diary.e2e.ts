@@ -1,20 +1,10 @@
 import type { Page } from '@playwright/test';
 import { test, expect, type Stack } from './fixtures';
 import { DEMO_CHILDREN, type MealEntry } from '../../protocol';
+import { localParts } from './zone';
 
-// The app and the demo account both run at UTC+05:30 (playwright.config.ts, the demo account's zone).
-const ZONE_OFFSET_MIN = 330;
 const SLOTS: Record<number, string> = { 480: 'Breakfast', 660: 'Mid-Morning', 780: 'Lunch', 1020: 'Evening Snacks', 1200: 'Dinner' };
 const CHILD = DEMO_CHILDREN.under10;
-
-function localParts(iso: string): { day: string; minute: number } {
-  const shifted = new Date(Date.parse(iso) + ZONE_OFFSET_MIN * 60000);
-  const p = (n: number) => String(n).padStart(2, '0');
-  return {
-    day: `${p(shifted.getUTCDate())}-${p(shifted.getUTCMonth() + 1)}-${shifted.getUTCFullYear()}`,
-    minute: shifted.getUTCHours() * 60 + shifted.getUTCMinutes(),
-  };
-}
 
 const today = () => localParts(new Date().toISOString()).day;
 

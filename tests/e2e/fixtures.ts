@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { AppSettings, ResponseEnvelope } from '../../protocol';
-import { startService } from '../../service/src/server';
+import { startService, type ServiceConfig } from '../../service/src/server';
 
 export interface Stack {
   /** http://127.0.0.1:PORT/ */
@@ -17,43 +17,58 @@ export interface Stack {
   launch(page: Page, childUniqueId?: string): Promise<void>;
 }
 
+/** A stack of a test's own, for what the shared one cannot show; the test closes it. */
+export interface OwnStack extends Stack {
+  dataDir: string;
+  close(): Promise<void>;
+}
+
 const DIST = resolve(import.meta.dirname, '../../dist');
+
+/** The built app served by a real service on a fresh data folder, with the demo account in the browser's zone. */
+export async function openStack(config: Partial<ServiceConfig> = {}): Promise<OwnStack> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'tavlo-e2e-'));
+  // the demo account in the browser's zone (playwright.config.ts), whatever this machine's is
+  const service = await startService({ dataDir, port: 0, staticDir: DIST, demoTimeZone: 'Asia/Kolkata', ...config });
+  const { url, settings } = service;
+  return {
+    url,
+    settings,
+    dataDir,
+    async call<T>(path: string, body: Record<string, unknown> = {}) {
+      const response = await fetch(settings.baseUrl + path, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json; charset=utf-8' },
+        body: JSON.stringify({
+          ...body,
+          merchant_id: settings.merchantId,
+          api_key: settings.apiKey,
+          auth_username: settings.accountName,
+        }),
+      });
+      return (await response.json()) as ResponseEnvelope<T>;
+    },
+    appUrl: (hash) => url + 'index.html#' + hash,
+    async launch(page, childUniqueId) {
+      const query = childUniqueId === undefined ? '' : '?childUniqueId=' + encodeURIComponent(childUniqueId);
+      await page.goto(url + 'index.html' + query);
+      await page.locator('.app-frame[data-ready="true"]').waitFor({ state: 'attached' });
+    },
+    async close() {
+      await service.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
 
 export const test = base.extend<object, { stack: Stack }>({
   stack: [
     async ({}, use) => {
-      const dataDir = mkdtempSync(join(tmpdir(), 'tavlo-e2e-'));
-      // the demo account in the browser's zone (playwright.config.ts), whatever this machine's is
-      const service = await startService({ dataDir, port: 0, staticDir: DIST, demoTimeZone: 'Asia/Kolkata' });
-      const { url, settings } = service;
-      const stack: Stack = {
-        url,
-        settings,
-        async call<T>(path: string, body: Record<string, unknown> = {}) {
-          const response = await fetch(settings.baseUrl + path, {
-            method: 'POST',
-            headers: { 'Content-Type': 'application/json; charset=utf-8' },
-            body: JSON.stringify({
-              ...body,
-              merchant_id: settings.merchantId,
-              api_key: settings.apiKey,
-              auth_username: settings.accountName,
-            }),
-          });
-          return (await response.json()) as ResponseEnvelope<T>;
-        },
-        appUrl: (hash) => url + 'index.html#' + hash,
-        async launch(page, childUniqueId) {
-          const query = childUniqueId === undefined ? '' : '?childUniqueId=' + encodeURIComponent(childUniqueId);
-          await page.goto(url + 'index.html' + query);
-          await page.locator('.app-frame[data-ready="true"]').waitFor({ state: 'attached' });
-        },
-      };
+      const stack = await openStack();
       try {
         await use(stack);
       } finally {
-        await service.close();
-        rmSync(dataDir, { recursive: true, force: true });
+        await stack.close();
       }
     },
     { scope: 'worker' },
@@ -61,3 +76,21 @@ export const test = base.extend<object, { stack: Stack }>({
 });
 
 export { expect };
+
+// The start-up check's delay (START_CHECK_MS of app/shell/main-ctrl.ts).
+const START_CHECK_MS = 1000;
+
+/**
+ * Runs the app's start-up to its end (launch hand-over, start-up check, blank screen),
+ * on a clock installed before the page was opened: an address typed after this stands.
+ */
+export async function startUpOver(page: Page): Promise<void> {
+  await page.locator('.app-frame[data-ready="true"]').waitFor({ state: 'attached' });
+  await page.clock.runFor(START_CHECK_MS);
+  await expect(page.getByTestId('blank-screen')).toHaveCount(0);
+}
+
+/** Waits until every CSS transition and animation on the page has run its course. */
+export async function settled(page: Page): Promise<void> {
+  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
+}

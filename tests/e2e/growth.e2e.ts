@@ -1,17 +1,9 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, type Stack } from './fixtures';
+import { settled, test, expect, type Stack } from './fixtures';
 import { DEMO_CHILDREN, type VitalInfo } from '../../protocol';
 import { whoChart } from '../../app/growth/chart';
+import { localDay } from './zone';
 
-// The demo seed is laid out relative to the real day, so the dates typed here are too.
-const ZONE_OFFSET_MIN = 330; // the app and the demo account run at UTC+05:30
-const pad = (n: number) => String(n).padStart(2, '0');
-function localDay(daysAgo: number): { key: string; input: string; shown: string } {
-  const d = new Date(Date.now() + ZONE_OFFSET_MIN * 60000 - daysAgo * 86400000);
-  const [day, month, year] = [pad(d.getUTCDate()), pad(d.getUTCMonth() + 1), d.getUTCFullYear()];
-  const shown = `${day} ${['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'][d.getUTCMonth()]} ${year}`;
-  return { key: `${day}-${month}-${year}`, input: `${year}-${month}-${day}`, shown };
-}
 
 async function vitalsOf(stack: Stack, uniqueId: string): Promise<VitalInfo> {
   const today = localDay(0).key;
@@ -80,7 +72,7 @@ test('a boy under 5: his table, the selected measurement explained, his dots on 
   const centre = await dotCentre(page, dots(page).first());
   expect(centre.left).toBeCloseTo((781.25 / 5) * (20 / 12), 0);
   expect(centre.bottom).toBeCloseTo((500 / 11.8) * (Number(first.bmi?.value) - 9.6), 0);
-  await page.screenshot({ path: '/tmp/growth-boy-under5.png' });
+  await page.screenshot({ path: test.info().outputPath('growth-boy-under5.png') });
 
   await page.getByRole('tab', { name: 'Weight' }).click();
   await expect(chartImage(page)).toHaveAttribute('src', 'images/graph/who-1/boy-0to5-weight.png');
@@ -116,8 +108,8 @@ test('two columns 55/45, full-screen chart at 70 % and back', async ({ page, sta
   await expect.poll(async () => Math.round((await right.boundingBox())?.width ?? 0)).toBe(896);
   await expect.poll(async () => Math.round((await left.boundingBox())?.x ?? 0)).toBe(-320);
   await expect(left).toHaveCSS('opacity', '0.85');
-  await page.waitForTimeout(300);
-  await page.screenshot({ path: '/tmp/growth-full-screen.png' });
+  await settled(page);
+  await page.screenshot({ path: test.info().outputPath('growth-full-screen.png') });
   // The covered column cannot be used; a tap on it leaves the mode.
   await page.getByTestId('left-overlay').click({ position: { x: 500, y: 300 } });
   await expect(page.getByRole('button', { name: 'Show chart full screen' })).toBeVisible();
@@ -191,7 +183,7 @@ test('a girl over 5: the age-group switch and the tabs change the picture and th
   const centre = await dotCentre(page, dots(page).first());
   expect(centre.left).toBeCloseTo((W / 14) * (Number(first.age_in_months) / 12 - 5), 0);
   expect(centre.bottom).toBeCloseTo((500 / 17.5) * (Number(first.bmi?.value) - 12), 0);
-  await page.screenshot({ path: '/tmp/growth-girl-over5.png' });
+  await page.screenshot({ path: test.info().outputPath('growth-girl-over5.png') });
 
   await page.getByRole('tab', { name: 'Weight' }).click();
   await expect(chartImage(page)).toHaveAttribute('src', 'images/graph/who-1/girl-5to19-weight.png');
@@ -236,10 +228,10 @@ test('the empty state until the first measurement, and again after the last is d
   await expect(rows(page)).toHaveCount(1);
   await expect(dots(page)).toHaveCount(1);
   await expect(page.locator('.date-hint')).toBeVisible();
-  await page.screenshot({ path: '/tmp/growth-first-entry.png' });
+  await page.screenshot({ path: test.info().outputPath('growth-first-entry.png') });
   await page.getByRole('button', { name: `Delete ${day.shown}` }).click();
   await expect(page.getByText('No entries yet!')).toBeVisible();
-  await page.screenshot({ path: '/tmp/growth-empty.png' });
+  await page.screenshot({ path: test.info().outputPath('growth-empty.png') });
   await expect(dots(page)).toHaveCount(0);
   await expect(chartImage(page)).toBeVisible();
 });

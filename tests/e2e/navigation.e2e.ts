@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { DEMO_CHILDREN } from '../../protocol';
-import { expect, test } from './fixtures';
+import { expect, startUpOver, test } from './fixtures';
 
 const TABS = { 'growth-chart': 'Growth Charts', assessment: 'Assessment', 'food-diary': '1 Day Food Analysis' } as const;
 type Tab = keyof typeof TABS;
@@ -82,10 +82,11 @@ test.describe('Back on the hidden screens', () => {
     page,
     stack,
   }) => {
+    await page.clock.install();
     await stack.launch(page);
     await expect(page.getByText('Please open Tavlo App from Ostrel App')).toBeVisible();
     // a typed address, once the start-up check is over
-    await page.waitForTimeout(1200);
+    await startUpOver(page);
     await page.evaluate(() => {
       window.location.hash = '#/client-profile/add';
     });

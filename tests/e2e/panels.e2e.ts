@@ -1,19 +1,16 @@
-import { mkdtempSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import SQLite from 'better-sqlite3';
 import { SMTPServer } from 'smtp-server';
 import { DEMO_CHILDREN, type MealEntry } from '../../protocol';
 import { SQLITE_FILE } from '../../service/src/db/database';
-import { startService, type ServiceConfig } from '../../service/src/server';
+import type { ServiceConfig } from '../../service/src/server';
 import { mimeAttachment, pdfInfo, pdfText } from '../../service/test/pdf-tools';
-import { expect, test } from './fixtures';
+import { expect, openStack, test, type Stack } from './fixtures';
 import { analysisNutrient } from '../../app/analysis/panels/nutrient-rows';
+import { localParts } from './zone';
 
-// The app and the demo account both run at UTC+05:30 (playwright.config.ts, the demo account's zone).
-const ZONE_OFFSET_MIN = 330;
 const CHILD = DEMO_CHILDREN.under5;
 const SLOTS = [
   { name: 'Breakfast', minute: 480 },
@@ -33,17 +30,6 @@ const GROUPS: [string, string[]][] = [
   ['Meats', ['FAO1 : Flesh Meats']],
   ['Fish', ['FAO1 : Fish And Seafood']],
 ];
-
-type Stack = Parameters<Parameters<typeof test>[2]>[0]['stack'];
-
-function localParts(iso: string): { day: string; minute: number } {
-  const shifted = new Date(Date.parse(iso) + ZONE_OFFSET_MIN * 60000);
-  const p = (n: number) => String(n).padStart(2, '0');
-  return {
-    day: `${p(shifted.getUTCDate())}-${p(shifted.getUTCMonth() + 1)}-${shifted.getUTCFullYear()}`,
-    minute: shifted.getUTCHours() * 60 + shifted.getUTCMinutes(),
-  };
-}
 
 const today = () => localParts(new Date().toISOString()).day;
 
@@ -112,16 +98,12 @@ interface OwnService {
 
 /** A service of this test's own on a fresh data folder, for what the shared stack cannot show. */
 async function withOwnService(config: Partial<ServiceConfig>, run: (service: OwnService) => Promise<void>): Promise<void> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'panels-e2e-'));
-  const service = await startService({ dataDir, port: 0, staticDir: resolve(import.meta.dirname, '../../dist'), demoTimeZone: 'Asia/Kolkata', ...config });
+  const stack = await openStack(config);
   try {
     await run({
-      async launch(page) {
-        await page.goto(`${service.url}index.html?childUniqueId=${encodeURIComponent(CHILD)}`);
-        await page.locator('.app-frame[data-ready="true"]').waitFor({ state: 'attached' });
-      },
+      launch: (page) => stack.launch(page, CHILD),
       outbox() {
-        const db = new SQLite(join(dataDir, SQLITE_FILE), { readonly: true, fileMustExist: true });
+        const db = new SQLite(join(stack.dataDir, SQLITE_FILE), { readonly: true, fileMustExist: true });
         try {
           return db.prepare('SELECT channel, recipient, status FROM outbox ORDER BY id').all() as OutboxEntry[];
         } finally {
@@ -130,8 +112,7 @@ async function withOwnService(config: Partial<ServiceConfig>, run: (service: Own
       },
     });
   } finally {
-    await service.close();
-    rmSync(dataDir, { recursive: true, force: true });
+    await stack.close();
   }
 }
 
