@@ -1,6 +1,6 @@
 import { markRaw } from 'vue';
 import type { DiaryEntry } from '../shell/app-records';
-import type { AppDeps } from '../shell/deps';
+import type { DiaryDeps } from './diary-deps';
 import { DataAnalysisDto, type NutrientAnalysis } from '../../protocol/analysis/data-analysis-dto';
 import { diversityScoreOf, type DiversityScore } from '../analysis/diversity-score';
 import { nutrientsWithoutData } from '../../protocol/analysis/no-data';
@@ -11,7 +11,7 @@ import { FoodEntryEditor } from './food-entry-editor';
 import { groupByDay, type DayMap } from './group-entries';
 import { BREAKFAST_MINUTE, createFoodDiarySlots, slotMinuteFor, type MealSlot } from './meal-slots';
 
-export type DiaryDeps = Pick<AppDeps, 'shell' | 'data' | 'alert'>;
+export type { DiaryDeps };
 
 /** The on-screen keypad: number row, three letter rows, then the fixed bottom row. */
 export const DIARY_KEYS: readonly string[][] = [

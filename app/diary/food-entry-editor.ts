@@ -3,7 +3,7 @@ import type { DiaryEntry } from '../shell/app-records';
 import { failureText } from '../server/transport';
 import { readAsNumber } from '../../protocol/analysis/number-text';
 import type { MealSlot } from './meal-slots';
-import type { DiaryDeps } from './food-diary-screen';
+import type { DiaryDeps } from './diary-deps';
 
 /** What the editor needs of its screen: the services, and a fresh listing after a change. */
 export interface EditorHost {
