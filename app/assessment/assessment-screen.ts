@@ -2,16 +2,12 @@ import type { Id, TemplateQuestion } from '../../protocol';
 import type { AppDeps } from '../shell/deps';
 import {
   FilledQuestionnaires,
-  findScoreQuestionId,
-  getOptions,
-  hasScore,
-  isChoiceQuestion,
-  isScoreQuestion,
   sortFilledQuestionnaires,
   startNewAssessment,
   type Questionnaire,
   type QuestionnaireHost,
 } from './questionnaire';
+import { findScoreQuestionId, getOptions, hasScore, isChoiceQuestion, isScoreQuestion } from './scoring';
 
 /** A template question as the card shows it, with its place in the whole template list. */
 export interface ShownQuestion {

@@ -5,7 +5,7 @@ import { answerGuard, shellWithChild } from '../shell/shell-test-kit';
 import { startOfDay } from 'date-fns';
 import { NO_CONNECTION_MESSAGE } from '../server/transport';
 import { AssessmentScreen } from './assessment-screen';
-import { getInterpretation, getInterpretationColor, getOptions, markOf } from './questionnaire';
+import { getOptions } from './scoring';
 
 // Today is 23 Dec 2026 in local time for every test here.
 const NOW = new Date(2026, 11, 23, 10, 30);
@@ -152,40 +152,6 @@ describe('sorting the filled questionnaires', () => {
     rec.question_inputs = Object.fromEntries((rec.question_inputs as unknown[]).map((r, i) => ['k' + i, r])) as never;
     const { fq } = setup([rec]);
     expect(fq.active?.extra_details).toEqual({ questions: { '1': { answer: 'x3', answer_index: 3 } }, score: 10 });
-  });
-});
-
-describe('choices, marks and bands', () => {
-  it.each([
-    [null, []],
-    [undefined, []],
-    ['a~~b', ['a', '', 'b']],
-    ['A~B~C~D', ['A', 'B', 'C', 'D']],
-    ['only', ['only']],
-  ])('getOptions(%j)', (options, expected) => {
-    expect(getOptions({ options: options as string | null })).toEqual(expected);
-  });
-
-  it.each([
-    [0, 0], [1, 3], [2, 6], [3, 10], [4, 0], [null, 0],
-  ])('answer index %j marks %i', (index, mark) => {
-    expect(markOf(index)).toBe(mark);
-  });
-
-  it.each([
-    [29, 'Less healthy', '#FF9802'],
-    [0, 'Unhealthy', '#c73676'],
-    [10, 'Unhealthy', '#c73676'],
-    [11, 'Less healthy', '#FF9802'],
-    ['30', 'Less healthy', '#FF9802'],
-    [31, 'Healthy', '#2fd778'],
-    [50, 'Healthy', '#2fd778'],
-    [51, 'NA', 'black'],
-    ['abc', 'NA', 'black'],
-    ['', 'NA', 'black'],
-  ])('score %j is %s in %s', (score, text, colour) => {
-    expect(getInterpretation(score)).toBe(text);
-    expect(getInterpretationColor(score)).toBe(colour);
   });
 });
 

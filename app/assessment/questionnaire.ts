@@ -9,32 +9,10 @@ import type {
   ResponseEnvelope,
   TemplateQuestion,
 } from '../../protocol';
-import {
-  MARKS,
-  QUESTION_TYPE_CHECKBOX,
-  QUESTION_TYPE_DATETIME,
-  QUESTION_TYPE_NUMBER,
-  QUESTION_TYPE_RADIO,
-  QUESTION_TYPE_TEXT,
-  QUESTION_TYPE_TEXTAREA,
-  SCORE_TITLE,
-  splitOptions,
-} from '../../protocol/questionnaire-rules';
+import { SCORE_TITLE } from '../../protocol/questionnaire-rules';
+import { getInterpretation, getInterpretationColor, isFinishedScore, isNoScore, NO_SCORE, scoreOf } from './scoring';
 import { failureText } from '../server/transport';
 import type { MainCtrl } from '../shell/main-ctrl';
-
-export {
-  QUESTION_TYPE_TEXT,
-  QUESTION_TYPE_TEXTAREA,
-  QUESTION_TYPE_RADIO,
-  QUESTION_TYPE_CHECKBOX,
-  QUESTION_TYPE_NUMBER,
-  QUESTION_TYPE_DATETIME,
-  SCORE_TITLE,
-  MARKS,
-};
-
-export const NO_SCORE = -1;
 
 export const MISSING_ANSWERS_ALERT = 'Please answer all questions to generate Nutri Score';
 export const SAVED_AS_DRAFT = 'Saved as draft';
@@ -57,71 +35,6 @@ export interface Questionnaire {
   [extra: string]: unknown;
 }
 
-export function isChoiceQuestion(q: TemplateQuestion): boolean {
-  return Number(q.question_type) === QUESTION_TYPE_RADIO;
-}
-
-export function isScoreQuestion(q: TemplateQuestion): boolean {
-  return q.title_for_input === SCORE_TITLE;
-}
-
-/** Every piece between separators is a choice, empty ones included. */
-export function getOptions(q: Pick<TemplateQuestion, 'options'>): string[] {
-  return splitOptions(q.options);
-}
-
-/** The id of the last question titled "Score", if any. */
-export function findScoreQuestionId(questions: readonly TemplateQuestion[]): Id | undefined {
-  let id: Id | undefined;
-  for (const q of questions) if (isScoreQuestion(q)) id = q.id;
-  return id;
-}
-
-export function markOf(answerIndex: unknown): number {
-  if (answerIndex === null || answerIndex === undefined || answerIndex === '') return 0;
-  const i = Number(answerIndex);
-  return Number.isInteger(i) && i >= 0 && i < MARKS.length ? MARKS[i] : 0;
-}
-
-function scoreNumber(score: unknown): number {
-  if (typeof score === 'number') return score;
-  if (typeof score === 'string' && score.trim() !== '') return Number(score);
-  return NaN;
-}
-
-export function getInterpretation(score: unknown): string {
-  const n = scoreNumber(score);
-  if (n <= 10) return 'Unhealthy';
-  if (n <= 30) return 'Less healthy';
-  if (n <= 50) return 'Healthy';
-  return 'NA';
-}
-
-export function getInterpretationColor(score: unknown): string {
-  const n = scoreNumber(score);
-  if (n <= 10) return '#c73676';
-  if (n <= 30) return '#FF9802';
-  if (n <= 50) return '#2fd778';
-  return 'black';
-}
-
-/** -1, as number or text, marks a questionnaire without a score. */
-export function isNoScore(score: unknown): boolean {
-  return score === NO_SCORE || score === String(NO_SCORE);
-}
-
-/** A stored score that is a number of 0 or more makes the questionnaire finished. */
-export function isFinishedScore(score: unknown): boolean {
-  if (typeof score === 'number') return Number.isFinite(score) && score >= 0;
-  if (typeof score !== 'string') return false;
-  const t = score.trim();
-  return /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(t) && Number(t) >= 0;
-}
-
-/** Whether the footer has a score to show. */
-export function hasScore(score: unknown): boolean {
-  return !isNoScore(score) && score !== null && score !== undefined && score !== '';
-}
 
 export function dateText(d: Date): string {
   return format(d, 'dd MMM yyyy');
@@ -233,7 +146,7 @@ export class FilledQuestionnaires {
     // A failed save leaves its score answer behind; drop it so the score follows the answers as they stand now.
     if (scoreKey !== undefined) delete answers[scoreKey];
     if (Object.keys(answers).length !== this.host.templateQuestions.length - 1) return;
-    const score = Object.values(answers).reduce((sum, a) => sum + markOf(a.answer_index), 0);
+    const score = scoreOf(answers);
     if (score <= 50) this.immunityScoreInterpretation = getInterpretation(score);
     if (scoreKey !== undefined) answers[scoreKey] = { answer: score, answer_index: null };
     this.currentScore = score;
