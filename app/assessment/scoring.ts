@@ -38,20 +38,25 @@ function scoreNumber(score: unknown): number {
   return NaN;
 }
 
-export function getInterpretation(score: unknown): string {
+// Score bands, each up to and including its bound; a score above them all (or no number) has none.
+const BANDS = [
+  { upTo: 10, text: 'Unhealthy', colour: '#c73676' },
+  { upTo: 30, text: 'Less healthy', colour: '#FF9802' },
+  { upTo: 50, text: 'Healthy', colour: '#2fd778' },
+] as const;
+const NO_BAND = { text: 'NA', colour: 'black' } as const;
+
+function bandOf(score: unknown): { text: string; colour: string } {
   const n = scoreNumber(score);
-  if (n <= 10) return 'Unhealthy';
-  if (n <= 30) return 'Less healthy';
-  if (n <= 50) return 'Healthy';
-  return 'NA';
+  return BANDS.find((band) => n <= band.upTo) ?? NO_BAND;
+}
+
+export function getInterpretation(score: unknown): string {
+  return bandOf(score).text;
 }
 
 export function getInterpretationColor(score: unknown): string {
-  const n = scoreNumber(score);
-  if (n <= 10) return '#c73676';
-  if (n <= 30) return '#FF9802';
-  if (n <= 50) return '#2fd778';
-  return 'black';
+  return bandOf(score).colour;
 }
 
 /** -1, as number or text, marks a questionnaire without a score. */
