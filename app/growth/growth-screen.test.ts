@@ -41,10 +41,13 @@ function setup(client: Partial<ClientRecord> = { gender_id: 1, age: '2.0' }, map
   shell.clientData = { client_key: 'CK-1', participation_key: 'PK-1', name: 'Aarav', ...client } as ClientRecord;
   shell.masterVitalsEntries = map;
   const alerts: string[] = [];
-  const screen = new GrowthScreen({ shell, data: new Data(transport), alert: (t) => alerts.push(t) });
+  // questions wait here for the test to answer them
+  const questions: { text: string; yes: () => void }[] = [];
+  const confirm = (text: string, _label: string, yes: () => void) => void questions.push({ text, yes });
+  const screen = new GrowthScreen({ shell, data: new Data(transport), alert: (t) => alerts.push(t), confirm });
   const refreshChart = vi.fn();
   const setActive = vi.fn();
-  return { shell, screen, sent, alerts, navigate, hideStatusBar, refreshChart, setActive };
+  return { shell, screen, sent, alerts, questions, navigate, hideStatusBar, refreshChart, setActive };
 }
 
 beforeEach(() => {
@@ -281,6 +284,25 @@ describe('addVital', () => {
 });
 
 describe('removeVitals', () => {
+  it('asks "Delete the measurement of 05 Mar 2024?" first and sends nothing until confirmed', () => {
+    const t = setup();
+    t.screen.start();
+    t.screen.askRemoveVitals('05-03-2024');
+    expect(t.questions.map((q) => q.text)).toEqual(['Delete the measurement of 05 Mar 2024?']);
+    expect(t.sent).toHaveLength(0);
+    t.questions[0].yes();
+    expect(t.sent[0]).toMatchObject({ path: 'client/delete_growth_parameters', body: { entry_for: '05-03-2024' } });
+  });
+
+  it('a yes given after another child was loaded deletes nothing', () => {
+    const t = setup();
+    t.screen.start();
+    t.screen.askRemoveVitals('05-03-2024');
+    t.shell.clientData = { ...t.shell.clientData, client_key: 'CK-2' };
+    t.questions[0].yes();
+    expect(t.sent).toHaveLength(0);
+  });
+
   it('deletes the entry in the shell map, reselects the first and posts the notice', () => {
     const t = setup();
     t.screen.start();

@@ -34,7 +34,7 @@ export interface ChartListener {
   refreshChart?: () => void;
 }
 
-export type GrowthDeps = Pick<AppDeps, 'shell' | 'data' | 'alert'> & Partial<Pick<AppDeps, 'platform'>>;
+export type GrowthDeps = Pick<AppDeps, 'shell' | 'data' | 'alert' | 'confirm'> & Partial<Pick<AppDeps, 'platform'>>;
 
 export interface InterpretationItem {
   key: 'height' | 'weight' | 'bmi';
@@ -172,6 +172,16 @@ export class GrowthScreen {
         this.deps.alert(failureText(message));
       },
     );
+  }
+
+  /** The delete control: asks first, and deletes only for the child it was asked about. */
+  askRemoveVitals(dateKey: string): void {
+    const shell = this.deps.shell;
+    if (shell.loaders.removeVitals) return;
+    const clientKey = shell.clientData.client_key;
+    this.deps.confirm(`Delete the measurement of ${this.getFormattedDate(dateKey)}?`, 'Delete', () => {
+      if (shell.clientData.client_key === clientKey) this.removeVitals(dateKey);
+    });
   }
 
   removeVitals(dateKey: string): void {

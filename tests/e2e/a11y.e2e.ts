@@ -1,0 +1,193 @@
+import AxeBuilder from '@axe-core/playwright';
+import { mkdirSync } from 'node:fs';
+import type { Page } from '@playwright/test';
+import { test, expect, type Stack } from './fixtures';
+import { DEMO_CHILDREN } from '../../protocol';
+
+// Every screen and state a counsellor meets, checked for touch size, text size and axe's serious findings.
+const SHOTS = 'test-results/screens';
+mkdirSync(SHOTS, { recursive: true });
+
+const CONTROLS = [
+  'button',
+  'a[href]',
+  'input:not([type="hidden"])',
+  'select',
+  'textarea',
+  '[role="button"]',
+  '[role="switch"]',
+  '[role="tab"]',
+  '[role="radio"]',
+  '[role="checkbox"]',
+  '[role="option"]',
+  '[tabindex]:not([tabindex="-1"])',
+].join(',');
+
+interface Small {
+  what: string;
+  width: number;
+  height: number;
+}
+
+/**
+ * Visible controls whose hit area is under 48 × 48. A native input drawn small inside its
+ * label is hit through the label, so the label's box counts for it.
+ */
+async function smallControls(page: Page): Promise<Small[]> {
+  return page.evaluate((selector) => {
+    const out: { what: string; width: number; height: number }[] = [];
+    const seen = new Set<Element>();
+    for (const el of Array.from(document.querySelectorAll(selector))) {
+      const target = el instanceof HTMLInputElement && el.closest('label') ? el.closest('label')! : el;
+      if (seen.has(target)) continue;
+      seen.add(target);
+      const style = getComputedStyle(target);
+      if (style.visibility === 'hidden' || style.display === 'none') continue;
+      const box = target.getBoundingClientRect();
+      if (box.width === 0 && box.height === 0) continue;
+      if (box.right <= 0 || box.bottom <= 0 || box.left >= innerWidth || box.top >= innerHeight) continue;
+      if (target.closest('[aria-hidden="true"]')) continue;
+      if (box.width < 47.5 || box.height < 47.5) {
+        const name = target.getAttribute('aria-label') ?? (target.textContent ?? '').trim().slice(0, 30);
+        out.push({
+          what: `${target.tagName.toLowerCase()}.${String(target.className).split(' ')[0]} "${name}"`,
+          width: Math.round(box.width),
+          height: Math.round(box.height),
+        });
+      }
+    }
+    return out;
+  }, CONTROLS);
+}
+
+/** Visible text under 14 px; the chart's axis labels may go down to 12 px. */
+async function smallTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const out: string[] = [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = (node.textContent ?? '').trim();
+      const parent = node.parentElement;
+      if (!text || !parent) continue;
+      const style = getComputedStyle(parent);
+      const box = parent.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0 || style.visibility === 'hidden') continue;
+      if (box.right <= 0 || box.bottom <= 0 || box.left >= innerWidth || box.top >= innerHeight) continue;
+      if (parent.closest('.visually-hidden, [aria-hidden="true"] svg')) continue;
+      const size = parseFloat(style.fontSize);
+      const floor = parent.closest('[data-axis-label]') ? 12 : 14;
+      if (size < floor - 0.01) out.push(`${size}px "${text.slice(0, 30)}" in ${parent.tagName.toLowerCase()}.${parent.className}`);
+    }
+    return out;
+  });
+}
+
+async function settle(page: Page): Promise<void> {
+  await page.evaluate(() => document.fonts.ready);
+  // screens slide in; measure once the motion is over
+  await page.waitForTimeout(450);
+}
+
+/** Checks one screen state and keeps its picture. */
+async function checkScreen(page: Page, name: string): Promise<void> {
+  await settle(page);
+  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+  const overflow = await page.evaluate(() => ({
+    width: document.documentElement.scrollWidth,
+    height: document.documentElement.scrollHeight,
+  }));
+  expect.soft(overflow, `${name}: the page fits the 1280 × 800 screen`).toEqual({ width: 1280, height: 800 });
+  expect.soft(await smallControls(page), `${name}: controls under 48 × 48 px`).toEqual([]);
+  expect.soft(await smallTexts(page), `${name}: text under 14 px`).toEqual([]);
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  const serious = violations
+    .filter((v) => v.impact === 'critical' || v.impact === 'serious')
+    .map((v) => `${v.id}: ${v.help} — ${v.nodes.slice(0, 4).map((n) => n.target.join(' ')).join(' | ')} (${v.nodes.length})`);
+  expect.soft(serious, `${name}: axe critical or serious`).toEqual([]);
+}
+
+async function openGrowth(page: Page, stack: Stack, uniqueId: string): Promise<void> {
+  await stack.launch(page, uniqueId);
+  await expect(page.getByRole('heading', { name: 'WHO Growth Charts' })).toBeVisible();
+}
+
+async function openDiary(page: Page, stack: Stack): Promise<void> {
+  await stack.launch(page, DEMO_CHILDREN.under10);
+  await page.getByRole('button', { name: '1 Day Food Analysis' }).click();
+  await expect(page.getByRole('heading', { name: '1 Day Food Diary' })).toBeVisible();
+}
+
+async function openLanding(page: Page, stack: Stack): Promise<void> {
+  await page.goto(stack.appUrl('/landing/0'));
+  await expect(page.getByText('Please open Tavlo App from Ostrel App')).toBeVisible();
+}
+
+test.describe('fit for fingers and eyes', () => {
+  test('landing', async ({ page, stack }) => {
+    await openLanding(page, stack);
+    await checkScreen(page, 'landing');
+  });
+
+  test('growth with entries, and full screen', async ({ page, stack }) => {
+    await openGrowth(page, stack, DEMO_CHILDREN.over10);
+    await checkScreen(page, 'growth');
+    await page.getByRole('button', { name: 'Show chart full screen' }).click();
+    await checkScreen(page, 'growth-full-screen');
+  });
+
+  test('growth of a young child', async ({ page, stack }) => {
+    await openGrowth(page, stack, DEMO_CHILDREN.under2);
+    await checkScreen(page, 'growth-under2');
+  });
+
+  test('growth without entries', async ({ page, stack }) => {
+    const saved = await stack.call('client/save', { name: 'Asha Menon', dob: '2022-06-01', gender_id: 2 });
+    expect(saved.status).toBe('success');
+    await openLanding(page, stack);
+    for (let i = 0; i < 5; i++) await page.getByRole('button', { name: 'Client list corner' }).click();
+    await page.getByRole('row').filter({ hasText: 'Asha Menon' }).getByRole('button', { name: 'Set' }).first().click();
+    await expect(page.getByText('No entries yet!')).toBeVisible();
+    await checkScreen(page, 'growth-empty');
+  });
+
+  test('diary, editor open, table view, report to the doctor', async ({ page, stack }) => {
+    await openDiary(page, stack);
+    await checkScreen(page, 'diary');
+    await page.getByRole('button', { name: 'Add food to Breakfast' }).click();
+    await expect(page.getByRole('region', { name: 'Add new Food Item' })).toBeVisible();
+    await checkScreen(page, 'diary-editor');
+    await page.locator('.keypad').getByRole('button', { name: 'R', exact: true }).click();
+    await page.locator('.keypad').getByRole('button', { name: 'I', exact: true }).click();
+    await expect(page.getByRole('list', { name: 'Food Items' }).getByRole('button').first()).toBeVisible();
+    await checkScreen(page, 'diary-editor-results');
+    await page.getByRole('list', { name: 'Food Items' }).getByRole('button').first().click();
+    await expect(page.getByText('How Much?')).toBeVisible();
+    await checkScreen(page, 'diary-editor-quantity');
+  });
+
+  test('diary table view and report card', async ({ page, stack }) => {
+    await openDiary(page, stack);
+    const card = page.getByRole('region', { name: 'Nutrient Analysis' });
+    await card.getByRole('button', { name: 'Table view' }).click();
+    await checkScreen(page, 'diary-table');
+    await page.getByRole('tab', { name: 'Doctor' }).click();
+    await checkScreen(page, 'diary-report-doctor');
+  });
+
+  test('assessment', async ({ page, stack }) => {
+    await stack.launch(page, DEMO_CHILDREN.under5);
+    await page.getByRole('button', { name: 'Assessment', exact: true }).click();
+    await expect(page.getByRole('navigation', { name: 'Assessments' })).toBeVisible();
+    await checkScreen(page, 'assessment');
+  });
+
+  test('client list and add client', async ({ page, stack }) => {
+    await openLanding(page, stack);
+    for (let i = 0; i < 5; i++) await page.getByRole('button', { name: 'Client list corner' }).click();
+    await expect(page.getByRole('table')).toBeVisible();
+    await checkScreen(page, 'client-list');
+    await page.goto(stack.appUrl('/client-profile/add'));
+    await expect(page.locator('#client-dob')).toBeVisible();
+    await checkScreen(page, 'client-add');
+  });
+});
