@@ -73,8 +73,10 @@ describe('GrowthScreen view', () => {
     const { wrapper } = mountScreen({});
     expect(wrapper.text()).toContain('No entries yet!');
     expect(wrapper.text()).toContain('Add your first in "Enter Height & Weight"');
-    expect(wrapper.find('.date-hint').exists()).toBe(false);
-    await wrapper.find('input[name="entry_for"]').setValue('');
-    expect(wrapper.find('.date-hint').text()).toBe('dd/mm/yyyy');
+    const date = wrapper.find<HTMLInputElement>('input[name="entry_for"]');
+    expect(date.element.value).toMatch(/^\d{2}\/\d{2}\/\d{4}$/);
+    await date.setValue('');
+    expect(date.element.value).toBe('');
+    expect(date.attributes('placeholder')).toBe('dd/mm/yyyy');
   });
 });

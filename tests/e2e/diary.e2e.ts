@@ -133,6 +133,11 @@ test.describe('food diary', () => {
     const before = await storedToday(stack);
     await slotRegion(page, 'Evening Snacks').getByRole('button', { name: addedName }).last().click();
     await page.getByRole('region', { name: 'Edit Food Item' }).getByRole('button', { name: 'Delete' }).click();
+    const question = page.getByRole('alertdialog');
+    await expect(question.getByText(`Delete ${addedName} from Evening Snacks?`)).toBeVisible();
+    await page.waitForTimeout(300);
+    expect(await storedToday(stack)).toHaveLength(before.length);
+    await question.getByRole('button', { name: 'Delete' }).click();
     await expect(page.getByText('Food Item Deleted')).toBeVisible();
 
     const stored = await expectScreenMatchesService(page, stack);

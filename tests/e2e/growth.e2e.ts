@@ -10,7 +10,7 @@ function localDay(daysAgo: number): { key: string; input: string; shown: string 
   const d = new Date(Date.now() + ZONE_OFFSET_MIN * 60000 - daysAgo * 86400000);
   const [day, month, year] = [pad(d.getUTCDate()), pad(d.getUTCMonth() + 1), d.getUTCFullYear()];
   const shown = `${day} ${['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'][d.getUTCMonth()]} ${year}`;
-  return { key: `${day}-${month}-${year}`, input: `${year}-${month}-${day}`, shown };
+  return { key: `${day}-${month}-${year}`, input: `${day}/${month}/${year}`, shown };
 }
 
 async function vitalsOf(stack: Stack, uniqueId: string): Promise<VitalInfo> {
@@ -41,6 +41,14 @@ async function dotCentre(page: Page, dot: Locator): Promise<{ left: number; bott
     const box = el.getBoundingClientRect();
     return { left: box.x + box.width / 2 - picture.x, bottom: picture.bottom - (box.y + box.height / 2) };
   });
+}
+
+/** The delete controls ask first; nothing is sent before the answer. */
+async function confirmDelete(page: Page, question: string): Promise<void> {
+  const box = page.getByRole('alertdialog');
+  await expect(box.getByText(question, { exact: true })).toBeVisible();
+  await box.getByRole('button', { name: 'Delete' }).click();
+  await expect(box).toHaveCount(0);
 }
 
 test.describe.configure({ mode: 'serial' });
@@ -143,11 +151,12 @@ test('an added measurement appears in the table and on the chart; a deleted one 
   await expect(page.locator(`[data-testid="chart-dot"][data-date="${day.key}"]`)).toBeVisible();
   // The form is emptied, date included; its hint shows again.
   await expect(page.locator('input[name="entry_for"]')).toHaveValue('');
-  await expect(page.locator('.date-hint')).toHaveText('dd/mm/yyyy');
+  await expect(page.locator('input[name="entry_for"]')).toHaveAttribute('placeholder', 'dd/mm/yyyy');
   await expect(page.locator('input[name="height"]')).toHaveValue('');
   expect(Object.keys(await vitalsOf(stack, DEMO_CHILDREN.under2))).toContain(day.key);
 
   await page.getByRole('button', { name: `Delete ${day.shown}` }).click();
+  await confirmDelete(page, `Delete the measurement of ${day.shown}?`);
   await expect(page.getByRole('status').filter({ hasText: 'Entry Deleted' })).toBeVisible();
   await expect(added).toHaveCount(0);
   await expect(rows(page)).toHaveCount(before.length);
@@ -234,9 +243,10 @@ test('the empty state until the first measurement, and again after the last is d
   await page.getByRole('button', { name: 'Add' }).click();
   await expect(rows(page)).toHaveCount(1);
   await expect(dots(page)).toHaveCount(1);
-  await expect(page.locator('.date-hint')).toBeVisible();
+  await expect(page.locator('input[name="entry_for"]')).toHaveValue('');
   await page.screenshot({ path: '/tmp/growth-first-entry.png' });
   await page.getByRole('button', { name: `Delete ${day.shown}` }).click();
+  await confirmDelete(page, `Delete the measurement of ${day.shown}?`);
   await expect(page.getByText('No entries yet!')).toBeVisible();
   await page.screenshot({ path: '/tmp/growth-empty.png' });
   await expect(dots(page)).toHaveCount(0);
