@@ -76,7 +76,7 @@ async function typeOnKeypad(card: Locator, text: string): Promise<void> {
 /** Chooses the e-mail field of the tab shown, empties it and types the address. */
 async function typeEmail(page: Page, address: string): Promise<void> {
   const card = reportCard(page);
-  const field = card.getByRole('button', { name: 'Email', exact: true });
+  const field = card.getByTestId('report-email');
   await field.click();
   const shown = (await card.getByTestId('report-email').locator('.field-value').textContent()) ?? '';
   for (let i = 0; i < shown.length; i++) await card.getByRole('button', { name: 'Backspace' }).click();
@@ -340,7 +340,7 @@ test.describe('analysis panels and report card', () => {
     await page.screenshot({ path: '/tmp/diary-full.png' });
     // The other looks of the right column: the table view and the open e-mail keypad.
     await page.getByRole('button', { name: 'Table view' }).click();
-    await reportCard(page).getByRole('button', { name: 'Email', exact: true }).click();
+    await reportCard(page).getByTestId('report-email').click();
     await page.screenshot({ path: '/tmp/diary-table.png' });
   });
 });
