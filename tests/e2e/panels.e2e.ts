@@ -176,11 +176,12 @@ test.describe('analysis panels and report card', () => {
       const tile = card.locator('.tile', { hasText: name });
       if (present.includes(name)) {
         await expect(tile).not.toHaveClass(/disabled/);
-        await expect(tile).toHaveCSS('opacity', '1');
+        await expect(tile.locator('img')).toHaveCSS('opacity', '1');
       } else {
+        // the picture is greyed; the name stays readable
         await expect(tile).toHaveClass(/disabled/);
-        await expect(tile).toHaveCSS('opacity', '0.4');
-        await expect(tile).toHaveCSS('filter', 'grayscale(1)');
+        await expect(tile.locator('img')).toHaveCSS('opacity', '0.4');
+        await expect(tile.locator('img')).toHaveCSS('filter', 'grayscale(1)');
       }
     }
     // Every icon loaded.

@@ -45,6 +45,8 @@ export function drawDonut(
   const empty = !slices.some((s) => counts(s.y));
   const hideTooltip = () => {
     tooltipBox.style.opacity = '0';
+    // an empty, unseen tooltip is no tooltip for a screen reader either
+    tooltipBox.style.visibility = 'hidden';
   };
   const external = ({ tooltip }: { tooltip: TooltipModel<'doughnut'> }) => {
     const point = tooltip.dataPoints?.[0];
@@ -58,6 +60,7 @@ export function drawDonut(
     tooltipBox.style.left = `${left}px`;
     tooltipBox.style.top = `${tooltip.caretY}px`;
     tooltipBox.style.opacity = '1';
+    tooltipBox.style.visibility = 'visible';
   };
   const context = canvas.getContext('2d');
   if (!context) return undefined;

@@ -1,0 +1,30 @@
+import { describe, expect, it } from 'vitest';
+import { contrastRatio, textShade } from './text-shade';
+
+/** Hue in degrees of "#rrggbb". */
+function hue(hex: string): number {
+  const [r, g, b] = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16) / 255);
+  const max = Math.max(r, g, b);
+  const d = max - Math.min(r, g, b);
+  const h = max === r ? ((g - b) / d) % 6 : max === g ? (b - r) / d + 2 : (r - g) / d + 4;
+  return (h * 60 + 360) % 360;
+}
+
+describe('textShade', () => {
+  it.each([
+    ['#5AD139', 'analysis green'],
+    ['#FABF3B', 'analysis orange'],
+    ['#ca352b', 'analysis red'],
+    ['#2fd778', 'Healthy'],
+    ['#FF9802', 'Less healthy'],
+    ['#c73676', 'Unhealthy'],
+  ])('%s (%s) as text reads at 4.5:1 on white and keeps its hue', (colour) => {
+    const shade = textShade(colour);
+    expect(contrastRatio(shade, '#ffffff')).toBeGreaterThanOrEqual(4.5);
+    expect(Math.abs(hue(shade) - hue(colour))).toBeLessThan(8);
+  });
+
+  it('leaves other colours and no colour alone', () => {
+    expect([textShade('#123456'), textShade(null), textShade(undefined)]).toEqual(['#123456', null, undefined]);
+  });
+});

@@ -1,0 +1,31 @@
+/**
+ * Colours the product fixes (bars, bands, slices) are kept where they fill a shape; where one
+ * colours text on white, a darker shade of the same hue stands in so the text reads at 4.5:1.
+ * The pairs are listed in docs/accessibility.md.
+ */
+const TEXT_SHADES: Record<string, string> = {
+  '#5ad139': '#2f7a1c', // analysis green
+  '#fabf3b': '#8a5d00', // analysis orange
+  '#2fd778': '#1a7a43', // Nutri Score "Healthy"
+  '#ff9802': '#9a5700', // Nutri Score "Less healthy"
+  '#c73676': '#b02d67', // Nutri Score "Unhealthy"
+};
+
+/** The colour for text of a fixed colour: its darker shade where it has one, else itself. */
+export function textShade<T extends string | null | undefined>(colour: T): T | string {
+  if (!colour) return colour;
+  return TEXT_SHADES[colour.toLowerCase()] ?? colour;
+}
+
+/** WCAG contrast ratio of two "#rrggbb" colours. */
+export function contrastRatio(a: string, b: string): number {
+  const luminance = (hex: string) => {
+    const [r, g, b] = [1, 3, 5].map((i) => {
+      const v = parseInt(hex.slice(i, i + 2), 16) / 255;
+      return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
