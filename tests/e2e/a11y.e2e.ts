@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { test, expect, type Stack } from './fixtures';
 import { DEMO_CHILDREN } from '../../protocol';
@@ -100,6 +100,7 @@ async function checkScreen(page: Page, name: string): Promise<void> {
   expect.soft(await smallControls(page), `${name}: controls under 48 × 48 px`).toEqual([]);
   expect.soft(await smallTexts(page), `${name}: text under 14 px`).toEqual([]);
   const { violations } = await new AxeBuilder({ page }).analyze();
+  writeFileSync(`${SHOTS}/${name}.axe.json`, JSON.stringify(violations.filter((v) => v.impact === "critical" || v.impact === "serious"), null, 1));
   const serious = violations
     .filter((v) => v.impact === 'critical' || v.impact === 'serious')
     .map((v) => `${v.id}: ${v.help} — ${v.nodes.slice(0, 4).map((n) => n.target.join(' ')).join(' | ')} (${v.nodes.length})`);

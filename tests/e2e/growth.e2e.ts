@@ -252,3 +252,32 @@ test('the empty state until the first measurement, and again after the last is d
   await expect(dots(page)).toHaveCount(0);
   await expect(chartImage(page)).toBeVisible();
 });
+
+test('the chart opens at the selected measurement, its curves named at the right edge of what is in view', async ({ page, stack }) => {
+  const stored = await vitalsOf(stack, DEMO_CHILDREN.over10);
+  const first = stored[Object.keys(stored)[0]];
+  await openGrowth(page, stack, DEMO_CHILDREN.over10);
+  const scroll = page.getByTestId('who-chart-scroll');
+  // girls' 5 to 19 BMI picture: W = 500 × totalLength x / totalLength y, 5 to 19 years
+  const layout = whoChart.girl['5to19'].bmi_for_age;
+  const W = (500 * layout.xAxis.totalLength) / layout.yAxis.totalLength;
+  const left = (W / 14) * (Number(first.age_in_months) / 12 - 5);
+  const max = await scroll.evaluate((el) => el.scrollWidth - el.clientWidth);
+  await expect.poll(() => scroll.evaluate((el) => el.scrollLeft)).toBeCloseTo(Math.min(Math.max(left - 80, 0), max), 0);
+  await expect(page.locator('[data-testid="chart-dot"].selected')).toBeInViewport();
+
+  const names = page.getByTestId('curve-names').locator('.curve-name');
+  await expect(names).toHaveText(['97th', '85th', '50th', '15th', '3rd']);
+  const area = (await scroll.boundingBox())!;
+  for (const box of await names.evaluateAll((els) => els.map((e) => e.getBoundingClientRect().toJSON() as DOMRect))) {
+    expect(box.right).toBeLessThanOrEqual(area.x + area.width);
+    expect(box.right).toBeGreaterThan(area.x + area.width - 12);
+    expect(box.y).toBeGreaterThan(area.y);
+  }
+  // scrolled to the far end the picture names its curves itself
+  await scroll.evaluate((el) => el.scrollTo({ left: el.scrollWidth }));
+  await expect(page.getByTestId('curve-names')).toHaveCount(0);
+  // the scroll area is reached by keyboard
+  await scroll.focus();
+  await expect(scroll).toBeFocused();
+});
