@@ -166,6 +166,24 @@ test.describe('fit for fingers and eyes', () => {
     await checkScreen(page, 'diary-editor-quantity');
   });
 
+  test('diary in edit mode, the supplement open, and a delete question', async ({ page, stack }) => {
+    await openDiary(page, stack);
+    await page.getByRole('button', { name: 'Edit entries' }).click();
+    await checkScreen(page, 'diary-edit-mode');
+    await page.getByRole('button', { name: 'Edit entries' }).click();
+    const vitorra = page.getByRole('region', { name: 'Vitorra to Daily Intake' });
+    await vitorra.getByRole('button', { name: 'Vitorra to Daily Intake' }).click();
+    await expect(vitorra.getByRole('group', { name: 'Scoop' })).toBeVisible();
+    await checkScreen(page, 'diary-vitorra');
+    await vitorra.getByRole('button', { name: 'Done' }).click();
+    await page.getByRole('region', { name: 'Breakfast', exact: true }).locator('.entry-open').first().click();
+    await page.getByRole('region', { name: 'Edit Food Item' }).getByRole('button', { name: 'Delete' }).click();
+    await expect(page.getByRole('alertdialog')).toBeVisible();
+    await checkScreen(page, 'diary-delete-question');
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Cancel' }).click();
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  });
+
   test('diary table view and report card', async ({ page, stack }) => {
     await openDiary(page, stack);
     const card = page.getByRole('region', { name: 'Nutrient Analysis' });
@@ -173,6 +191,13 @@ test.describe('fit for fingers and eyes', () => {
     await checkScreen(page, 'diary-table');
     await page.getByRole('tab', { name: 'Doctor' }).click();
     await checkScreen(page, 'diary-report-doctor');
+    await page.getByTestId('report-email').click();
+    await expect(page.locator('.report-keypad')).toBeVisible();
+    await checkScreen(page, 'diary-report-keypad');
+    await page.getByTestId('report-mobile').click();
+    await checkScreen(page, 'diary-report-mobile-keypad');
+    await page.getByRole('button', { name: 'Done' }).click();
+    await expect(page.locator('.report-keypad')).toHaveCount(0);
   });
 
   test('assessment', async ({ page, stack }) => {
