@@ -241,7 +241,7 @@ describe('Update and Delete', () => {
   });
 
   it('Delete asks "Delete FOOD 1 from Breakfast?" and sends only on a yes for the entry and child asked about', () => {
-    const { screen, shell, transport, questions } = openEntry();
+    const { screen, transport, questions } = openEntry();
     const before = transport.sent.length;
     screen.entry.askDeleteMeal();
     expect(questions.map((q) => q.text)).toEqual(['Delete FOOD 1 from Breakfast?']);
