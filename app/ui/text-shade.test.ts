@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { contrastRatio, textShade } from './text-shade';
+import { contrastRatio, textShade, textShadeOnDark } from './text-shade';
 
 /** Hue in degrees of "#rrggbb". */
 function hue(hex: string): number {
@@ -22,6 +22,10 @@ describe('textShade', () => {
     const shade = textShade(colour);
     expect(contrastRatio(shade, '#ffffff')).toBeGreaterThanOrEqual(4.5);
     expect(Math.abs(hue(shade) - hue(colour))).toBeLessThan(8);
+  });
+
+  it.each(['#9EDEDB', '#F7C800', '#F3566E'])('the slice colour %s names its slice at 4.5:1 on the dark tooltip', (colour) => {
+    expect(contrastRatio(textShadeOnDark(colour), '#263238')).toBeGreaterThanOrEqual(4.5);
   });
 
   it('leaves other colours and no colour alone', () => {

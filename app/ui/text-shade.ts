@@ -8,13 +8,22 @@ const TEXT_SHADES: Record<string, string> = {
   '#fabf3b': '#8a5d00', // analysis orange
   '#2fd778': '#1a7a43', // Nutri Score "Healthy"
   '#ff9802': '#9a5700', // Nutri Score "Less healthy"
-  '#c73676': '#b02d67', // Nutri Score "Unhealthy"
+};
+
+/** Lighter shades for text on the dark tooltip of the donut charts. */
+const DARK_TEXT_SHADES: Record<string, string> = {
+  '#f3566e': '#ff8a9b', // Protein slice
 };
 
 /** The colour for text of a fixed colour: its darker shade where it has one, else itself. */
 export function textShade<T extends string | null | undefined>(colour: T): T | string {
   if (!colour) return colour;
   return TEXT_SHADES[colour.toLowerCase()] ?? colour;
+}
+
+/** The colour for text of a fixed colour on a dark ground. */
+export function textShadeOnDark(colour: string): string {
+  return DARK_TEXT_SHADES[colour.toLowerCase()] ?? colour;
 }
 
 /** WCAG contrast ratio of two "#rrggbb" colours. */

@@ -82,7 +82,7 @@ test.describe('client administration', () => {
     const name = 'Ishaan Verma ' + Date.now().toString(36);
     await goToPath(page, stack.appUrl('/landing/0'), '/client-profile/add');
     await expect(page.getByRole('heading', { name: 'Add Your Details:' })).toBeVisible();
-    await expect(page.getByText('DD-MM-YYYY')).toBeVisible();
+    await expect(page.getByLabel('Date of Birth', { exact: true })).toHaveAttribute('placeholder', 'DD/MM/YYYY');
 
     // the service says which field is missing; the form keeps what was typed
     await page.getByLabel('Height', { exact: true }).fill('98');

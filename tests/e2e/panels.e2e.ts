@@ -278,7 +278,10 @@ test.describe('analysis panels and report card', () => {
     await expect(rightHalf.locator('.legend-value').first()).toHaveText(`${shares[0].toFixed(0)}%`);
 
     await page.mouse.move(5, 5);
-    await expect(rightTip).toHaveCSS('opacity', '0');
+    // hidden, it leaves the accessibility tree too
+    await expect(rightTip).toHaveCount(0);
+    await expect(rightHalf.locator('.donut-tooltip')).toHaveCSS('opacity', '0');
+    await expect(rightHalf.locator('.donut-tooltip')).toBeHidden();
   });
 
   test('a report sent from the Doctor tab reaches the outbox with the doctor address', async ({ page }) => {

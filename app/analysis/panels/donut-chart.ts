@@ -1,5 +1,6 @@
 import { ArcElement, Chart, DoughnutController, Tooltip, type TooltipModel } from 'chart.js';
 import { sliceColour } from './macro-texts';
+import { textShadeOnDark } from '../../ui/text-shade';
 import type { ChartSlice } from './panel-types';
 
 // Only the pieces a doughnut with a tooltip needs: no legend, title or other charts in the bundle.
@@ -23,7 +24,7 @@ export function fillTooltip(box: HTMLElement, slice: ChartSlice, colour: string,
   title.textContent = 'Energy';
   const line = doc.createElement('div');
   const name = doc.createElement('span');
-  name.style.color = colour;
+  name.style.color = textShadeOnDark(colour);
   name.textContent = slice.name;
   const bold = doc.createElement('b');
   bold.textContent = value;
