@@ -99,7 +99,8 @@ async function checkScreen(page: Page, name: string): Promise<void> {
   expect.soft(overflow, `${name}: the page fits the 1280 × 800 screen`).toEqual({ width: 1280, height: 800 });
   expect.soft(await smallControls(page), `${name}: controls under 48 × 48 px`).toEqual([]);
   expect.soft(await smallTexts(page), `${name}: text under 14 px`).toEqual([]);
-  const { violations } = await new AxeBuilder({ page }).analyze();
+  // names holding their visible text is an experimental rule of axe: asked for here
+  const { violations } = await new AxeBuilder({ page }).options({ rules: { 'label-content-name-mismatch': { enabled: true } } }).analyze();
   writeFileSync(`${SHOTS}/${name}.axe.json`, JSON.stringify(violations.filter((v) => v.impact === "critical" || v.impact === "serious"), null, 1));
   const serious = violations
     .filter((v) => v.impact === 'critical' || v.impact === 'serious')
@@ -136,9 +137,14 @@ test.describe('fit for fingers and eyes', () => {
     await checkScreen(page, 'growth-full-screen');
   });
 
-  test('growth of a young child', async ({ page, stack }) => {
+  test('growth of a young child, and its delete question', async ({ page, stack }) => {
     await openGrowth(page, stack, DEMO_CHILDREN.under2);
     await checkScreen(page, 'growth-under2');
+    await page.getByRole('button', { name: /^Delete / }).first().click();
+    await expect(page.getByRole('alertdialog')).toBeVisible();
+    await checkScreen(page, 'growth-delete-question');
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Cancel' }).click();
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
   });
 
   test('growth without entries', async ({ page, stack }) => {
@@ -161,6 +167,11 @@ test.describe('fit for fingers and eyes', () => {
     await page.locator('.keypad').getByRole('button', { name: 'I', exact: true }).click();
     await expect(page.getByRole('list', { name: 'Food Items' }).getByRole('button').first()).toBeVisible();
     await checkScreen(page, 'diary-editor-results');
+    for (const key of ['Q', 'Q', 'Q']) await page.locator('.keypad').getByRole('button', { name: key, exact: true }).click();
+    await expect(page.getByText('No Food Item Found')).toBeVisible();
+    await checkScreen(page, 'diary-editor-no-results');
+    for (let i = 0; i < 3; i++) await page.locator('.keypad').getByRole('button', { name: 'Backspace' }).click();
+    await expect(page.getByTestId('food-search')).toHaveText('RI|');
     await page.getByRole('list', { name: 'Food Items' }).getByRole('button').first().click();
     await expect(page.getByText('How Much?')).toBeVisible();
     await checkScreen(page, 'diary-editor-quantity');

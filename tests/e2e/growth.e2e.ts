@@ -73,7 +73,7 @@ test('a boy under 5: his table, the selected measurement explained, his dots on 
   await expect(panel.locator('.interpretation-item .item-band').first()).toHaveText(/Percentile$/);
 
   // The age group is fixed for a child under 5: one text, no switch; a tap changes nothing.
-  await expect(ageSwitch(page)).toHaveText('(0 - 5 yrs)');
+  await expect(ageSwitch(page).locator('.age-text')).toHaveText('(0 - 5 yrs)');
   await expect(page.getByRole('switch')).toHaveCount(0);
   await ageSwitch(page).click();
   await expect(chartImage(page)).toHaveAttribute('src', 'images/graph/who-1/boy-0to5-bmi.png');
@@ -185,7 +185,7 @@ test('a girl over 5: the age-group switch and the tabs change the picture and th
   await openGrowth(page, stack, DEMO_CHILDREN.over10);
 
   const sw = page.getByRole('switch', { name: 'Age group' });
-  await expect(sw).toHaveText(/0 - 5 yrs\s*5 - 19 yrs/);
+  await expect(sw).toHaveText(/^Age group 0 - 5 yrs\s*5 - 19 yrs$/);
   await expect(sw).toHaveAttribute('aria-checked', 'true');
   await expect(chartImage(page)).toHaveAttribute('src', 'images/graph/who-1/girl-5to19-bmi.png');
   await expect(dots(page)).toHaveCount(keys.length);
@@ -234,7 +234,7 @@ test('the empty state until the first measurement, and again after the last is d
   await expect(page.getByText('No entries yet!')).toBeVisible();
   await expect(page.getByText('Add your first in "Enter Height & Weight"')).toBeVisible();
   await expect(dots(page)).toHaveCount(0);
-  await expect(ageSwitch(page)).toHaveText('(0 - 5 yrs)');
+  await expect(ageSwitch(page).locator('.age-text')).toHaveText('(0 - 5 yrs)');
 
   const day = localDay(2);
   await page.locator('input[name="entry_for"]').fill(day.input);
