@@ -232,7 +232,7 @@ describe('addVital', () => {
     expect(t.screen.vitalsEntriesPresent).toBe(true);
     expect(t.screen.activeDate).toBe('10-03-2024');
     expect(t.screen.clientVitals).toEqual({});
-    expect(t.screen.entryForInput).toBe('');
+    expect(t.screen.clientVitals.entry_for).toBeUndefined();
     expect(t.shell.loaders.addVitals).toBe(false);
     expect(t.shell.responseMsg).toBe('Entry Added');
     // a second submission needs a date again
@@ -278,7 +278,7 @@ describe('addVital', () => {
     expect(t.alerts).toEqual([message ?? NO_CONNECTION_MESSAGE]);
     expect(t.shell.loaders.addVitals).toBe(false);
     expect(t.screen.clientVitals.height).toBe(15);
-    expect(t.screen.entryForInput).toBe('2024-03-10');
+    expect(t.screen.clientVitals.entry_for).toEqual(new Date(2024, 2, 10, 11, 30));
     expect(Object.keys(t.shell.masterVitalsEntries!)).toHaveLength(2);
   });
 });

@@ -262,16 +262,6 @@ export class GrowthScreen {
   }
 
   /** The date field's value, "yyyy-MM-dd", or '' when empty. */
-  get entryForInput(): string {
-    const date = this.clientVitals.entry_for;
-    return date instanceof Date && isValid(date) ? format(date, 'yyyy-MM-dd') : '';
-  }
-
-  setEntryFor(text: string): void {
-    const date = text ? parse(text, 'yyyy-MM-dd', new Date()) : null;
-    this.clientVitals.entry_for = date && isValid(date) ? date : null;
-  }
-
   /** Leaving a number field hides the status bar again (the keyboard brings it back). */
   numberFieldLeft(): void {
     this.deps.shell.hideStatusBar();
