@@ -67,8 +67,13 @@ async function boot(): Promise<void> {
     currentRoute: () => router.currentRoute.value,
     platform: bridge,
     alert,
+    now: () => Date.now(),
     companionAppId: settings.companionAppId,
     initialPath,
+  });
+  // Back, a typed address or a redirect move the route without showTabData
+  router.afterEach((to, _from, failure) => {
+    if (!failure) shell.followRoute(to.path);
   });
   connection.lost = () => {
     shell.internetAvilable = false;

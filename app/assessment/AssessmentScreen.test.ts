@@ -4,6 +4,8 @@ import { mount, flushPromises } from '@vue/test-utils';
 import { reactive } from 'vue';
 import type { FilledQuestionnaire, TemplateQuestion } from '../../protocol';
 import { APP_DEPS, type AppDeps } from '../shell/deps';
+import { answerGuard } from '../shell/shell-test-kit';
+import { startOfDay } from 'date-fns';
 import AssessmentScreen from './AssessmentScreen.vue';
 
 const NOW = new Date(2026, 11, 23, 10, 30);
@@ -31,6 +33,8 @@ function mountScreen(filled: FilledQuestionnaire[]) {
       this.filledQuestions = list;
     },
     myEvent: vi.fn(),
+    answerGuard,
+    workingDay: () => startOfDay(new Date()),
   });
   const calls: { inputs: Record<string, unknown>; success: (e: unknown) => void }[] = [];
   const data = {

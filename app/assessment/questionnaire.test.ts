@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FilledQuestionnaire, Id, QuestionInput, TemplateQuestion } from '../../protocol';
 import type { AppDeps } from '../shell/deps';
+import { answerGuard, shellWithChild } from '../shell/shell-test-kit';
+import { startOfDay } from 'date-fns';
 import { NO_CONNECTION_MESSAGE } from '../server/transport';
 import { AssessmentScreen } from './assessment-screen';
 import { getInterpretation, getInterpretationColor, getOptions, markOf } from './questionnaire';
@@ -50,6 +52,8 @@ function setup(filled: FilledQuestionnaire[] = [], template: TemplateQuestion[] 
       this.filledQuestions = list;
     },
     myEvent: (e: [boolean, string]) => notices.push(e),
+    answerGuard,
+    workingDay: () => startOfDay(new Date()),
   };
   const data = {
     updateFilledQuestions: (
@@ -385,5 +389,46 @@ describe('saving', () => {
     sent[0].failure('late');
     expect(fq.updateLoader).toBe(false);
     expect(fq.current?.filled_questionnaire_id).toBe('x');
+  });
+});
+
+describe('a save answered after another child was loaded', () => {
+  it("an assessment of child A leaves child B's questionnaires alone and shows nothing", () => {
+    const kit = shellWithChild();
+    kit.shell.templateQuestions = TEMPLATE;
+    const screen = new AssessmentScreen({ shell: kit.shell, data: kit.data, alert: (t: string) => kit.alerts.push(t), platform: {} } as unknown as AppDeps);
+    screen.start();
+    answerAll(screen, [0, 1, 2, 3, 0]);
+    const fq = screen.filledQuestionnaires;
+    fq.saveFilledQuestions();
+    expect(fq.updateLoader).toBe(true);
+    kit.loadChild('B');
+    const bList = kit.shell.filledQuestions;
+    const save = kit.last('client/add_template_question_inputs');
+    save.succeed({ contents: { filled_questions: [record(70, at(23), [0, 0, 0, 0, 0], '0')] } });
+    save.fail('late');
+    expect(kit.shell.filledQuestions).toBe(bList);
+    expect(kit.shell.clientData.name).toBe('B');
+    expect([fq.updateLoader, fq.showImmunityPopup]).toEqual([false, false]);
+    expect(kit.notices).not.toHaveBeenCalled();
+    expect(kit.alerts).toEqual([]);
+  });
+});
+
+describe('one clock', () => {
+  it('an assessment started after midnight is dated on the working day', () => {
+    vi.setSystemTime(new Date(2026, 11, 23, 23, 58));
+    const kit = shellWithChild();
+    kit.shell.templateQuestions = TEMPLATE;
+    kit.shell.filledQuestions = [record(40, at(23), [0, 1, 2, 3, 0], '19')];
+    vi.setSystemTime(new Date(2026, 11, 24, 0, 2));
+    const screen = new AssessmentScreen({ shell: kit.shell, data: kit.data, alert: vi.fn(), platform: {} } as unknown as AppDeps);
+    screen.start();
+    const fq = screen.filledQuestionnaires;
+    // the finished assessment of the working day is still the ongoing one, open to changes
+    expect(fq.current?.filled_questionnaire_id).toBe(40);
+    expect(fq.isEditable()).toBe(true);
+    screen.startNewAssessment();
+    expect(fq.current?.filled_date).toBe('23 Dec 2026');
   });
 });

@@ -10,6 +10,7 @@ import type {
   TemplateQuestion,
 } from '../../protocol';
 import { failureText } from '../server/transport';
+import type { MainCtrl } from '../shell/main-ctrl';
 
 export const QUESTION_TYPE_TEXT = 1;
 export const QUESTION_TYPE_TEXTAREA = 2;
@@ -118,8 +119,9 @@ export function dateText(d: Date): string {
   return format(d, 'dd MMM yyyy');
 }
 
-export function todayText(): string {
-  return dateText(new Date());
+/** The shell's working day as the questionnaires write it. */
+export function workingDayText(host: QuestionnaireHost): string {
+  return dateText(host.shell.workingDay());
 }
 
 /** filled_on in local time; text that is no date gives empty text rather than a crash. */
@@ -151,8 +153,9 @@ function toQuestionnaire(fq: FilledQuestionnaire): Questionnaire {
   return q;
 }
 
-export function newQuestionnaire(): Questionnaire {
-  return { filled_date: todayText(), extra_details: { questions: {}, score: NO_SCORE } };
+/** A new assessment is dated on the working day, also when it is started after midnight. */
+export function newQuestionnaire(filledDate: string): Questionnaire {
+  return { filled_date: filledDate, extra_details: { questions: {}, score: NO_SCORE } };
 }
 
 /** What the state object needs from its screen. */
@@ -164,6 +167,8 @@ export interface QuestionnaireHost {
     clientData: { client_key?: string; participation_key?: string };
     updateFilledQuestions(list: FilledQuestionnaire[]): void;
     myEvent(event: [boolean, string]): void;
+    answerGuard: MainCtrl['answerGuard'];
+    workingDay(): Date;
   };
   data: {
     updateFilledQuestions(
@@ -196,7 +201,7 @@ export class FilledQuestionnaires {
     const q = this.active;
     if (!q) return false;
     // a draft (no finished score, also a stored null or other text) stays open, else it would be a dead end
-    return isNoScore(q.extra_details.score) || !isFinishedScore(q.extra_details.score) || q.filled_date === todayText();
+    return isNoScore(q.extra_details.score) || !isFinishedScore(q.extra_details.score) || q.filled_date === workingDayText(this.host);
   }
 
   setAnswer(q_id: Id, answer: string, answer_index: number): void {
@@ -245,23 +250,20 @@ export class FilledQuestionnaires {
     this.updateLoader = true;
     this.calculateScore();
     const client = host.shell.clientData;
+    const answer = host.shell.answerGuard(() => (this.updateLoader = false));
     host.data.updateFilledQuestions(
       client.client_key ?? '',
       client.participation_key ?? '',
       q.filled_questionnaire_id,
       { ...q.extra_details.questions },
-      (envelope) => {
-        this.updateLoader = false;
+      answer((envelope) => {
         const list = envelope.contents?.filled_questions;
         if (list !== undefined && list !== null) host.shell.updateFilledQuestions(listOf(list));
         host.processAssessmentData();
         if (this.currentScore > NO_SCORE) this.showImmunityPopup = true;
         else host.shell.myEvent([true, SAVED_AS_DRAFT]);
-      },
-      (message) => {
-        this.updateLoader = false;
-        host.alert(failureText(message));
-      },
+      }),
+      answer((message) => host.alert(failureText(message))),
     );
   }
 
@@ -286,7 +288,7 @@ export function sortFilledQuestionnaires(state: FilledQuestionnaires, filled: un
   if (state.current) return;
   if (state.past.length === 0) {
     startNewAssessment(state);
-  } else if (state.past[0].filled_date === todayText()) {
+  } else if (state.past[0].filled_date === workingDayText(state.host)) {
     const first = state.past.shift() as Questionnaire;
     state.current = first;
     state.active = first;
@@ -296,7 +298,7 @@ export function sortFilledQuestionnaires(state: FilledQuestionnaires, filled: un
 }
 
 export function startNewAssessment(state: FilledQuestionnaires): void {
-  const q = newQuestionnaire();
+  const q = newQuestionnaire(workingDayText(state.host));
   state.current = q;
   state.active = q;
 }

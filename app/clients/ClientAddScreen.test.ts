@@ -2,11 +2,12 @@
 import { describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { APP_DEPS, type AppDeps } from '../shell/deps';
+import { answerGuard } from '../shell/shell-test-kit';
 import ClientAddScreen from './ClientAddScreen.vue';
 
 function mountScreen() {
   const data = { addClient: vi.fn() };
-  const shell = { showTabData: vi.fn(), myEvent: vi.fn(), retrieveClientData: vi.fn() };
+  const shell = { showTabData: vi.fn(), myEvent: vi.fn(), retrieveClientData: vi.fn(), answerGuard };
   const deps = { shell, data, alert: vi.fn(), platform: {} } as unknown as AppDeps;
   const wrapper = mount(ClientAddScreen, { global: { provide: { [APP_DEPS as symbol]: deps } } });
   return { wrapper, data, shell };

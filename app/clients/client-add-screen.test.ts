@@ -1,9 +1,10 @@
 process.env.TZ = 'Asia/Kolkata';
 
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AppDeps } from '../shell/deps';
+import { answerGuard, shellWithChild } from '../shell/shell-test-kit';
 import { Data } from '../server/data';
-import { NO_CONNECTION_MESSAGE, Transport } from '../server/transport';
+import { SERVICE_FAILED, Transport } from '../server/transport';
 import { ClientAddScreen, numberValue } from './client-add-screen';
 
 const CREDENTIALS = { merchant_id: 'M'.repeat(32), api_key: 'K'.repeat(32), auth_username: 'demo' };
@@ -21,7 +22,7 @@ function setup(answer: unknown = { status: 'success', message: 'Saved', client_k
     { baseUrl: 'http://service.test/merchant_api/velmora/', merchantId: CREDENTIALS.merchant_id, apiKey: CREDENTIALS.api_key, accountName: 'demo' },
     { isOnline: () => true, showNoConnectionPanel: () => undefined, fetch: fetch as unknown as typeof globalThis.fetch },
   );
-  const shell = { myEvent: vi.fn(), retrieveClientData: vi.fn(), showTabData: vi.fn() };
+  const shell = { myEvent: vi.fn(), retrieveClientData: vi.fn(), showTabData: vi.fn(), answerGuard };
   const alerts: string[] = [];
   const deps = { shell, data: new Data(transport), alert: (t: string) => alerts.push(t), platform: {} } as unknown as AppDeps;
   return { screen: new ClientAddScreen(deps), bodies, urls, shell, alerts };
@@ -101,7 +102,7 @@ describe('adding a child', () => {
 
   it.each([
     ['the service message', { status: 'error', message: 'Date of birth must be in the past' }, 'Date of birth must be in the past'],
-    ['no message: the no-connection text', { status: 'error' }, NO_CONNECTION_MESSAGE],
+    ['an envelope without a message: the service text', { status: 'error' }, SERVICE_FAILED],
   ])('a failure alerts %s and keeps the form', async (_name, answer, text) => {
     const { screen, shell, alerts, bodies } = setup(answer);
     screen.setName('Ravi');
@@ -132,5 +133,23 @@ describe('field values', () => {
     ['1e', null],
   ])('number text %j is %j', (text, value) => {
     expect(numberValue(text)).toBe(value);
+  });
+});
+
+describe('an add answered after another child was launched', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('neither posts "Added" nor replaces the launched child by the new one', () => {
+    vi.useFakeTimers();
+    const kit = shellWithChild();
+    const screen = new ClientAddScreen({ shell: kit.shell, data: kit.data, alert: (t: string) => kit.alerts.push(t) } as unknown as AppDeps);
+    screen.setName('Ravi');
+    screen.addClient();
+    kit.loadChild('B');
+    kit.last('client/save').succeed({ client_key: 'CK-NEW', contents: {} });
+    vi.advanceTimersByTime(5000);
+    expect(kit.notices).not.toHaveBeenCalled();
+    expect(kit.sent.filter((r) => r.path === 'client/retrieve_client_data')).toHaveLength(2);
+    expect(kit.shell.clientIds.uniqueId).toBe('TAV-B');
   });
 });

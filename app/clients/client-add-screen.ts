@@ -51,15 +51,17 @@ export class ClientAddScreen {
   }
 
   addClient(): void {
+    // a child launched meanwhile is not replaced by the one just added
+    const answer = this.shell.answerGuard();
     this.data.addClient(
       { ...this.clientData },
-      (envelope) => {
+      answer((envelope) => {
         this.shell.myEvent([true, 'Added']);
         const key = envelope.client_key;
         this.shell.retrieveClientData(null, typeof key === 'string' || typeof key === 'number' ? String(key) : null);
-      },
+      }),
       // The service's message says which field to mend; the form keeps its values.
-      (message) => this.alert(failureText(message)),
+      answer((message) => this.alert(failureText(message))),
     );
   }
 

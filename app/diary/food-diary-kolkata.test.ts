@@ -30,7 +30,8 @@ describe('on a device at UTC+05:30', () => {
     ];
     screen.start();
     expect(screen.shell.today).toBe('23-12-2026');
-    expect(screen.slotEntries(screen.foodDiarySlots[0]).map((e) => e.food_entry_id)).toEqual([1, 2]);
+    // 01:30 local lies before the first slot, so Breakfast lists it too
+    expect(screen.slotEntries(screen.foodDiarySlots[0]).map((e) => e.food_entry_id)).toEqual([1, 2, 3]);
     expect(Object.keys(screen.mealEntries!)).toEqual(['90', '480']);
   });
 

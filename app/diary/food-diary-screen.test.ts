@@ -53,14 +53,41 @@ describe('grouping the day', () => {
     screen.start();
     const master = shell.masterMealEntries;
     expect(Object.keys(screen.mealEntries!)).toEqual(['480', '481', '780']);
-    expect(screen.slotEntries(screen.foodDiarySlots[0])).toEqual([master[0], master[4]]);
+    expect(screen.slotEntries(screen.foodDiarySlots[0])).toEqual([master[0], master[1], master[4]]);
     expect(screen.slotEntries(screen.foodDiarySlots[0])[0]).toBe(master[0]);
     expect(screen.mealEntries![481]).toEqual([master[1]]);
     expect(screen.slotEntries(screen.foodDiarySlots[2])).toEqual([master[3]]);
     expect(master.every((e) => e.selected === true)).toBe(true);
-    // minute 481 counts though no slot lists it; yesterday's does not
+    // yesterday's entry is neither listed nor counted
     expect(screen.nutrientAnalysis['34'].total_quantity).toBe(360);
     expect(screen.energyByMeals.total).toBe(360);
+  });
+
+  it('lists every counted entry under the slot whose window holds its time, and counts energy by meals the same', () => {
+    const times: [number, number, number][] = [
+      // [hour, minute, slot index]
+      [6, 0, 0], // before the first slot
+      [8, 15, 0],
+      [10, 59, 0],
+      [11, 0, 1],
+      [12, 59, 1],
+      [13, 0, 2],
+      [16, 30, 2],
+      [17, 0, 3],
+      [19, 59, 3],
+      [20, 0, 4],
+      [23, 0, 4],
+    ];
+    const { screen } = makeDiary(TODAY, (s) => {
+      s.masterMealEntries = times.map(([h, m], i) => makeEntry(i + 1, localTime(TODAY, h, m), { '34': 100 }));
+    });
+    screen.start();
+    const listed = screen.foodDiarySlots.map((slot) => screen.slotEntries(slot).map((e) => e.food_entry_id));
+    expect(listed).toEqual([[1, 2, 3], [4, 5], [6, 7], [8, 9], [10, 11]]);
+    const shares = screen.foodDiarySlots.map((slot) => screen.energyByMeals.getPercentage(slot.timeInMinutes));
+    expect(shares).toEqual(['27', '18', '18', '18', '18']);
+    expect(screen.energyByMeals.total).toBe(1100);
+    expect(screen.nutrientAnalysis['34'].total_quantity).toBe(1100);
   });
 
   it('leaves the day map absent on a day without entries and analyses nothing', () => {

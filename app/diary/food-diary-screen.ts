@@ -8,7 +8,7 @@ import { consumedSplit, recommendedSplit, type MacroSplit } from '../analysis/ma
 import { VitorraIntake } from '../analysis/vitorra-intake';
 import { FoodEntryEditor } from './food-entry-editor';
 import { groupByDay, type DayMap } from './group-entries';
-import { BREAKFAST_MINUTE, createFoodDiarySlots, type MealSlot } from './meal-slots';
+import { BREAKFAST_MINUTE, createFoodDiarySlots, slotMinuteFor, type MealSlot } from './meal-slots';
 
 export type DiaryDeps = Pick<AppDeps, 'shell' | 'data' | 'alert' | 'confirm'>;
 
@@ -74,9 +74,16 @@ export class FoodDiaryScreen {
     this.doAnalysis();
   }
 
-  /** The entries listed under a slot, in master-list order. */
+  /** The entries listed under a slot: every one whose time falls in the slot's window, in master-list order. */
   slotEntries(slot: MealSlot): MealEntry[] {
-    return this.mealEntries?.[slot.timeInMinutes] ?? [];
+    const day = this.mealEntries;
+    if (!day) return [];
+    const listed = new Set<MealEntry>();
+    for (const minute of Object.keys(day).map(Number)) {
+      if (slotMinuteFor(this.foodDiarySlots, minute) !== slot.timeInMinutes) continue;
+      for (const entry of day[minute]) listed.add(entry);
+    }
+    return (this.shell.masterMealEntries ?? []).filter((entry) => listed.has(entry));
   }
 
   toggleEditable(): void {
@@ -98,11 +105,13 @@ export class FoodDiaryScreen {
   }
 
   doAnalysis(): void {
+    // counted by slot window, as the column lists them, so that energy by meals adds up to the total
     const counted: CountedMap = {};
     const day = this.mealEntries;
     if (day) {
-      for (const minute of Object.keys(day)) {
-        counted[Number(minute)] = day[Number(minute)].filter((e) => e.selected);
+      for (const minute of Object.keys(day).map(Number)) {
+        const ticked = day[minute].filter((e) => e.selected);
+        (counted[slotMinuteFor(this.foodDiarySlots, minute)] ??= []).push(...ticked);
       }
     }
     const intake = this.vitorraIntake;

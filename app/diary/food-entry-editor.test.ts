@@ -157,20 +157,23 @@ describe('Save', () => {
     expect(myEvent).toHaveBeenCalledWith([true, 'Food Item Added']);
   });
 
-  it('after midnight dates the entry on the new day, which the shown day does not list', () => {
-    const { screen, shell, transport } = openDiary();
-    vi.setSystemTime(new Date(2026, 11, 24, 0, 30));
-    screen.entry.setTimeOfDay(screen.foodDiarySlots[0]);
+  it('opened at 23:58 and saved at 00:02, dates the entry on the day shown, at the slot time, and lists it', () => {
+    vi.setSystemTime(new Date(2026, 11, 23, 23, 58));
+    const { screen, shell, transport } = makeDiary(new Date(), (s) => {
+      s.masterMealEntries = [makeEntry(1, localTime(TODAY, 8, 0), { '34': 100 })];
+    });
+    screen.start();
+    vi.setSystemTime(new Date(2026, 11, 24, 0, 2));
+    screen.entry.setTimeOfDay(screen.foodDiarySlots[4]);
     screen.entry.setFood(RICE);
     screen.entry.selectUnit(RICE.serving_units[0]);
     screen.entry.addEntry();
     const entryFor = transport.last().body.entry_for as string;
-    expect(entryFor).toBe(new Date(2026, 11, 24, 8, 0).toISOString());
+    expect(entryFor).toBe(new Date(2026, 11, 23, 20, 0).toISOString());
     transport.last().succeed({ food_entry: makeEntry(9, entryFor, { '34': 40 }) });
     expect(shell.today).toBe('23-12-2026');
-    expect(shell.masterMealEntries).toHaveLength(2);
-    expect(screen.slotEntries(screen.foodDiarySlots[0]).map((e) => e.food_entry_id)).toEqual([1]);
-    expect(screen.nutrientAnalysis['34'].total_quantity).toBe(100);
+    expect(screen.slotEntries(screen.foodDiarySlots[4]).map((e) => e.food_entry_id)).toEqual([9]);
+    expect(screen.nutrientAnalysis['34'].total_quantity).toBe(140);
   });
 
   it('sends an empty quantity text when no value was chosen', () => {
@@ -300,5 +303,55 @@ describe('Update and Delete', () => {
     const { screen } = openEntry();
     screen.entry.closeMealEntryPopup();
     expect([screen.entry.newMealEntry, screen.entry.food, screen.entry.searchQuery, screen.entry.showKeyBoard]).toEqual([false, undefined, '', true]);
+  });
+});
+
+describe('answers for a child no longer loaded', () => {
+  const childB = () => ({
+    client_data: { client_key: 'CK2', participation_key: 'PK2', name: 'Bela', age: '6.1' },
+    nutrients: {},
+    meal_entries: [makeEntry(1, localTime(TODAY, 8, 0), { '34': 250 }, [], { name: 'B FOOD' })],
+    template: { questions: [] },
+    filled_questions: [],
+    vital_info: {},
+    vitorra_nutrient_values: {},
+    sugar_nutrient_values: {},
+    milk_nutrient_values: {},
+    rda_entries: {},
+  });
+  const writers: [string, string, 'btnLoader' | 'btnLoaderOne' | 'btnLoaderTwo', (s: ReturnType<typeof makeDiary>['screen']) => void][] = [
+    ['an add', 'client/add_food_entry', 'btnLoader', (s) => {
+      s.entry.setTimeOfDay(s.foodDiarySlots[0]);
+      s.entry.setFood(RICE);
+      s.entry.selectUnit(RICE.serving_units[0]);
+      s.entry.addEntry();
+    }],
+    ['an update', 'client/update_food_entry', 'btnLoaderOne', (s) => {
+      s.entry.setTimeOfDay(s.foodDiarySlots[0], s.shell.masterMealEntries[0]);
+      s.entry.updateEntry();
+    }],
+    ['a delete', 'client/delete_food_entry', 'btnLoaderTwo', (s) => {
+      s.entry.setTimeOfDay(s.foodDiarySlots[0], s.shell.masterMealEntries[0]);
+      s.entry.deleteMeal();
+    }],
+  ];
+
+  it.each(writers)('%s for child A answered after child B was loaded leaves B alone', (_name, path, loader, write) => {
+    const { screen, shell, transport, myEvent, alerts } = openDiary();
+    write(screen);
+    expect(screen[loader]).toBe(true);
+    shell.retrieveClientData(null, 'CK2');
+    vi.advanceTimersByTime(100);
+    transport.last('client/retrieve_client_data').succeed(childB());
+    const before = JSON.parse(JSON.stringify(shell.masterMealEntries));
+    const request = transport.last(path);
+    request.succeed({
+      food_entry: makeEntry(1, localTime(TODAY, 8, 0), { '34': 999 }, [], { name: 'A FOOD', quantity: 9 }),
+    });
+    request.fail('late');
+    expect(JSON.parse(JSON.stringify(shell.masterMealEntries))).toEqual(before);
+    expect(myEvent).not.toHaveBeenCalled();
+    expect(alerts).toEqual([]);
+    expect(screen[loader]).toBe(false);
   });
 });

@@ -1,4 +1,3 @@
-import { startOfDay } from 'date-fns';
 import type { FoodItem, MealEntry, ServingUnit, FoodEntryContents } from '../../protocol';
 import { failureText } from '../server/transport';
 import { readAsNumber } from '../analysis/number-text';
@@ -134,14 +133,15 @@ export class FoodEntryEditor {
     const unit = this.selectedUnit;
     if (!unit) return deps.alert('Please select valid quantity');
     const slot = this.selectedSlot;
-    // the slot's wall-clock time of today, also on a day the clocks change
-    const entryFor = startOfDay(new Date());
+    // the slot's wall-clock time on the day the diary shows, also after midnight and on a day the clocks change
+    const entryFor = shell.workingDay();
     const minutes = slot ? slot.timeInMinutes : 0;
     entryFor.setHours(Math.floor(minutes / 60), minutes % 60, 0, 0);
     // A meal entry names its food by food_id; a catalogue item by id.
     const foodId = ((food as FoodItem).id ?? (food as MealEntry).food_id) as FoodItem['id'];
     const client = shell.clientData;
     this.screen.btnLoader = true;
+    const answer = shell.answerGuard(() => (this.screen.btnLoader = false));
     deps.data.addFoodEntries(
       client.client_key,
       client.participation_key,
@@ -149,18 +149,14 @@ export class FoodEntryEditor {
       this.selectedCount,
       unit.id,
       entryFor,
-      (envelope) => {
+      answer((envelope) => {
         const added = (envelope.contents as FoodEntryContents | undefined)?.food_entry;
         if (added && typeof added === 'object') (shell.masterMealEntries ??= []).push(added);
         this.screen.processFoodDiary();
         this.reset();
-        this.screen.btnLoader = false;
         shell.myEvent([true, 'Food Item Added']);
-      },
-      (message) => {
-        this.screen.btnLoader = false;
-        deps.alert(failureText(message));
-      },
+      }),
+      answer((message) => deps.alert(failureText(message))),
     );
   }
 
@@ -171,13 +167,14 @@ export class FoodEntryEditor {
     const { deps, shell } = this.screen;
     const client = shell.clientData;
     this.screen.btnLoaderOne = true;
+    const answer = shell.answerGuard(() => (this.screen.btnLoaderOne = false));
     deps.data.updateMealEntry(
       client.client_key,
       client.participation_key,
       target.food_entry_id,
       this.selectedCount,
       unit.id,
-      (envelope) => {
+      answer((envelope) => {
         const changed = (envelope.contents as FoodEntryContents | undefined)?.food_entry;
         if (changed) {
           for (const master of shell.masterMealEntries) {
@@ -190,13 +187,9 @@ export class FoodEntryEditor {
         }
         this.screen.processFoodDiary();
         this.newMealEntry = false;
-        this.screen.btnLoaderOne = false;
         shell.myEvent([true, 'Food Item Updated']);
-      },
-      (message) => {
-        this.screen.btnLoaderOne = false;
-        deps.alert(failureText(message));
-      },
+      }),
+      answer((message) => deps.alert(failureText(message))),
     );
   }
 
@@ -220,23 +213,20 @@ export class FoodEntryEditor {
     const { deps, shell } = this.screen;
     const client = shell.clientData;
     this.screen.btnLoaderTwo = true;
+    const answer = shell.answerGuard(() => (this.screen.btnLoaderTwo = false));
     deps.data.deleteMealEntry(
       client.client_key,
       client.participation_key,
       remembered.food_entry_id,
-      () => {
+      answer(() => {
         const list = shell.masterMealEntries;
         const at = list.indexOf(remembered);
         if (at >= 0) list.splice(at, 1);
         this.screen.processFoodDiary();
         this.newMealEntry = false;
-        this.screen.btnLoaderTwo = false;
         shell.myEvent([true, 'Food Item Deleted']);
-      },
-      (message) => {
-        this.screen.btnLoaderTwo = false;
-        deps.alert(failureText(message));
-      },
+      }),
+      answer((message) => deps.alert(failureText(message))),
     );
   }
 

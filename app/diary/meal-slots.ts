@@ -16,3 +16,14 @@ export function createFoodDiarySlots(): MealSlot[] {
 }
 
 export const BREAKFAST_MINUTE = 480;
+
+/**
+ * The slot whose window holds a minute of the day: a window runs from its slot's
+ * minute to the next slot's; minutes before the first slot belong to the first.
+ * Slots are in the order of the day.
+ */
+export function slotMinuteFor(slots: readonly MealSlot[], minute: number): number {
+  let found = slots[0].timeInMinutes;
+  for (const slot of slots) if (slot.timeInMinutes <= minute) found = slot.timeInMinutes;
+  return found;
+}

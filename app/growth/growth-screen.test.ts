@@ -68,7 +68,7 @@ describe('start', () => {
 
   it('starts from the fixed values, picks the boys reference and selects the first entry', () => {
     const t = setup();
-    expect(t.screen.clientVitals.entry_for).toEqual(new Date(2024, 2, 10, 11, 30));
+    expect(t.screen.clientVitals.entry_for).toEqual(new Date(2024, 2, 10));
     expect(t.screen.whoChartActive).toMatchObject({ showBelow5: false, showAbove5: false, ageGroup: '5to19', type: 'bmi_for_age' });
     expect(t.screen.start()).toBe(true);
     expect(t.screen.whoChart).toBe(whoChart.boy);
@@ -278,7 +278,7 @@ describe('addVital', () => {
     expect(t.alerts).toEqual([message ?? NO_CONNECTION_MESSAGE]);
     expect(t.shell.loaders.addVitals).toBe(false);
     expect(t.screen.clientVitals.height).toBe(15);
-    expect(t.screen.clientVitals.entry_for).toEqual(new Date(2024, 2, 10, 11, 30));
+    expect(t.screen.clientVitals.entry_for).toEqual(new Date(2024, 2, 10));
     expect(Object.keys(t.shell.masterVitalsEntries!)).toHaveLength(2);
   });
 });
@@ -369,23 +369,63 @@ describe('the number fields', () => {
 });
 
 describe('answers that arrive after another child was loaded', () => {
-  it('leave the new child\'s measurements alone and only end the busy state', () => {
+  const otherChild = () => ({
+    client_data: { client_key: 'CK-2', participation_key: 'PK-2', name: 'Diya', gender_id: 2, age: '3.1' },
+    nutrients: {},
+    meal_entries: [],
+    template: { questions: [] },
+    filled_questions: [],
+    vital_info: { '05-09-2023': { age_in_months: 40, height: { value: 99 } } },
+    vitorra_nutrient_values: {},
+    sugar_nutrient_values: {},
+    milk_nutrient_values: {},
+    rda_entries: {},
+  });
+
+  it.each([
+    ['while the other child is still loading', false],
+    ['after the other child is shown', true],
+  ])('%s leave its measurements alone, post nothing and only end the busy state', (_case, loaded) => {
     const t = setup();
     t.screen.start();
     t.screen.clientVitals.entry_for = new Date(2024, 2, 10);
     t.screen.clientVitals.height = 88;
     t.screen.addVital();
     t.screen.removeVitals('05-09-2023');
-    const otherMap: VitalInfo = { '05-09-2023': { age_in_months: 40, height: { value: 99 } } };
-    t.shell.clientData = { client_key: 'CK-2', participation_key: 'PK-2', name: 'Diya' } as ClientRecord;
-    t.shell.masterVitalsEntries = otherMap;
+    t.shell.retrieveClientData(null, 'CK-2');
+    vi.advanceTimersByTime(100);
+    if (loaded) t.sent.find((r) => r.path === 'client/retrieve_client_data')!.ok({ status: 'success', contents: otherChild() });
+    const before = JSON.parse(JSON.stringify(t.shell.masterVitalsEntries));
+    const notices = vi.spyOn(t.shell, 'myEvent');
 
     t.sent[0].ok({ status: 'success', contents: vitals() });
     t.sent[1].ok({ status: 'success' });
 
-    expect(t.shell.masterVitalsEntries).toEqual({ '05-09-2023': { age_in_months: 40, height: { value: 99 } } });
+    expect(t.shell.masterVitalsEntries).toEqual(before);
     expect(t.shell.loaders.addVitals).toBe(false);
     expect(t.shell.loaders.removeVitals).toBeUndefined();
-    expect(t.shell.responseMsgBlock).toBe(false);
+    expect(notices).not.toHaveBeenCalled();
+  });
+
+  it('failures for the earlier child raise no alert', () => {
+    const t = setup();
+    t.screen.start();
+    t.screen.clientVitals.height = 88;
+    t.screen.addVital();
+    t.shell.retrieveClientData(null, 'CK-2');
+    t.sent[0].fail('Height out of range');
+    expect(t.alerts).toEqual([]);
+    expect(t.shell.loaders.addVitals).toBe(false);
+  });
+});
+
+describe('one clock', () => {
+  it('a growth screen opened after midnight defaults to the working day', () => {
+    vi.setSystemTime(new Date(2024, 2, 10, 23, 58));
+    const t = setup();
+    vi.setSystemTime(new Date(2024, 2, 11, 0, 2));
+    const late = new GrowthScreen({ shell: t.shell, data: new Data({ postHttp: () => undefined }), alert: vi.fn(), confirm: vi.fn() });
+    expect(t.shell.today).toBe('10-03-2024');
+    expect(late.clientVitals.entry_for).toEqual(new Date(2024, 2, 10));
   });
 });

@@ -79,7 +79,8 @@ export class GrowthScreen {
     const self = reactive(this) as unknown as GrowthScreen;
     // Kept raw: the services are not state, and the shell is reactive on its own.
     this.deps = markRaw({ ...deps });
-    this.clientVitals = { entry_for: new Date() };
+    // the working day, not the wall clock: after midnight the diary and the form still name the same day
+    this.clientVitals = { entry_for: deps.shell.workingDay() };
     this.whoChart = isBoy(deps.shell.clientData?.gender_id) ? referenceData.boy : referenceData.girl;
     this.whoChartActive = {
       showBelow5: false,
@@ -147,30 +148,21 @@ export class GrowthScreen {
     // The form requires the date; a submission without one cannot name a day.
     if (!(date instanceof Date) || !isValid(date)) return;
     shell.loaders.addVitals = true;
-    const clientKey = shell.clientData.client_key;
+    const answer = shell.answerGuard(() => (shell.loaders.addVitals = false));
     this.deps.data.addVitals(
-      clientKey,
+      shell.clientData.client_key,
       format(date, 'dd MMM yyyy', { locale: enUS }),
       entered(this.clientVitals.height),
       entered(this.clientVitals.weight),
-      (envelope) => {
-        // another child was loaded meanwhile: this map is not the one on screen
-        if (shell.clientData.client_key !== clientKey) {
-          shell.loaders.addVitals = false;
-          return;
-        }
+      answer((envelope) => {
         if (envelope.contents && typeof envelope.contents === 'object') shell.updateVitalData(envelope.contents);
         this.processVitalData();
         shell.myEvent([true, 'Entry Added']);
         this.vitalsEntriesPresent = true;
         this.clientVitals = {};
-        shell.loaders.addVitals = false;
-      },
-      (message) => {
-        shell.loaders.addVitals = false;
-        // Without a word the counsellor might leave believing the measurement was kept.
-        this.deps.alert(failureText(message));
-      },
+      }),
+      // Without a word the counsellor might leave believing the measurement was kept.
+      answer((message) => this.deps.alert(failureText(message))),
     );
   }
 
@@ -188,25 +180,17 @@ export class GrowthScreen {
     const shell = this.deps.shell;
     if (shell.loaders.removeVitals) return;
     shell.loaders.removeVitals = dateKey;
-    const clientKey = shell.clientData.client_key;
+    const answer = shell.answerGuard(() => delete shell.loaders.removeVitals);
     this.deps.data.removeVitals(
-      clientKey,
+      shell.clientData.client_key,
       dateKey,
-      () => {
-        if (shell.clientData.client_key !== clientKey) {
-          delete shell.loaders.removeVitals;
-          return;
-        }
+      answer(() => {
         shell.deleteVitalData(dateKey);
         this.processVitalData();
         shell.myEvent([true, 'Entry Deleted']);
-        delete shell.loaders.removeVitals;
         if (Object.keys(this.vitalsEntries).length === 0) this.vitalsEntriesPresent = false;
-      },
-      (message) => {
-        this.deps.alert(failureText(message));
-        delete shell.loaders.removeVitals;
-      },
+      }),
+      answer((message) => this.deps.alert(failureText(message))),
     );
   }
 
@@ -261,7 +245,6 @@ export class GrowthScreen {
     })).filter((item) => item.band !== '');
   }
 
-  /** The date field's value, "yyyy-MM-dd", or '' when empty. */
   /** Leaving a number field hides the status bar again (the keyboard brings it back). */
   numberFieldLeft(): void {
     this.deps.shell.hideStatusBar();

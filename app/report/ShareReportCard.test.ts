@@ -3,12 +3,13 @@ import { describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { APP_DEPS, type AppDeps } from '../shell/deps';
 import ShareReportCard from './ShareReportCard.vue';
+import { answerGuard } from '../shell/shell-test-kit';
 
 function mountCard(clientData: Record<string, unknown>) {
   const alerts: string[] = [];
   const calls: { args: unknown[]; succeed: () => void; fail: () => void }[] = [];
   const deps = {
-    shell: { clientData: { client_key: 'CK', participation_key: 'PK', name: 'Asha', ...clientData }, myEvent: vi.fn() },
+    shell: { clientData: { client_key: 'CK', participation_key: 'PK', name: 'Asha', ...clientData }, myEvent: vi.fn(), answerGuard },
     data: {
       sendReport: (...args: unknown[]) => {
         const successCb = args[6] as (e: unknown) => void;

@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ResponseEnvelope } from '../../protocol';
 import { ShareReport, keyboard, type ShareReportDeps } from './share-report';
+import { answerGuard, shellWithChild } from '../shell/shell-test-kit';
 
 interface SentReport {
   args: string[];
@@ -21,6 +22,7 @@ function fakeDeps(clientData: Record<string, unknown> = {}) {
         ...clientData,
       },
       myEvent: (event) => notices.push(event),
+      answerGuard,
     },
     data: {
       sendReport(clientKey, participationKey, clientName, mobileNo, email, forDoctor, successCb, failureCb) {
@@ -64,7 +66,7 @@ describe('ShareReport prefill', () => {
   });
 
   it('copes with an empty client record', () => {
-    const report = new ShareReport({ ...fakeDeps().deps, shell: { clientData: {}, myEvent: () => {} } });
+    const report = new ShareReport({ ...fakeDeps().deps, shell: { clientData: {}, myEvent: () => {}, answerGuard } });
     expect(report.parent.email.value).toBe('');
   });
 });
@@ -200,5 +202,25 @@ describe('ShareReport.sendReport request', () => {
     expect(report.currentTab).toBe('doctor');
     expect(report.doctor.mobile.value).toBe('5');
     expect(report.showKeyBoard).toBe(false);
+  });
+});
+
+describe('a report answered after another child was loaded', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it.each([['success'], ['failure']])('posts nothing on %s and only stops the spinner', (outcome) => {
+    vi.useFakeTimers();
+    const kit = shellWithChild();
+    const report = new ShareReport({ shell: kit.shell, data: kit.data, alert: (t) => kit.alerts.push(t) });
+    type(report, 'mobile', '9876543210');
+    report.sendReport();
+    expect(report.sendReportLoader).toBe(true);
+    kit.loadChild('B');
+    const sent = kit.last('client/send_report');
+    if (outcome === 'success') sent.succeed({});
+    else sent.fail('late');
+    expect(report.sendReportLoader).toBe(false);
+    expect(kit.notices).not.toHaveBeenCalled();
+    expect(kit.alerts).toEqual([]);
   });
 });

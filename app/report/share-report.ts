@@ -1,6 +1,7 @@
 import { markRaw } from 'vue';
 import type { ResponseEnvelope } from '../../protocol';
 import { isValidEmail } from './email-rule';
+import type { MainCtrl } from '../shell/main-ctrl';
 
 export type ReportTab = 'parent' | 'doctor';
 export type ReportFieldName = '' | 'mobile' | 'email';
@@ -20,6 +21,7 @@ export interface ShareReportDeps {
   shell: {
     clientData: object;
     myEvent(event: [boolean, string]): void;
+    answerGuard: MainCtrl['answerGuard'];
   };
   data: {
     sendReport(
@@ -154,6 +156,7 @@ export class ShareReport {
     this.for_doctor = this.currentTab === 'doctor' ? 'true' : 'false';
     this.sendReportLoader = true;
     const client = this.deps.shell.clientData as Record<string, unknown>;
+    const answer = this.deps.shell.answerGuard(() => (this.sendReportLoader = false));
     this.deps.data.sendReport(
       text(client.client_key),
       text(client.participation_key),
@@ -161,15 +164,11 @@ export class ShareReport {
       mobile.value,
       email.value,
       this.for_doctor,
-      () => {
-        this.sendReportLoader = false;
+      answer(() => {
         this.showKeyBoard = false;
         this.deps.shell.myEvent([true, REPORT_SENT]);
-      },
-      () => {
-        this.deps.alert(SEND_FAILED);
-        this.sendReportLoader = false;
-      },
+      }),
+      answer(() => this.deps.alert(SEND_FAILED)),
     );
   }
 }

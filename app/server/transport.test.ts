@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { NO_CONNECTION_MESSAGE, Transport, failureText, type FailureCb, type TransportEnv } from './transport';
+import { ANSWER_TIMEOUT_MS, NO_CONNECTION_MESSAGE, SERVICE_FAILED, Transport, failureText, type FailureCb, type TransportEnv } from './transport';
 
 interface Received {
   path: string;
@@ -20,6 +20,7 @@ const handlers: Record<string, Handler> = {
   'ok': json(200, { status: 'success', message: 'fine', contents: { a: 1 }, client_key: 'new-key' }),
   'error-envelope': json(200, { status: 'error', message: 'Child not found' }),
   'error-no-message': json(200, { status: 'error' }),
+  'error-empty-message': json(200, { status: 'error', message: '' }),
   'odd-status': json(200, { status: 'ok', contents: {} }),
   'no-status': json(200, { contents: {} }),
   'array': json(200, '[1,2]'),
@@ -31,6 +32,11 @@ const handlers: Record<string, Handler> = {
   'server-error': json(500, { status: 'error', message: 'Database down' }),
   'not-found': json(404, { status: 'success', contents: {} }),
   'drop': (req) => req.socket.destroy(),
+  'silent': () => undefined,
+  'stalled-body': (_req, res) => {
+    res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '500' });
+    res.write('{"status":"succ');
+  },
   'drop-midway': (_req, res) => {
     res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '500' });
     res.write('{"status":"succ');
@@ -92,7 +98,8 @@ describe('postHttp outcomes', () => {
 
   it.each([
     ['error-envelope', 'Child not found'],
-    ['error-no-message', undefined],
+    ['error-no-message', SERVICE_FAILED],
+    ['error-empty-message', SERVICE_FAILED],
     ['odd-status', 'Something is wrong.'],
     ['no-status', 'Something is wrong.'],
     ['array', 'Something is wrong.'],
@@ -116,6 +123,19 @@ describe('postHttp outcomes', () => {
     const result = await send(t, path);
     expect(result).toEqual({ kind: 'failure', value: undefined, argCount: 0 });
     expect(panel).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['no answer at all', 'silent'],
+    ['an answer whose body stalls', 'stalled-body'],
+  ])('%s is given up after the time limit as no answer', async (_case, path) => {
+    expect(ANSWER_TIMEOUT_MS).toBe(30000);
+    const { t, panel } = transport({ isOnline: () => false, answerTimeoutMs: 300 });
+    const sentAt = Date.now();
+    const result = await send(t, path);
+    expect(Date.now() - sentAt).toBeGreaterThanOrEqual(290);
+    expect(result).toEqual({ kind: 'failure', value: undefined, argCount: 0 });
+    expect(panel).toHaveBeenCalledTimes(1);
   });
 
   it('a dropped connection while offline shows the no-connection panel, then calls failureCb', async () => {

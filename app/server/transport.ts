@@ -11,6 +11,12 @@ export interface PostTransport {
 
 export const SOMETHING_WRONG = 'Something is wrong.';
 
+/** Handed on for an error envelope that gives no reason, so that no message keeps meaning no answer. */
+export const SERVICE_FAILED = 'The nutrition service could not complete the request. Please try again.';
+
+/** A request with no answer by then is given up as no answer. */
+export const ANSWER_TIMEOUT_MS = 30000;
+
 /** Shown in alerts when a failure carries no message (no answer at all). */
 export const NO_CONNECTION_MESSAGE =
   'Could not reach the nutrition service. Please check the connection and try again.';
@@ -25,6 +31,8 @@ export interface TransportEnv {
   /** Replaces the frame's content by the no-connection panel. */
   showNoConnectionPanel: () => void;
   fetch?: typeof fetch;
+  /** How long a request may go without a full answer; ANSWER_TIMEOUT_MS unless a test shortens it. */
+  answerTimeoutMs?: number;
   /** Where an error thrown by a callback goes; it never reaches the other callback. */
   reportError?: (error: unknown) => void;
 }
@@ -85,11 +93,15 @@ export class Transport implements PostTransport {
   private async exchange(path: string, text: string): Promise<Outcome> {
     let response: Response;
     let raw: string;
+    // the limit covers the whole answer, body included: a stalled body is no answer either
+    const abort = new AbortController();
+    const timer = setTimeout(() => abort.abort(), this.env.answerTimeoutMs ?? ANSWER_TIMEOUT_MS);
     try {
       response = await this.fetchFn(this.settings.baseUrl + path, {
         method: 'POST',
         headers: { 'Content-Type': 'application/json; charset=utf-8' },
         body: text,
+        signal: abort.signal,
       });
       if (response.status < 200 || response.status > 299) {
         response.body?.cancel().catch(() => undefined);
@@ -98,6 +110,8 @@ export class Transport implements PostTransport {
       raw = await response.text();
     } catch {
       return { kind: 'no-answer' };
+    } finally {
+      clearTimeout(timer);
     }
     return readEnvelope(raw);
   }
@@ -117,7 +131,10 @@ function readEnvelope(raw: string): Outcome {
   if (envelope.status === 'success') return { kind: 'success', envelope };
   if (envelope.status === 'error') {
     const message = envelope.message;
-    return { kind: 'failure', message: message === undefined || message === null ? undefined : String(message) };
+    return {
+      kind: 'failure',
+      message: message === undefined || message === null || message === '' ? SERVICE_FAILED : String(message),
+    };
   }
   return { kind: 'failure', message: SOMETHING_WRONG };
 }

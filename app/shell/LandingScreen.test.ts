@@ -38,6 +38,21 @@ describe('LandingScreen', () => {
     expect(wrapper.find('[role="status"]').attributes('aria-label')).toBe('Loading');
   });
 
+  it('after a failed load says so, with the message when there is one, and offers "Try again"', async () => {
+    const { wrapper, shell } = mountLanding();
+    const retry = vi.spyOn(shell, 'retryLoad');
+    shell.loadFailure = { message: 'No child with this id.' };
+    await nextTick();
+    expect(wrapper.text()).toContain("Could not load this child's details.");
+    expect(wrapper.text()).toContain('No child with this id.');
+    expect(wrapper.text()).not.toContain('Retrieving details');
+    await wrapper.findAll('button').find((b) => b.text() === 'Try again')!.trigger('click');
+    expect(retry).toHaveBeenCalledOnce();
+    shell.loadFailure = {};
+    await nextTick();
+    expect(wrapper.find('.failure-message').exists()).toBe(false);
+  });
+
   it('counts taps on the product picture and the hidden corner', async () => {
     const { wrapper, alerts, navigate } = mountLanding();
     const product = wrapper.find('button[aria-label="Tavlo"]');

@@ -141,19 +141,52 @@ describe('loading a child', () => {
     vi.advanceTimersByTime(5000);
     expect(shell.clientData).toEqual({});
     expect(paths).not.toContain('/growth-chart');
+    expect(shell.loaders.retrieveClientData).toBe(false);
+    expect(shell.loadFailure).toEqual({});
+  });
+
+  it.each([
+    ["the service's message", 'No such child', { message: 'No such child' }],
+    ['no message (no answer)', undefined, {}],
+  ])('a failed load with %s is reported, and "Try again" repeats the same load', (_case, message, failure) => {
+    const { shell, loads, paths } = setup();
+    shell.retrieveClientData(null, 'key-7');
+    vi.advanceTimersByTime(100);
+    loads[0].failure(message);
+    expect(shell.loaders.retrieveClientData).toBe(false);
+    expect(shell.loadFailure).toEqual(failure);
+    expect(shell.clientIds.clientKey).toBe('key-7');
+    shell.retryLoad();
+    expect(shell.loadFailure).toBeUndefined();
+    vi.advanceTimersByTime(100);
+    expect(loads[1]).toMatchObject({ clientKey: 'key-7', uniqueId: null });
+    expect(shell.loaders.retrieveClientData).toBe(true);
+    loads[1].success({ status: 'success', contents: bundle('Seventh') });
+    vi.advanceTimersByTime(0);
+    expect(paths.at(-1)).toBe('/growth-chart');
+  });
+
+  it('a failure of an earlier load is not reported over a later one', () => {
+    const { shell, loads } = setup();
+    shell.scopeFunctions.setClient!('TAV-1');
+    vi.advanceTimersByTime(100);
+    shell.scopeFunctions.setClient!('TAV-2');
+    vi.advanceTimersByTime(100);
+    loads[0].failure('No such child');
+    expect(shell.loadFailure).toBeUndefined();
     expect(shell.loaders.retrieveClientData).toBe(true);
   });
 
-  it('a failed load keeps "Retrieving details" until a new hand-over starts over', () => {
+  it('a failed load is left by a new hand-over', () => {
     const { shell, loads, paths } = setup();
     shell.scopeFunctions.setClient!('TAV-1');
     vi.advanceTimersByTime(100);
     loads[0].failure('No such child');
     vi.advanceTimersByTime(5000);
-    expect(shell.loaders.retrieveClientData).toBe(true);
     expect(shell.clientIds.uniqueId).toBe('TAV-1');
     expect(paths).not.toContain('/growth-chart');
     shell.scopeFunctions.setClient!('TAV-2');
+    expect(shell.loadFailure).toBeUndefined();
     expect(shell.loaders.retrieveClientData).toBe(false);
     vi.advanceTimersByTime(100);
     expect(loads).toHaveLength(2);
@@ -332,6 +365,63 @@ describe('showTabData', () => {
     shell.currentState = 'client-profile/list';
     shell.clientIds.clientKey = null;
     expect(shell.shouldShowDefaultScreen()).toBe(false);
+  });
+});
+
+describe('following the router', () => {
+  it.each([
+    ['/assessment', 'assessment'],
+    ['/landing/0', 'landing'],
+    ['/landing/TAV-1003', 'landing'],
+    ['/client-profile/add', 'client-profile/add'],
+  ])('a navigation to %s, however it came about, makes the current screen %s', (path, state) => {
+    const { shell } = setup();
+    shell.currentState = 'food-diary';
+    shell.followRoute(path);
+    expect(shell.currentState).toBe(state);
+  });
+
+  it('Back to the landing screen after the child was shown ends "Retrieving details"; during a load it stays', () => {
+    const { shell, loads } = setup();
+    shell.scopeFunctions.setClient!('TAV-1');
+    vi.advanceTimersByTime(100);
+    shell.followRoute('/landing/0');
+    expect(shell.loaders.retrieveClientData).toBe(true);
+    loads[0].success({ status: 'success', contents: bundle('Asha') });
+    vi.advanceTimersByTime(0);
+    shell.followRoute('/growth-chart');
+    shell.followRoute('/landing/0');
+    expect(shell.loaders.retrieveClientData).toBe(false);
+  });
+
+  it('after Back from the diary to the assessment, the diary tab works again', () => {
+    const { shell, paths } = setup();
+    shell.showTabData('assessment');
+    shell.showTabData('food-diary');
+    shell.followRoute('/assessment'); // the browser went back
+    shell.showTabData('food-diary');
+    expect(paths).toEqual(['/assessment', '/food-diary', '/food-diary']);
+  });
+});
+
+describe('answers for an earlier load', () => {
+  it.each([
+    ['another load', (shell: MainCtrl) => shell.scopeFunctions.setClient!('TAV-2')],
+    ['a reset', (shell: MainCtrl) => shell.resetClientData()],
+  ])('end their busy state but apply nothing once %s began', (_case, begin) => {
+    const { shell } = setup();
+    const applied: string[] = [];
+    let settled = 0;
+    const answer = shell.answerGuard(() => settled++);
+    const ok = answer((text: string) => applied.push(text));
+    const fail = answer((text?: string) => applied.push('failed ' + text));
+    ok('now');
+    expect(applied).toEqual(['now']);
+    begin(shell);
+    ok('late');
+    fail('late');
+    expect(applied).toEqual(['now']);
+    expect(settled).toBe(3);
   });
 });
 

@@ -1,5 +1,5 @@
 import { markRaw, reactive } from 'vue';
-import { format } from 'date-fns';
+import { format, parse } from 'date-fns';
 import type {
   ClientDataBundle,
   ClientRecord,
@@ -39,6 +39,14 @@ export interface MainCtrlDeps {
 }
 
 export type ClientId = string | null | undefined;
+
+/** Wraps one callback of a request; see `MainCtrl.answerGuard`. */
+export type AnswerGuard = <A extends unknown[]>(apply: (...args: A) => void) => (...args: A) => void;
+
+/** What the landing screen shows after a load failed; `message` is the service's, when it gave one. */
+export interface LoadFailure {
+  message?: string;
+}
 
 export interface ClientIds {
   uniqueId?: string | null;
@@ -105,6 +113,8 @@ export class MainCtrl {
   /** false once a request failed with the device offline: the no-connection panel replaces the content. */
   internetAvilable = true;
   clientIds: ClientIds;
+  /** Set when the last load failed; cleared by the next load or reset. */
+  loadFailure: LoadFailure | undefined = undefined;
 
   masterNutrients: Record<string, NutrientInfo> | undefined = undefined;
   masterMealEntries: MealEntry[] = [];
@@ -121,11 +131,15 @@ export class MainCtrl {
   list: TapGesture;
   version: TapGesture;
 
+  /** The one clock of the run, in milliseconds since the epoch; screens read it through the shell. */
+  readonly now: () => number;
   private readonly deps: MainCtrlDeps;
-  private readonly now: () => number;
   /** Bumped by every load and effective reset; older answers and timers see a newer value and stand down. */
   private generation = 0;
   private started = false;
+  private lastLoad: { uniqueId: ClientId; clientKey: ClientId } | undefined = undefined;
+  /** The last load's child has been shown. */
+  private childShown = false;
 
   constructor(deps: MainCtrlDeps) {
     const self = reactive(this) as unknown as MainCtrl;
@@ -178,6 +192,9 @@ export class MainCtrl {
       return;
     }
     const generation = ++this.generation;
+    this.lastLoad = { uniqueId, clientKey };
+    this.loadFailure = undefined;
+    this.childShown = false;
     this.state.blankScreen = true;
     this.state.noAnimation = true;
     this.loaders.retrieveClientData = false;
@@ -190,24 +207,62 @@ export class MainCtrl {
       this.clientIds.setOn = this.now();
       this.loaders.retrieveClientData = true;
       const sentAt = this.now();
+      const answer = this.answerGuard();
       this.deps.data.retrieveClientData(
         clientKey,
         uniqueId,
         this.today,
         this.today,
-        (envelope) => this.storeBundle(envelope, generation, sentAt),
-        () => undefined,
+        answer((envelope) => this.storeBundle(envelope, generation, sentAt)),
+        answer((message) => this.loadFailed(message)),
       );
     }, BLANK_MS);
   }
 
+  /** "Try again" after a failed load: the same child, asked for the same way. */
+  retryLoad(): void {
+    if (this.lastLoad) this.retrieveClientData(this.lastLoad.uniqueId, this.lastLoad.clientKey);
+  }
+
+  /**
+   * Wraps the callbacks of a request sent now. Every answer ends the request's
+   * busy state (`settle`); only an answer while the same load is current goes on
+   * to `apply`, so an answer for a child no longer loaded writes nothing and posts nothing.
+   */
+  answerGuard(settle: () => void = () => undefined): AnswerGuard {
+    const generation = this.generation;
+    return (apply) =>
+      (...args) => {
+        settle();
+        if (generation === this.generation) apply(...args);
+      };
+  }
+
+  /** The working day `today` as a local midnight. */
+  workingDay(): Date {
+    return parse(this.today, 'dd-MM-yyyy', new Date(2000, 0, 1));
+  }
+
+  /** Keeps `currentState` on the screen shown, however the route changed (the tabs, Back, a typed address). */
+  followRoute(path: string): void {
+    const state = path.startsWith('/landing/') ? 'landing' : path.replace(/^\//, '');
+    this.currentState = state;
+    // Back to the landing screen after the child was shown: the load is over, no "Retrieving details" for ever
+    if (state === 'landing' && this.childShown) this.loaders.retrieveClientData = false;
+  }
+
+  private loadFailed(message?: string): void {
+    this.loaders.retrieveClientData = false;
+    this.loadFailure = message === undefined || message === '' ? {} : { message };
+  }
+
   private storeBundle(envelope: ResponseEnvelope<ClientDataBundle>, generation: number, sentAt: number): void {
-    // an answer overtaken by a later load or reset must not show one child's data under another's identity
-    if (generation !== this.generation) return;
     const bundle = envelope.contents;
-    if (!bundle || typeof bundle !== 'object' || !bundle.template || typeof bundle.template !== 'object') return;
+    if (!bundle || typeof bundle !== 'object' || !bundle.template || typeof bundle.template !== 'object') {
+      return this.loadFailed();
+    }
     // without the child's record the frame and every write would have no child to name
-    if (!bundle.client_data || typeof bundle.client_data !== 'object') return;
+    if (!bundle.client_data || typeof bundle.client_data !== 'object') return this.loadFailed();
     this.masterNutrients = bundle.nutrients;
     // a bundle without meal_entries counts as a day with none
     this.masterMealEntries = bundle.meal_entries ?? [];
@@ -222,16 +277,23 @@ export class MainCtrl {
     const elapsed = this.now() - sentAt;
     if (elapsed < QUICK_ANSWER_MS) {
       setTimeout(() => {
-        if (generation === this.generation) this.showTabData('growth-chart');
+        if (generation === this.generation) this.loaded();
       }, elapsed);
     } else {
-      this.showTabData('growth-chart');
+      this.loaded();
     }
+  }
+
+  private loaded(): void {
+    this.childShown = true;
+    this.showTabData('growth-chart');
   }
 
   resetClientData(): void {
     if (this.clientIds.isLive()) return;
     const generation = ++this.generation;
+    this.loadFailure = undefined;
+    this.childShown = false;
     this.clientIds.reset();
     this.state.blankScreen = true;
     this.state.noAnimation = true;

@@ -33,11 +33,17 @@ async function storedToday(stack: Stack): Promise<MealEntry[]> {
 const rowText = (e: MealEntry) => `${e.name} ${e.quantity} - ${e.selected_unit.name}`;
 const slotRegion = (page: Page, name: string) => page.getByRole('region', { name, exact: true });
 
+/** The slot whose window holds a minute: from its minute to the next slot's; earlier minutes go to the first. */
+function slotOf(minute: number): number {
+  const starts = Object.keys(SLOTS).map(Number);
+  return starts.filter((start) => start <= minute).at(-1) ?? starts[0];
+}
+
 /** The screen lists exactly what the service stored for today, each entry under its slot. */
 async function expectScreenMatchesService(page: Page, stack: Stack): Promise<MealEntry[]> {
   const stored = await storedToday(stack);
   for (const [minute, name] of Object.entries(SLOTS)) {
-    const expected = stored.filter((e) => localParts(e.entry_for).minute === Number(minute)).map(rowText);
+    const expected = stored.filter((e) => slotOf(localParts(e.entry_for).minute) === Number(minute)).map(rowText);
     await expect(slotRegion(page, name).locator('.entry-open')).toHaveText(expected);
   }
   return stored;
@@ -192,5 +198,82 @@ test.describe('food diary', () => {
 
     // the supplement is the screen's own; the service keeps the entries unchanged
     expect(await expectScreenMatchesService(page, stack)).toEqual(before);
+  });
+});
+
+test.describe('entries off the slot minutes', () => {
+  test('an entry at 08:15 written by another client is listed under Breakfast, counted by meals and can be deleted', async ({
+    page,
+    stack,
+  }) => {
+    const day = today();
+    const bundle = await stack.call('client/retrieve_client_data', { client_unique_id: CHILD, from_date: day, to_date: day });
+    const client = (bundle.contents as { client_data: { client_key: string; participation_key: string } }).client_data;
+    const foods = (await stack.call('search/food_items', { name: 'RAGI' })).contents as {
+      id: number;
+      serving_units: { id: number; name: string }[];
+    }[];
+    // a whole bowl, so that its energy moves Breakfast's share
+    const unit = foods[0].serving_units.find((u) => u.name === 'Katori') ?? foods[0].serving_units[0];
+    const [dd, mm, yyyy] = day.split('-');
+    const added = await stack.call<{ food_entry: MealEntry }>('client/add_food_entry', {
+      client_key: client.client_key,
+      participation_key: client.participation_key,
+      food_id: foods[0].id,
+      quantity: 1,
+      unit_id: unit.id,
+      entry_for: new Date(`${yyyy}-${mm}-${dd}T08:15:00+05:30`).toISOString(),
+    });
+    expect(added.status).toBe('success');
+    const entry = added.contents!.food_entry;
+
+    await openDiary(page, stack);
+    await expectScreenMatchesService(page, stack);
+    const breakfast = slotRegion(page, 'Breakfast');
+    await expect(breakfast.locator('.entry-open').filter({ hasText: entry.name })).toHaveCount(1);
+    // its energy is Breakfast's: the share falls once it is gone
+    const share = () =>
+      page.getByRole('region', { name: 'Energy Distribution by Meals' }).getByRole('meter', { name: 'Breakfast' })
+        .getAttribute('aria-valuenow').then(Number);
+    const withEntry = await share();
+
+    await breakfast.locator('.entry-open').filter({ hasText: entry.name }).click();
+    await page.getByRole('region', { name: 'Edit Food Item' }).getByRole('button', { name: 'Delete' }).click();
+    await expect(page.getByText('Food Item Deleted')).toBeVisible();
+    await expect.poll(share).toBeLessThan(withEntry);
+    const stored = await expectScreenMatchesService(page, stack);
+    expect(stored.some((e) => e.food_entry_id === entry.food_entry_id)).toBe(false);
+  });
+});
+
+test.describe('the working day', () => {
+  test('a diary opened at 23:58 dates a food saved at 00:02 on the day it shows, and lists it', async ({ page, stack }) => {
+    const [dd, mm, yyyy] = today().split('-');
+    await page.clock.setFixedTime(new Date(`${yyyy}-${mm}-${dd}T23:58:00+05:30`));
+    await openDiary(page, stack);
+    const before = await storedToday(stack);
+    await page.clock.setFixedTime(new Date(Date.parse(`${yyyy}-${mm}-${dd}T23:58:00+05:30`) + 4 * 60000));
+
+    await page.getByRole('button', { name: 'Add food to Dinner' }).click();
+    const card = page.getByRole('region', { name: 'Add new Food Item' });
+    await typeOnKeypad(page, 'RAGI');
+    const results = card.getByRole('list', { name: 'Food Items' }).getByRole('button');
+    const name = (await results.first().textContent())!.trim();
+    await results.first().click();
+    await card.getByRole('group', { name: 'How Much?' }).getByRole('button', { name: '1', exact: true }).click();
+    await card.getByRole('radiogroup', { name: 'Unit' }).getByRole('radio').first().check();
+    const saved = page.waitForRequest((r) => r.url().endsWith('client/add_food_entry'));
+    await card.getByRole('button', { name: 'Save' }).click();
+    expect(localParts((await saved).postDataJSON().entry_for)).toEqual({ day: today(), minute: 1200 });
+    await expect(page.getByText('Food Item Added')).toBeVisible();
+    await expect(slotRegion(page, 'Dinner').getByRole('button', { name })).toHaveCount(1);
+
+    const stored = await expectScreenMatchesService(page, stack);
+    expect(stored).toHaveLength(before.length + 1);
+    // leave the day as it was for the other tests
+    await slotRegion(page, 'Dinner').getByRole('button', { name }).click();
+    await page.getByRole('region', { name: 'Edit Food Item' }).getByRole('button', { name: 'Delete' }).click();
+    await expect(page.getByText('Food Item Deleted')).toBeVisible();
+    expect(await storedToday(stack)).toHaveLength(before.length);
   });
 });

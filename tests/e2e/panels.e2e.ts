@@ -338,13 +338,62 @@ test.describe('analysis panels and report card', () => {
     }
   });
 
-  test('screenshot of the whole diary screen for a day with several meals', async ({ page, stack }) => {
+  test('the whole diary screen for a day with several meals fits the display, every card and control in reach', async ({
+    page,
+    stack,
+  }) => {
     await openDiary(page, () => stack.launch(page, CHILD));
-    await page.waitForTimeout(300);
-    await page.screenshot({ path: '/tmp/diary-full.png' });
-    // The other looks of the right column: the table view and the open e-mail keypad.
+    const stored = await storedToday(stack);
+    expect(stored.length).toBeGreaterThan(3);
+    await expect(page.locator('.entry-open')).toHaveCount(stored.length);
+    await expect.poll(() => page.locator('.food-diary-screen').evaluate((el) => el.getBoundingClientRect().x)).toBe(0);
+
+    const box = (l: Locator) => l.evaluate((el) => el.getBoundingClientRect().toJSON() as DOMRect);
+    const header = await box(page.getByRole('banner'));
+    const columns = await Promise.all(['.diary-left', '.diary-middle', '.diary-right'].map((c) => box(page.locator(c))));
+    expect(columns[0].left).toBeGreaterThanOrEqual(0);
+    for (const [i, column] of columns.entries()) {
+      // side by side below the header, inside the display
+      expect(column.top).toBeGreaterThanOrEqual(header.bottom - 0.5);
+      expect(column.bottom).toBeLessThanOrEqual(800.5);
+      expect(column.right).toBeLessThanOrEqual(1280.5);
+      if (i > 0) expect(column.left).toBeGreaterThanOrEqual(columns[i - 1].right - 0.5);
+    }
+    expect(await page.evaluate(() => [document.documentElement.scrollWidth, document.documentElement.scrollHeight])).toEqual([1280, 800]);
+
+    const cards = [
+      page.getByRole('region', { name: 'Nutrient Analysis' }),
+      page.getByRole('region', { name: 'Energy Distribution by Meals' }),
+      page.getByRole('region', { name: /^Food Plate/ }),
+      reportCard(page),
+    ];
+    for (const card of cards) {
+      await card.scrollIntoViewIfNeeded();
+      await expect(card).toBeVisible();
+      const b = await box(card);
+      // each card within the width of one column, none spilling into the next
+      expect(columns.some((c) => b.left >= c.left - 0.5 && b.right <= c.right + 0.5)).toBe(true);
+    }
+    for (const slot of SLOTS) await expect(page.getByRole('region', { name: slot.name, exact: true })).toBeVisible();
+
+    // The other looks of the right column: the table view and the open e-mail keypad, whose keys and the send control stay tappable.
     await page.getByRole('button', { name: 'Table view' }).click();
+    await expect(page.getByRole('region', { name: 'Nutrient Analysis' }).locator('thead').first().getByRole('columnheader')).toHaveText([
+      'Nutrient', 'RDA', 'Consumed', 'Difference',
+    ]);
     await reportCard(page).getByTestId('report-email').click();
-    await page.screenshot({ path: '/tmp/diary-table.png' });
+    const keys = reportCard(page).locator('.keypad button');
+    await expect(keys.first()).toBeVisible();
+    const unreachable = await reportCard(page).evaluate((card) => {
+      const controls = [...card.querySelectorAll('.keypad button'), card.querySelector('[aria-label="Send report"]')!];
+      return controls
+        .filter((el) => {
+          const b = el.getBoundingClientRect();
+          const hit = document.elementFromPoint(b.x + b.width / 2, b.y + b.height / 2);
+          return b.right > 1280 || b.bottom > 800 || hit === null || !el.contains(hit);
+        })
+        .map((el) => el.textContent || el.getAttribute('aria-label'));
+    });
+    expect(unreachable).toEqual([]);
   });
 });

@@ -108,6 +108,11 @@ test.describe('launch and landing', () => {
     await stack.launch(page, DEMO_CHILDREN.under2);
     const age = page.getByRole('banner').locator('.client-age');
     await expect(age).toHaveText(/^1 yrs/);
+    // the real service, answering a little later, so that the progress lasts longer than a frame
+    await page.route('**/client/retrieve_client_data', async (route) => {
+      await new Promise((r) => setTimeout(r, 300));
+      await route.continue();
+    });
     await page.evaluate(startPhaseRecorder);
     await page.evaluate((id) => {
       window.postMessage({ type: 'launch-intent', extras: { childUniqueId: id } }, window.location.origin);
@@ -158,14 +163,15 @@ test.describe('no connection', () => {
     await context.setOffline(false);
   });
 
-  test('an unreachable service while online leaves "Retrieving details" and no panel', async ({ page, stack }) => {
+  test('an unreachable service while online reports the failed load and shows no panel', async ({ page, stack }) => {
     await stack.launch(page);
     await expect(page.getByText(INVITATION)).toBeVisible();
     await page.route('**/merchant_api/velmora/**', (route) => route.abort('connectionrefused'));
     const failed = page.waitForEvent('requestfailed', (r) => r.url().endsWith('client/retrieve_client_data'));
     await launchIntent(page, DEMO_CHILDREN.under2);
     await failed;
-    await expect(page.getByText('Retrieving details')).toBeVisible();
+    await expect(page.getByRole('alert')).toContainText("Could not load this child's details.");
+    await expect(page.getByRole('button', { name: 'Try again' })).toBeVisible();
     await expect(page.getByRole('heading', { name: 'No internet connection' })).toHaveCount(0);
   });
 });

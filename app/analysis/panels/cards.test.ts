@@ -76,9 +76,9 @@ describe('analysis cards', () => {
     expect(card.findAll('.scale-mark').map((m) => [m.text(), m.attributes('style')])).toEqual([
       ['50%', 'left: 40%;'],
       ['75%', 'left: 60%;'],
-      ['RDA', 'left: 80%;'],
-      ['>125%', 'left: 100%;'],
     ]);
+    // RDA and the last mark share the scale's last 40 %; where they sit is measured in the browser
+    expect(card.findAll('.scale-end-mark').map((m) => m.text())).toEqual(['RDA', '>125%']);
 
     await card.find('button[aria-label="Table view"]').trigger('click');
     expect(card.find('[data-testid="bar-view"]').exists()).toBe(false);
