@@ -239,6 +239,9 @@ test.describe('entries off the slot minutes', () => {
 
     await breakfast.locator('.entry-open').filter({ hasText: entry.name }).click();
     await page.getByRole('region', { name: 'Edit Food Item' }).getByRole('button', { name: 'Delete' }).click();
+    const question = page.getByRole('alertdialog');
+    await expect(question.getByText(`Delete ${entry.name} from Breakfast?`)).toBeVisible();
+    await question.getByRole('button', { name: 'Delete' }).click();
     await expect(page.getByText('Food Item Deleted')).toBeVisible();
     await expect.poll(share).toBeLessThan(withEntry);
     const stored = await expectScreenMatchesService(page, stack);
@@ -273,6 +276,7 @@ test.describe('the working day', () => {
     // leave the day as it was for the other tests
     await slotRegion(page, 'Dinner').getByRole('button', { name }).click();
     await page.getByRole('region', { name: 'Edit Food Item' }).getByRole('button', { name: 'Delete' }).click();
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Delete' }).click();
     await expect(page.getByText('Food Item Deleted')).toBeVisible();
     expect(await storedToday(stack)).toHaveLength(before.length);
   });
