@@ -130,6 +130,22 @@ test.describe('fit for fingers and eyes', () => {
     await checkScreen(page, 'landing');
   });
 
+  test('landing after a failed load, and the no-connection panel', async ({ page, context, stack }) => {
+    const launchIntent = (id: string) =>
+      page.evaluate((child) => window.postMessage({ type: 'launch-intent', extras: { childUniqueId: child } }, window.location.origin), id);
+    await openLanding(page, stack);
+    await page.route('**/merchant_api/velmora/**', (route) => route.abort('connectionrefused'));
+    await launchIntent(DEMO_CHILDREN.under2);
+    await expect(page.getByRole('button', { name: 'Try again' })).toBeVisible();
+    await checkScreen(page, 'landing-failed');
+    await page.unroute('**/merchant_api/velmora/**');
+    await context.setOffline(true);
+    await launchIntent(DEMO_CHILDREN.under5);
+    await expect(page.getByRole('heading', { name: 'No internet connection' })).toBeVisible();
+    await checkScreen(page, 'no-connection');
+    await context.setOffline(false);
+  });
+
   test('growth with entries, and full screen', async ({ page, stack }) => {
     await openGrowth(page, stack, DEMO_CHILDREN.over10);
     await checkScreen(page, 'growth');

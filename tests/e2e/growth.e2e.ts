@@ -281,3 +281,27 @@ test('the chart opens at the selected measurement, its curves named at the right
   await scroll.focus();
   await expect(scroll).toBeFocused();
 });
+
+test.describe('in a US browser', () => {
+  test.use({ locale: 'en-US' });
+
+  test('the date field still reads and takes DD/MM/YYYY', async ({ page, stack }) => {
+    await openGrowth(page, stack, DEMO_CHILDREN.under5);
+    const field = page.locator('input[name="entry_for"]');
+    const today = localDay(0);
+    await expect(field).toHaveValue(today.input);
+    await field.fill('');
+    await field.pressSequentially('01022026');
+    await expect(field).toHaveValue('01/02/2026');
+    await field.fill('31/02/2026');
+    await expect(field).toHaveAttribute('aria-invalid', 'true');
+    // an impossible day is refused by the form itself: nothing is sent
+    let sent = false;
+    page.on('request', (r) => {
+      if (r.url().endsWith('client/set_growth_parameters')) sent = true;
+    });
+    await page.getByRole('button', { name: 'Add' }).click();
+    expect(await field.evaluate((el: HTMLInputElement) => el.validationMessage)).toContain('DD/MM/YYYY');
+    expect(sent).toBe(false);
+  });
+});
