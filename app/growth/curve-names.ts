@@ -11,7 +11,9 @@ export const NAMED_CURVES: readonly { column: number; name: string }[] = [
 ];
 
 /** Names stacked closer than this would overlap. */
-export const CURVE_NAME_GAP = 17;
+export const CURVE_NAME_GAP = 18;
+/** The names stand this far inside the visible right edge, or inside the picture's own right end. */
+export const CURVE_NAME_INSET = 4;
 
 export interface CurveName {
   name: string;
@@ -19,17 +21,25 @@ export interface CurveName {
   bottom: number;
 }
 
+export interface CurveNamesAnchor {
+  /** Age in years where the names stand. */
+  age: number;
+  /** Pixels from the scroll area's right edge to the names' right edge. */
+  right: number;
+}
+
 /**
- * Age in years at the right edge of the scroll area's visible part, or undefined when the
- * picture's own right end (where the picture names its curves) is in view.
+ * Where the curve names go for the part of the picture in view: at the visible right edge, or,
+ * once the picture's right end is in view, over the names the picture draws there (so they read
+ * the same, at a legible size, wherever the chart is scrolled).
  */
-export function visibleRightAge(
-  layout: ChartLayout, width: number, scrollLeft: number, clientWidth: number,
-): number | undefined {
+export function curveNamesAnchor(layout: ChartLayout, width: number, scrollLeft: number, clientWidth: number): CurveNamesAnchor | undefined {
   const { startX = 0, endX = 0 } = layout.xAxis;
-  const x = scrollLeft + clientWidth - PICTURE_SIDE_SPACE;
-  if (width <= 0 || x >= width - 1) return undefined;
-  return startX + (Math.max(x, 0) / width) * (endX - startX);
+  if (width <= 0 || clientWidth <= 0) return undefined;
+  const pictureRight = PICTURE_SIDE_SPACE + width - scrollLeft; // in the scroll area's own pixels
+  const right = Math.max(CURVE_NAME_INSET, clientWidth - pictureRight + CURVE_NAME_INSET);
+  const x = Math.min(Math.max(clientWidth - right - (PICTURE_SIDE_SPACE - scrollLeft), 0), width);
+  return { age: startX + (x / width) * (endX - startX), right };
 }
 
 /** A percentile curve's value at an age, between the monthly rows. */
@@ -43,7 +53,8 @@ function curveValue(rows: number[][], column: number, age: number): number | und
 
 /**
  * Where each named curve crosses the given age, in pixels above the picture's bottom, for a
- * picture H high; curves outside the y range are left out and names too close are pushed apart.
+ * picture H high; curves outside the y range are left out and names too close are pushed apart
+ * (each name stands just above its curve, as on the picture).
  */
 export function curveNamesAt(reference: GrowthReference, layout: ChartLayout, age: number, height: number): CurveName[] {
   const { startY = 0, endY = 0 } = layout.yAxis;

@@ -274,9 +274,12 @@ test('the chart opens at the selected measurement, its curves named at the right
     expect(box.right).toBeGreaterThan(area.x + area.width - 12);
     expect(box.y).toBeGreaterThan(area.y);
   }
-  // scrolled to the far end the picture names its curves itself
+  // scrolled to the far end they stand over the picture's own names, inside its right end
   await scroll.evaluate((el) => el.scrollTo({ left: el.scrollWidth }));
-  await expect(page.getByTestId('curve-names')).toHaveCount(0);
+  const picture = (await page.locator('.picture').boundingBox())!;
+  await expect
+    .poll(() => names.first().evaluate((e) => Math.round(e.getBoundingClientRect().right)))
+    .toBe(Math.round(picture.x + picture.width - 4));
   // the scroll area is reached by keyboard
   await scroll.focus();
   await expect(scroll).toBeFocused();
