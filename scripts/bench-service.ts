@@ -1,6 +1,6 @@
 // npm run bench:service: autocannon against the service on loopback.
 // Each route runs beside a trivial route of the same server (the ceiling), at
-// 32 connections, first on the seeded catalogue (528 IFCT foods), then on a
+// 32 connections, first on the seeded catalogue (IFCT foods and dishes), then on a
 // synthetic catalogue of 100,000 foods. The service runs in a child process so
 // the load generator does not share its event loop.
 import { spawn, type ChildProcess } from 'node:child_process';
@@ -36,7 +36,12 @@ const autocannon = createRequire(import.meta.url)('autocannon') as (opts: {
 const CONNECTIONS = 32;
 const SECONDS = Number(process.env.BENCH_SECONDS || 3);
 const WORKERS = Number(process.env.BENCH_WORKERS || 4);
-const QUERIES = ['R', 'RI', 'RIC', 'RICE', 'D', 'DA', 'DAL', 'DALS', 'M', 'MI', 'MIL', 'MILK', 'E', 'EG', 'EGG', 'EGGS', 'P', 'PA', 'PAN', 'PANE', 'A', 'AL', 'ALO', 'ALOO'];
+// As the keypad sends them: every prefix of a few words, typos and two-word queries among them.
+const QUERIES = [
+  'R', 'RI', 'RIC', 'RICE', 'D', 'DA', 'DAL', 'DALS', 'M', 'MI', 'MIL', 'MILK', 'E', 'EG', 'EGG', 'EGGS', 'P', 'PA', 'PAN', 'PANE', 'A', 'AL', 'ALO', 'ALOO',
+  'I', 'ID', 'IDL', 'IDLI', 'RO', 'ROT', 'ROTI', 'RC', 'RCI', 'RCIE', 'B', 'BA', 'BAN', 'BANN', 'BANNA', 'BANNAN', 'BANNANA',
+  'CHICKEN', 'CHICKEN ', 'CHICKEN L', 'CHICKEN LE', 'CHICKEN LEG', 'TOOR DAL', 'SAMBER',
+];
 
 if (process.argv[2] === '--serve') {
   // Child mode: run the service on the given folder and report its settings.
@@ -114,7 +119,7 @@ async function phase(name: string, dataDir: string, withWrites: boolean, rows: R
     const ceiling = await run(settings, 'ping', [{}]);
     rows.push({ phase: name, route: 'ping (ceiling)', ...ceiling, ceiling: ceiling.rps });
     const search = await run(settings, ENDPOINTS.getFoodItems, QUERIES.map((q) => ({ name: q })));
-    rows.push({ phase: name, route: 'search/food_items (1-4 letters)', ...search, ceiling: ceiling.rps });
+    rows.push({ phase: name, route: `search/food_items (${QUERIES.length} queries)`, ...search, ceiling: ceiling.rps });
     if (withWrites) {
       const load = await run(settings, ENDPOINTS.retrieveClientData, [{ client_key: keys.client_key, from_date: today, to_date: today }]);
       rows.push({ phase: name, route: 'client/retrieve_client_data', ...load, ceiling: ceiling.rps });
@@ -133,10 +138,10 @@ async function main(): Promise<void> {
   const small = mkdtempSync(join(tmpdir(), 'velmora-bench-'));
   const large = mkdtempSync(join(tmpdir(), 'velmora-bench-100k-'));
   try {
-    // First start seeds the 528 IFCT foods and the demo account.
+    // First start seeds the catalogue (IFCT foods and dishes) and the demo account.
     const first = await startService({ dataDir: small, port: 0 });
     await first.close();
-    await phase('528 foods', small, true, rows);
+    await phase(`${loadCatalogue().length} foods`, small, true, rows);
 
     console.error('Preparing a synthetic catalogue of 100,000 foods…');
     const store = await openStore({ dataDir: large });
@@ -159,7 +164,7 @@ async function main(): Promise<void> {
   }
   const search = rows.filter((r) => r.route.startsWith('search'));
   const targets = [
-    ['search at 528 foods >= 1/2 of the ceiling', search[0] && search[0].rps / search[0].ceiling! >= 0.5],
+    [`search at ${loadCatalogue().length} foods >= 1/2 of the ceiling`, search[0] && search[0].rps / search[0].ceiling! >= 0.5],
     ['search at 100,000 foods >= 1/3 of the ceiling', search[1] && search[1].rps / search[1].ceiling! >= 1 / 3],
     ...rows.filter((r) => !r.route.startsWith('ping')).map((r) => [`p99 < 20 ms: ${r.route}, ${r.phase}`, r.p99 < 20] as const),
   ] as const;

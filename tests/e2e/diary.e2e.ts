@@ -209,7 +209,8 @@ test.describe('entries off the slot minutes', () => {
     const day = today();
     const bundle = await stack.call('client/retrieve_client_data', { client_unique_id: CHILD, from_date: day, to_date: day });
     const client = (bundle.contents as { client_data: { client_key: string; participation_key: string } }).client_data;
-    const foods = (await stack.call('search/food_items', { name: 'RAGI' })).contents as {
+    // a cooked dish: raw grains are weighed in grams and spoons, without a katori
+    const foods = (await stack.call('search/food_items', { name: 'UPMA' })).contents as {
       id: number;
       serving_units: { id: number; name: string }[];
     }[];

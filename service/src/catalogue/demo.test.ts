@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { addMonths, demoChildren } from './demo';
-import { loadCatalogue } from './ifct';
+import { loadCatalogue } from './catalogue';
 import { QUESTIONNAIRE_TEMPLATE } from './questionnaire';
 import { TAG } from './tags';
 

@@ -97,7 +97,7 @@ const PLANS: Plan[] = [
     contacts: ['9876501003', 'harpreet.singh@example.com', '9812345603', 'dr.iyer@example.org'],
     growth: [[53, 105.5, 16.6], [65, 111.5, 17.9], [77, 116.8, 19.0], [89, 122.0, 19.8]],
     meals: [
-      { daysAgo: 0, minuteOfDay: BREAKFAST, foodCode: 'A011', unitName: 'Katori', quantity: 0.5 },
+      { daysAgo: 0, minuteOfDay: BREAKFAST, foodCode: 'D26', unitName: 'Katori', quantity: 1 },
       { daysAgo: 0, minuteOfDay: BREAKFAST, foodCode: 'L002', unitName: 'Glass', quantity: 1 },
       { daysAgo: 0, minuteOfDay: LUNCH, foodCode: 'A015', unitName: 'Gram', quantity: 60 },
       { daysAgo: 0, minuteOfDay: LUNCH, foodCode: 'N003', unitName: 'Gram', quantity: 50 },

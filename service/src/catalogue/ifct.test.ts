@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { loadCatalogue, splitLocalNames } from './ifct';
+import { loadCatalogue } from './catalogue';
+import { loadIfctFoods, splitLocalNames } from './ifct';
 import { NUTRIENTS } from './nutrients';
 import { TAG } from './tags';
 
@@ -11,9 +12,10 @@ const food = (code: string) => {
 };
 
 describe('IFCT 2017 catalogue', () => {
-  it('holds the 528 foods with unique codes, every nutrient id known', () => {
-    expect(foods).toHaveLength(528);
-    expect(new Set(foods.map((f) => f.code)).size).toBe(528);
+  it('holds the 528 foods, the 14 oils and fats, white sugar and the 52 dishes with unique codes, every nutrient id known', () => {
+    expect(loadIfctFoods()).toHaveLength(542);
+    expect(foods).toHaveLength(542 + 1 + 52);
+    expect(new Set(foods.map((f) => f.code)).size).toBe(595);
     const ids = new Set(NUTRIENTS.map((n) => String(n.id)));
     for (const f of foods) for (const id of Object.keys(f.per100g)) expect(ids.has(id)).toBe(true);
   });
@@ -34,21 +36,63 @@ describe('IFCT 2017 catalogue', () => {
     expect(food('P034').per100g['63']).toBeCloseTo(0.379, 3); // mackerel
   });
 
-  it('leaves out what the table does not give, never writing 0', () => {
+  it('leaves out what the table does not give, never writing 0 for it', () => {
     expect(food('L002').per100g).not.toHaveProperty('120'); // no fibre for milk
     expect(food('N003').per100g).not.toHaveProperty('33'); // no carbohydrate for chicken
     expect(food('A015').per100g).not.toHaveProperty('114'); // no vitamin A for milled rice
-    // IFCT gives no retinol for milk: its carotenoids alone would read as almost no vitamin A
-    expect(food('L002').per100g).not.toHaveProperty('114');
     expect(food('M004').per100g['114']).toBeGreaterThan(100); // boiled egg, retinol given
     for (const f of foods) {
-      expect(f.per100g).not.toHaveProperty('62'); // IFCT has no vitamin B12
-      for (const v of Object.values(f.per100g)) expect(v).toBeGreaterThan(0);
+      for (const [id, v] of Object.entries(f.per100g)) {
+        // B12 of plant foods is 0 by nature; the egg whites really have no vitamin A
+        if (v === 0) expect([`${f.code} 62`, 'M002 114', 'M005 114']).toContain(`${f.code} ${id}`);
+        else expect(v).toBeGreaterThan(0);
+      }
+    }
+  });
+
+  it('fills vitamin B12 and the missing retinol from USDA SR28 (gap-fill pack)', () => {
+    // [code, B12 µg, vitamin A µg RAE per 100 g]: retinol + β-carotene/12 from IFCT
+    const cases: [string, number, number | undefined][] = [
+      ['L002', 0.45, 45 + 13.67 / 12], // cow milk: SR 01211
+      ['L001', 0.36, undefined], // buffalo milk
+      ['L003', 1.75, 117 + 4.39 / 12], // paneer: B12 queso blanco, retinol ricotta
+      ['T013', 0.01, 824], // ghee: SR 01003 butter oil
+      ['M001', 0.89, undefined], // hen egg, raw: SR 01123
+      ['A015', 0, undefined], // rice: plant rule
+      ['T012', 0, undefined], // sunflower oil: plant rule
+      ['J001', 0.04, undefined], // button mushroom, the listed exception
+    ];
+    for (const [code, b12, rae] of cases) {
+      expect(food(code).per100g['62'], code).toBeCloseTo(b12, 3);
+      if (rae !== undefined) expect(food(code).per100g['114'], code).toBeCloseTo(rae, 1);
+    }
+    expect(food('L001').per100g['114']).toBeGreaterThan(50); // buffalo milk now has its retinol
+    expect(food('L002').notes?.['62']).toMatch(/USDA SR28 01211/);
+    expect(food('A015').notes?.['62']).toMatch(/plant rule/);
+    // every IFCT row has a B12 figure now
+    for (const f of loadIfctFoods()) expect(f.per100g['62'], f.code).toBeGreaterThanOrEqual(0);
+  });
+
+  it('holds white sugar, which IFCT lacks, with USDA SR Legacy 19335 figures', () => {
+    expect(food('NON-IFCT:SUGAR')).toMatchObject({
+      name: 'Sugar, white, granulated', group: 'Sugars', tags: [TAG.sweets],
+      per100g: { '34': 387, '33': 99.98, '35': 1, '62': 0 },
+    });
+  });
+
+  it('gives oils and ghee 9 kcal per g of fat, marked as derived', () => {
+    const fats = loadIfctFoods().filter((f) => f.group === 'Edible Oils and Fats');
+    expect(fats.map((f) => f.code)).toEqual(Array.from({ length: 14 }, (_, i) => `T${String(i + 1).padStart(3, '0')}`));
+    for (const f of fats) {
+      expect(f.per100g['30']).toBeCloseTo(100, 0);
+      expect(f.per100g['34']).toBeCloseTo(f.per100g['30'] * 9, 0);
+      expect(f.notes?.['34']).toMatch(/^derived: 9 kcal per g of fat/);
+      expect(f.tags).toEqual([]); // oils never count as a food group
     }
   });
 
   it.each([
-    ['C033', 'spinach', TAG.greenLeafy],
+    ['C033', 'spinach, 217 µg RAE', TAG.greenLeafy],
     ['F002', 'carrot', TAG.vitaminAVegetables],
     ['F006', 'potato', TAG.whiteRoots],
     ['D036', 'cauliflower', TAG.otherVegetables],
@@ -64,6 +108,8 @@ describe('IFCT 2017 catalogue', () => {
     ['A015', 'rice', TAG.cereals],
     ['L003', 'paneer', TAG.milk],
     ['B013', 'lentil dal', TAG.pulses],
+    ['C015', 'green cabbage, pale leaves', TAG.otherVegetables],
+    ['C013', 'Chinese cabbage', TAG.otherVegetables],
   ])('tags %s (%s) with %s', (code, _what, tag) => {
     expect(food(code).tags).toContain(tag);
   });
@@ -85,18 +131,32 @@ describe('IFCT 2017 catalogue', () => {
 describe('serving units', () => {
   const units = (code: string) => Object.fromEntries(food(code).units.map((u) => [u.name, u.grams]));
 
+  // Unit weights in grams: household_measures.csv (H1–H3) and the dish pack's dish_servings.csv
   it.each([
-    ['L002', { Gram: 1, Glass: 206, Cup: 206, Tablespoon: 15, Teaspoon: 5 }],
-    ['M001', { Gram: 1, Piece: 50 }],
-    ['A015', { Gram: 1, Katori: 160, Tablespoon: 7, Teaspoon: 2.5 }],
-    ['E012', { Gram: 1, Katori: 120, Piece: 120 }],
-    ['C033', { Gram: 1, Katori: 60 }],
-  ])('%s offers %o', (code, expected) => {
+    ['L002', 'milk: glass and cup of 200 ml at 1.03 g/ml', { Gram: 1, Glass: 206, Cup: 206, Tablespoon: 15, Teaspoon: 5 }],
+    ['M001', 'hen egg', { Gram: 1, Piece: 50 }],
+    ['A015', 'raw rice: no katori', { Gram: 1, Tablespoon: 7, Teaspoon: 2.5 }],
+    ['A019', 'atta: no katori', { Gram: 1, Tablespoon: 7, Teaspoon: 2.5 }],
+    ['B021', 'dry toor dal: no katori', { Gram: 1, Tablespoon: 7, Teaspoon: 2 }],
+    ['A012', 'puffed rice, eaten as it is', { Gram: 1, Katori: 20, Tablespoon: 7, Teaspoon: 2.5 }],
+    ['T013', 'ghee', { Gram: 1, Tablespoon: 13.5, Teaspoon: 4 }],
+    ['T005', 'groundnut oil', { Gram: 1, Tablespoon: 13.5, Teaspoon: 4 }],
+    ['NON-IFCT:SUGAR', 'white sugar', { Gram: 1, Tablespoon: 12, Teaspoon: 4 }],
+    ['E012', 'banana', { Gram: 1, Katori: 120, Piece: 120 }],
+    ['C033', 'spinach, chopped', { Gram: 1, Katori: 60 }],
+    ['D07', 'cooked rice', { Gram: 1, Katori: 104, Cup: 134 }],
+    ['D13', 'toor dal, cooked', { Gram: 1, Katori: 155, Cup: 200 }],
+    ['D01', 'chapati', { Gram: 1, Piece: 29.1 }],
+    ['D22', 'idli', { Gram: 1, Piece: 23.8 }],
+    ['D31', 'curd', { Gram: 1, Katori: 160, Tablespoon: 15 }],
+    ['D34', 'tea', { Gram: 1, Cup: 178, Glass: 200 }],
+    ['D28', 'coconut chutney', { Gram: 1, Tablespoon: 15 }],
+  ])('%s (%s) offers %o', (code, _what, expected) => {
     expect(units(code)).toEqual(expected);
   });
 
-  it('offers Gram first for every food, names a source for every weight, and no glass of a solid', () => {
-    const liquids = new Set(['Milk and Milk Products', 'Miscellaneous Foods', 'Sugars']);
+  it('offers Gram first for every food, names a source for every weight, glasses only for drinks', () => {
+    const liquids = new Set(['Milk and Milk Products', 'Miscellaneous Foods', 'Sugars', 'Cooked dishes']);
     for (const f of foods) {
       expect(f.units[0]).toMatchObject({ name: 'Gram', grams: 1 });
       expect(new Set(f.units.map((u) => u.name)).size).toBe(f.units.length);
@@ -107,5 +167,13 @@ describe('serving units', () => {
       if (f.units.some((u) => u.name === 'Glass')) expect(liquids.has(f.group)).toBe(true);
     }
     expect(food('L003').units.map((u) => u.name)).not.toContain('Glass'); // paneer
+    expect(food('D07').units.map((u) => u.name)).not.toContain('Glass'); // rice
+  });
+
+  it('offers no katori, cup or glass of a raw grain, flour or dry pulse', () => {
+    for (const f of foods.filter((x) => x.group === 'Cereals and Millets' || x.group === 'Grain Legumes')) {
+      const names = f.units.map((u) => u.name);
+      if (!/puffed|tender/i.test(f.name)) expect(names, f.name).toEqual(['Gram', 'Tablespoon', 'Teaspoon']);
+    }
   });
 });

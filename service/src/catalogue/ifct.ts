@@ -9,11 +9,18 @@ import { readCsv } from './csv';
 import { tidy } from './nutrients';
 import { tagsFor } from './tags';
 import { unitsFor, type UnitDef } from './units';
+import { b12For, gapFills } from './gapfill';
 
 export interface CatalogueFood {
   code: string; name: string; localNames: string[]; group: string;
   per100g: Record<string, number>; units: UnitDef[]; tags: string[];
+  /** Nutrient id → how a figure that is not the table's own was found (derived, gap-filled). */
+  notes?: Record<string, string>;
 }
+
+export const FATS_GROUP = 'Edible Oils and Fats';
+/** Atwater's factor for fat; the package gives the oils and ghee no energy. */
+export const KCAL_PER_G_FAT = 9;
 
 const KJ_PER_KCAL = 4.184;
 const MG = 1e3;
@@ -65,26 +72,41 @@ function num(row: Row, col: string): number {
 /** IFCT food codes of milk products (L), eggs (M), poultry and meat (N, O) and fish and seafood (P to S). */
 const ANIMAL_GROUP_CODE = /^[L-S]\d/;
 
-export function convertRow(row: Row): Record<string, number> {
+export function convertRow(row: Row, notes: Record<string, string> = {}): Record<string, number> {
   const out: Record<string, number> = {};
   // Amounts that round to nothing at 3 decimals are left out too.
   const put = (id: string, value: number) => {
     const v = tidy(value);
     if (v > 0) out[id] = v;
   };
-  put('34', num(row, 'enerc') / KJ_PER_KCAL);
+  const code = row.code ?? '';
+  if (row.grup === FATS_GROUP) {
+    put('34', num(row, 'fatce') * KCAL_PER_G_FAT);
+    notes['34'] = `derived: ${KCAL_PER_G_FAT} kcal per g of fat (IFCT gives no energy for oils and fats)`;
+  } else put('34', num(row, 'enerc') / KJ_PER_KCAL);
   for (const [id, col, factor] of DIRECT) put(id, num(row, col) * factor);
   // Omega-3: the table's total of cis n-3 fatty acids, else the sum of its parts.
   const n3 = num(row, 'facn3') || N3_PARTS.reduce((s, c) => s + num(row, c), 0);
   put('63', n3);
   // Vitamin E as alpha-tocopherol (the basis of the reference intakes), else the table's α-TE.
   put('66', (num(row, 'tocpha') || num(row, 'vite')) * MG);
+  // B12: IFCT has none; USDA's figure for animal foods, 0 for plant foods (a figure, not a gap).
+  const fill = gapFills().get(code);
+  const b12 = b12For(code, row.grup ?? '');
+  if (b12 !== undefined) {
+    out['62'] = tidy(b12);
+    notes['62'] = fill?.b12Ug !== undefined ? fill.note.split('; ').find((n) => n.startsWith('b12_ug'))!.replace('b12_ug: ', '') : 'plant rule: vitamin B12 is absent from plant foods';
+  }
   // Vitamin A as RAE: retinol + β-carotene/12 + other provitamin A carotenoids/24.
-  // Foods of animal origin get most of theirs as retinol; where the table gives
-  // no retinol for one, carotenoids alone would read as almost none, so vitamin A
-  // counts as not given.
-  if (!(ANIMAL_GROUP_CODE.test(row.code ?? '') && !(num(row, 'retol') > 0))) {
-    put('114', (num(row, 'retol') + num(row, 'cartb') / 12 + (num(row, 'carta') + num(row, 'crypxb')) / 24) * UG);
+  // Where IFCT gives an animal food no retinol, USDA's figure fills it; without
+  // one, carotenoids alone would read as almost none, so vitamin A stays not given.
+  const carotenoids = num(row, 'cartb') / 12 + (num(row, 'carta') + num(row, 'crypxb')) / 24;
+  const retinol = num(row, 'retol') * UG;
+  if (!(retinol > 0) && fill?.retinolUg !== undefined) {
+    out['114'] = tidy(fill.retinolUg + carotenoids * UG);
+    notes['114'] = `retinol ${fill.note.split('; ').find((n) => n.startsWith('retinol_ug'))!.replace('retinol_ug: ', '')}`;
+  } else if (!(ANIMAL_GROUP_CODE.test(code) && !(retinol > 0))) {
+    put('114', retinol + carotenoids * UG);
   }
   return out;
 }
@@ -121,7 +143,8 @@ export function foodFromRow(row: Row): CatalogueFood {
   for (const [re, to] of NAME_MENDS) name = name.replace(re, to);
   const local = splitLocalNames(row.lang ?? '').filter((n) => n.toLowerCase() !== name.toLowerCase());
   if (name !== printed) local.unshift(printed);
-  const per100g = convertRow(row);
+  const notes: Record<string, string> = {};
+  const per100g = convertRow(row, notes);
   return {
     code: row.code,
     name,
@@ -130,15 +153,15 @@ export function foodFromRow(row: Row): CatalogueFood {
     per100g,
     units: unitsFor(row.grup, name),
     tags: tagsFor(row.grup, name, per100g['114']),
+    notes,
   };
 }
 
 /**
- * The 528 foods of IFCT 2017. The package also carries 14 edible oils and fats
- * (group T) with fatty acids only, no energy or proximates; those are not
- * foods of the composition tables proper and are left out.
+ * The 542 rows of IFCT 2017: its 528 foods and the 14 edible oils and fats
+ * (group T), whose energy the package leaves out and which get it from their fat.
  */
-export function loadCatalogue(): CatalogueFood[] {
-  if (!cache) cache = readRows().filter((r) => r.grup !== 'Edible Oils and Fats').map(foodFromRow);
+export function loadIfctFoods(): CatalogueFood[] {
+  if (!cache) cache = readRows().map(foodFromRow);
   return cache;
 }

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { parseFoodCsv } from './import';
+import { isDishCsv, parseDishCsv } from './import-dishes';
+import { loadCatalogue } from './catalogue';
 import { TAG } from './tags';
 
 const HEAD = 'code,name,local_names,group,energy_kcal,protein_g,vitamin_a_ug,vitamin_b12_ug,units';
@@ -45,5 +47,39 @@ describe('food import', () => {
     ['code,name,group\nA1,"Apple\nred",Fruits\nA2,Pear\n', 'Line 4: expected 3 fields'],
   ])('rejects %j: %s', (text, message) => {
     expect(() => parseFoodCsv(text)).toThrow(message);
+  });
+});
+
+describe('dish import', () => {
+  const foods = new Map(loadCatalogue().map((f) => [f.code, f]));
+  const lookup = (code: string) => foods.get(code);
+  const HEAD_D = 'dish_code,dish_name,local_names,cooked_grams,servings,ingredient_code,raw_grams';
+
+  it('computes a dish from its recipe rows, the dish cells on its first row', () => {
+    const text = `${HEAD_D}\nX101,Ragi mudde,mudde|ragi ball,250,Piece:125,A010,100\nX101,,,,,NON-IFCT:WATER,200\nX101,,,,,NON-IFCT:SALT,1\n`;
+    expect(isDishCsv(text)).toBe(true);
+    expect(isDishCsv('code,name,group\n')).toBe(false);
+    const [d] = parseDishCsv(text, lookup);
+    const ragi = foods.get('A010')!.per100g;
+    expect(d).toMatchObject({ code: 'X101', name: 'Ragi mudde', localNames: ['mudde', 'ragi ball'], group: 'Cooked dishes', tags: [TAG.cereals] });
+    expect(d.units.map((u) => [u.name, u.grams])).toEqual([['Gram', 1], ['Piece', 125]]);
+    expect(d.per100g['34']).toBeCloseTo((ragi['34'] * 100) / 250, 1);
+    expect(d.per100g['121']).toBeCloseTo(((ragi['121'] ?? 0) + 387.58) / 2.5, 0);
+  });
+
+  it.each([
+    ['', 'The dish file is empty'],
+    [`${HEAD_D}\n`, 'The dish file has no dishes'],
+    ['dish_code,dish_name,ingredient_code,raw_grams\n', 'the column "cooked_grams" is missing'],
+    [`${HEAD_D},extra\n`, 'unknown column "extra"'],
+    [`${HEAD_D}\nX1,Mudde,,250,,ZZ99,10\n`, 'Line 2: ingredient "ZZ99" is not a food of the catalogue'],
+    [`${HEAD_D}\nX1,Mudde,,0,,A010,10\n`, 'Line 2: cooked_grams must be a weight'],
+    [`${HEAD_D}\nX1,Mudde,,250,,A010,-5\n`, 'Line 2: raw_grams must be a weight'],
+    [`${HEAD_D}\nX1,,,250,,A010,10\n`, 'Line 2: the dish name must be'],
+    [`${HEAD_D}\nX1,Mudde,,250,,A010,10\nX1,Mudde,,300,,A010,10\n`, 'Line 3: cooked_grams of dish "X1" differs'],
+    [`${HEAD_D}\nX1,Mudde,,250,,A010,10\nX2,Kali,,250,,A010,10\nX1,,,,,A010,5\n`, 'Line 4: the rows of dish "X1" must follow one another'],
+    [`${HEAD_D}\nX1,Mudde,,250,Piece,A010,10\n`, 'Line 2: unit "Piece" must read Name:grams'],
+  ])('rejects %j: %s', (text, message) => {
+    expect(() => parseDishCsv(text, lookup)).toThrow(message);
   });
 });

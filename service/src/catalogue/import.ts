@@ -26,7 +26,7 @@ function list(cell: string): string[] {
   return cell.split('|').map((s) => s.trim()).filter(Boolean);
 }
 
-function parseUnits(cell: string, where: string): UnitDef[] {
+export function parseUnits(cell: string, where: string, source = 'food import file'): UnitDef[] {
   const units: UnitDef[] = [GRAM];
   for (const pair of list(cell)) {
     const colon = pair.lastIndexOf(':');
@@ -40,7 +40,7 @@ function parseUnits(cell: string, where: string): UnitDef[] {
     if (units.some((u) => u.name.toLowerCase() === name.toLowerCase())) {
       throw new Error(`${where}: unit "${name}" is given twice (Gram is always offered)`);
     }
-    units.push({ name, grams, source: 'food import file' });
+    units.push({ name, grams, source });
   }
   return units;
 }

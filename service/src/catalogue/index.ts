@@ -3,10 +3,13 @@
 
 export { NUTRIENTS, NUTRIENT_COLUMNS, N, type NutrientDef, type NutrientColumn } from './nutrients';
 export type { UnitDef } from './units';
-export { loadCatalogue, splitLocalNames, type CatalogueFood } from './ifct';
+export { loadIfctFoods, splitLocalNames, FATS_GROUP, KCAL_PER_G_FAT, type CatalogueFood } from './ifct';
+export { loadCatalogue, isEveryday, everydayFoods, WHITE_SUGAR_CODE } from './catalogue';
+export { DISH_GROUP, dishFood, builtInRecipes, PSEUDO_INGREDIENTS, TAG_MIN_GRAMS, type Recipe, type Ingredient } from './dishes';
+export { parseDishCsv, isDishCsv, DISH_COLUMNS } from './import-dishes';
 export { parseFoodCsv } from './import';
 export { TAG, VITAMIN_A_RICH_RAE, tagsFor } from './tags';
-export { FoodSearchIndex, normalise } from './search';
+export { FoodSearchIndex, normalise, TIER, type Ranked } from './search';
 export { rdaFor, RDA_SOURCES_NOTE, FAT_ENERGY_SHARE } from './rda';
 export {
   VITORRA_PER_SCOOP, SUGAR_PER_SPOON, SUGAR_SPOON_GRAMS, MILK_PER_100ML, MILK_GRAMS_PER_100ML, MILK_FOOD_CODE,

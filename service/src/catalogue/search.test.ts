@@ -1,24 +1,32 @@
 import { describe, expect, it } from 'vitest';
-import { FoodSearchIndex } from './search';
-import { loadCatalogue } from './ifct';
+import { FoodSearchIndex, TIER, editDistance, typosAllowed } from './search';
+import { isEveryday, loadCatalogue } from './catalogue';
 
-const item = (name: string, ...localNames: string[]) => ({ name, localNames });
+const item = (name: string, localNames: string[] = [], everyday = false) => ({ name, localNames, everyday });
 
 const fixture = [
-  item('Brown rice flour'), // word prefix "rice"
-  item('Rice, raw, milled', 'Chawal', 'Akki'), // prefix
+  item('Brown rice flour'), // later word
+  item('Rice, raw, milled', ['Chawal', 'Akki']), // first word
   item('Licorice'), // substring only
-  item('Ricebean'), // prefix, shorter
-  item('Wild Rice'), // word prefix, shorter
-  item('Spinach', 'Palak'),
+  item('Ricebean'), // first word, shorter
+  item('Wild Rice'), // later word, shorter
+  item('Spinach', ['Palak']),
   item('Price (a+b)*'), // punctuation
+  item('Plain cooked rice', ['bhaat', 'rice'], true), // a local name that is the query
+  item('Rice kheer', [], true), // everyday, first word
 ];
 const index = new FoodSearchIndex(fixture);
 const names = (q: string, limit?: number) => index.search(q, limit).map((f) => f.name);
 
 describe('food search', () => {
-  it('ranks prefix, then word prefix, then substring; shorter names first within a rank', () => {
-    expect(names('RICE')).toEqual(['Ricebean', 'Rice, raw, milled', 'Wild Rice', 'Brown rice flour', 'Licorice', 'Price (a+b)*']);
+  it('ranks an equal name, then first word, later word, local name, substring; everyday, then shorter names first', () => {
+    expect(names('RICE')).toEqual([
+      'Plain cooked rice', // a local name is the query
+      'Rice kheer', 'Ricebean', 'Rice, raw, milled', // first word: everyday first, then shorter
+      'Wild Rice', 'Brown rice flour', // later word
+      'Licorice', 'Price (a+b)*', // substring
+    ]);
+    expect(index.searchRanked('RICE').map((r) => r.tier)).toEqual([0, 1, 1, 1, 2, 2, 4, 4]);
   });
 
   it('ignores letter case and treats punctuation as a blank', () => {
@@ -26,18 +34,20 @@ describe('food search', () => {
     expect(names('RICE, RAW,')).toEqual(['Rice, raw, milled']);
   });
 
-  it('finds local names after the names that match as well', () => {
+  it('finds local names after the names that match', () => {
     expect(names('PALAK')).toEqual(['Spinach']);
-    // local prefix (Akki), word prefix (a), then substrings
-    expect(names('A')).toEqual(['Rice, raw, milled', 'Price (a+b)*', 'Spinach', 'Ricebean']);
+    expect(names('BHA')).toEqual(['Plain cooked rice']);
+    expect(index.searchRanked('AKKI').map((r) => r.tier)).toEqual([TIER.exact]);
   });
 
   it('finds texts holding every word of a query in any order', () => {
     expect(names('MILLED RICE')).toEqual(['Rice, raw, milled']);
+    expect(names('RICE BROWN')).toEqual(['Brown rice flour']);
+    expect(names('RICE ZZZ')).toEqual([]);
   });
 
   it('answers at most the limit, 50 by default', () => {
-    expect(names('RICE', 2)).toEqual(['Ricebean', 'Rice, raw, milled']);
+    expect(names('RICE', 2)).toEqual(['Plain cooked rice', 'Rice kheer']);
     const many = new FoodSearchIndex(Array.from({ length: 120 }, (_, i) => item(`Dal ${i}`)));
     expect(many.search('DAL')).toHaveLength(50);
   });
@@ -51,9 +61,63 @@ describe('food search', () => {
     expect(names('(A+B)')).toEqual(['Price (a+b)*']);
   });
 
-  it('finds IFCT foods by their local names', () => {
-    const ifct = new FoodSearchIndex(loadCatalogue());
-    expect(ifct.search('CHAWAL').map((f) => f.name)).toContain('Rice, raw, milled');
-    expect(ifct.search('EGG')[0].name).toMatch(/^Egg/);
+  describe('typos', () => {
+    it('come after every exact match: one edit from 4 letters, two from 8, a swap of neighbours counting one', () => {
+      expect(names('RCIE')).toEqual(['Plain cooked rice', 'Rice kheer', 'Ricebean', 'Rice, raw, milled', 'Wild Rice', 'Brown rice flour']);
+      expect(index.searchRanked('RCIE')[0].tier).toBe(TIER.typo + TIER.exact);
+      expect(names('SPINCH')).toEqual(['Spinach']);
+      expect(names('SPNACH')).toEqual(['Spinach']);
+      expect(names('SPNCH')).toEqual([]); // two edits at 5 letters
+      expect(names('LICORISSE')).toEqual(['Licorice']); // two edits at 9 letters
+      expect(names('RICE BRWN')).toEqual(['Brown rice flour']); // every word, one of them off
+      expect(names('PALKA')).toEqual(['Spinach']); // a local name, letters swapped
+    });
+
+    it('are not tried below 4 letters', () => {
+      expect(names('RCI')).toEqual([]);
+      expect(names('PLK')).toEqual([]);
+    });
+
+    it.each([
+      ['rcie', 'rice', 1, 1],
+      ['bannana', 'banana', 1, 1],
+      ['chiken', 'chicken', 1, 1],
+      ['spinach', 'spinach', 0, 0],
+      ['vegtabels', 'vegetables', 2, 2],
+      ['abcd', 'dcba', 1, 2], // beyond the bound: bound + 1
+    ])('editDistance(%s, %s) within %i is %i', (a, b, max, d) => {
+      expect(editDistance(a, b, max)).toBe(d);
+    });
+
+    it.each([['ric', 0], ['rice', 1], ['chicken', 1], ['chickens', 2]])('%s may be off by %i', (w, k) => {
+      expect(typosAllowed(w as string)).toBe(k);
+    });
   });
+
+  it('ranks one item by the same rules as the search', () => {
+    for (const q of ['RICE', 'RCIE', 'PALAK', 'MILLED RICE', 'ICE', 'ZZZ']) {
+      const found = index.searchRanked(q);
+      for (const f of fixture) {
+        const hit = found.find((r) => r.item === f);
+        expect(index.rankOf(f, q)?.tier, `${q} ${f.name}`).toBe(hit?.tier);
+      }
+    }
+  });
+});
+
+describe('food search over the whole catalogue', () => {
+  const foods = loadCatalogue().map((f) => ({ ...f, everyday: isEveryday(f.code, f.group) }));
+  const index = new FoodSearchIndex(foods);
+
+  it.each(['RICE', 'RCIE', 'DAL', 'E', 'MI', 'CHICKEN LEG', 'CHIKEN LEG', 'BANNANA', 'EGG CURYY', 'PALKA', 'AA', 'IDLII', 'VEGTABLE', 'RICE BRWN'])(
+    '%s: the search and the ranking of one food agree, in order of tier', (q) => {
+      const found = index.searchRanked(q, 10_000);
+      const tiers = found.map((r) => r.tier);
+      expect(tiers).toEqual([...tiers].sort((a, b) => a - b));
+      const byItem = new Map(found.map((r) => [r.item, r.tier]));
+      for (const f of foods) expect(index.rankOf(f, q)?.tier, `${q}: ${f.name}`).toBe(byItem.get(f));
+      // stopping early at a limit gives the first of the same list
+      for (const limit of [1, 5, 50]) expect(index.searchRanked(q, limit)).toEqual(found.slice(0, limit));
+    },
+  );
 });

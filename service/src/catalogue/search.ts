@@ -1,22 +1,37 @@
 // Search-as-you-type over food names and local names.
 //
-// Order: the name starts with the query, then a local name does; a word of the
-// name starts with it, then a word of a local name; the name contains it, then
-// a local name does; last, for queries of several words, texts holding every
-// word as a word start ("CHICKEN LEG" finds "Chicken, poultry, leg"). Within
-// each rank, shorter names first, then alphabetical. Texts and queries are
-// lower-cased and every run of punctuation or blanks becomes one blank, so
-// "RICE RAW" also finds "Rice, raw, milled".
+// Tiers, best first (`TIER`): the name or a local name is the query; the
+// name's first word starts with it; a later word of the name does; a word of
+// a local name does; the name holds it anywhere, then a local name does; then
+// typo-tolerant matches in the same order. A query of several words needs all
+// of them, each as a word start of the same text ("CHICKEN LEG" finds
+// "Chicken, poultry, leg"). Within a tier: everyday foods (dishes and the
+// everyday list) first, then shorter names, then alphabetical. The catalogue
+// adds the account's own use after the everyday mark (food-catalogue.ts).
 //
-// For speed, items are numbered once in that display order, and every 1- to
-// 3-character key (text start, word start, any substring) maps to the
-// ascending list of item numbers holding it. A query walks the list of its key
-// in order and stops at the limit; longer queries check each candidate.
+// Texts and queries are lower-cased and every run of punctuation or blanks
+// becomes one blank. For speed, items are numbered once in display order, and
+// every 1- to 3-character key (text start, word start, any substring) maps to
+// the ascending list of item numbers holding it; a pass walks its key's list
+// in order and stops at the limit. Typos: one edit from 4 letters, two from 8
+// (a swap of neighbours is one edit); the words of the catalogue sit in
+// MiniSearch's radix tree, which finds those within reach of a query word.
+
+import SearchableMap from 'minisearch/SearchableMap';
+import { editDistance, isWord, typoMatch, typoStarts, typosAllowed } from './typos';
+
+export { editDistance, typosAllowed } from './typos';
 
 const KEY = 3;
 // Text and word starts are also keyed by their first 6 characters, so long
 // queries check few candidates.
 const LONG_KEY = 6;
+
+export const TIER = {
+  exact: 0, firstWord: 1, laterWord: 2, localName: 3, inName: 4, inLocalName: 5,
+  /** Typo-tolerant: the same order again, from here. */
+  typo: 6,
+} as const;
 
 export function normalise(text: string): string {
   return text.toLowerCase().replace(/[^\p{L}\p{N}]+/gu, ' ').trim();
@@ -42,8 +57,9 @@ function startKey(q: string): string {
   return q.length >= LONG_KEY ? q.slice(0, LONG_KEY) : q.slice(0, KEY);
 }
 
-function index(keys: Keys, t: string, n: number): void {
-  startKeys(keys.prefix, t, 0, n);
+/** Names key their start apart from later words; local names key every word start alike. */
+function index(keys: Keys, t: string, n: number, startApart: boolean): void {
+  startKeys(startApart ? keys.prefix : keys.word, t, 0, n);
   for (let p = 0; p < t.length; p++) {
     if (p > 0 && t[p - 1] === ' ') startKeys(keys.word, t, p, n);
     for (let k = 1; k <= KEY && p + k <= t.length; k++) post(keys.gram, t.slice(p, p + k), n);
@@ -51,8 +67,8 @@ function index(keys: Keys, t: string, n: number): void {
 }
 
 // Packed lists take a quarter of the memory of number arrays.
-function pack(keys: Keys): void {
-  for (const map of [keys.prefix, keys.word, keys.gram]) for (const [k, list] of map) map.set(k, Int32Array.from(list));
+function pack(map: Postings): void {
+  for (const [k, list] of map) map.set(k, Int32Array.from(list));
 }
 
 function hasWordPrefix(text: string, q: string): boolean {
@@ -61,6 +77,8 @@ function hasWordPrefix(text: string, q: string): boolean {
   }
   return false;
 }
+
+const wordStart = (t: string, q: string) => t.startsWith(q) || hasWordPrefix(t, q);
 
 function gramKey(gram: Postings, q: string): string {
   if (q.length <= KEY) return q;
@@ -75,16 +93,27 @@ function gramKey(gram: Postings, q: string): string {
   return best;
 }
 
-export class FoodSearchIndex<T extends { name: string; localNames: string[] }> {
+export interface Searchable { name: string; localNames: string[]; everyday?: boolean }
+
+export interface Ranked<T> { item: T; tier: number; everyday: boolean; order: number }
+
+export class FoodSearchIndex<T extends Searchable> {
   private readonly ordered: T[];
   private readonly names: string[];
   private readonly locals: string[][];
+  private readonly position = new Map<T, number>();
+  private readonly exact = new Map<string, number[]>();
   private readonly nameKeys: Keys = { prefix: new Map(), word: new Map(), gram: new Map() };
   private readonly localKeys: Keys = { prefix: new Map(), word: new Map(), gram: new Map() };
+  /** Every word of the texts with the items holding it. */
+  private readonly words = new Map<string, number[]>();
+  /** Every start of 3 letters or more of those words, with the words: typo-tolerant lookups by word start. */
+  private readonly starts = new SearchableMap<string[]>();
+  private longestWord = 0;
 
   constructor(items: T[]) {
-    const keyed = items.map((item, i) => ({ item, i, name: item.name.toLowerCase() }));
-    keyed.sort((a, b) => a.name.length - b.name.length || (a.name < b.name ? -1 : a.name > b.name ? 1 : a.i - b.i));
+    const keyed = items.map((item, i) => ({ item, i, name: item.name.toLowerCase(), rare: item.everyday ? 0 : 1 }));
+    keyed.sort((a, b) => a.rare - b.rare || a.name.length - b.name.length || (a.name < b.name ? -1 : a.name > b.name ? 1 : a.i - b.i));
     this.ordered = keyed.map((k) => k.item);
     this.names = this.ordered.map((item) => normalise(item.name));
     this.locals = this.ordered.map((item, n) => {
@@ -96,59 +125,225 @@ export class FoodSearchIndex<T extends { name: string; localNames: string[] }> {
       return [...seen];
     });
     for (let n = 0; n < this.ordered.length; n++) {
-      if (this.names[n]) index(this.nameKeys, this.names[n], n);
-      for (const t of this.locals[n]) index(this.localKeys, t, n);
+      this.position.set(this.ordered[n], n);
+      for (const t of [this.names[n], ...this.locals[n]]) {
+        if (!t) continue;
+        const list = this.exact.get(t);
+        if (!list) this.exact.set(t, [n]);
+        else if (list[list.length - 1] !== n) list.push(n);
+        for (const w of t.split(' ')) {
+          if (!isWord(w)) continue;
+          const holders = this.words.get(w);
+          if (!holders) {
+            this.words.set(w, [n]);
+            this.longestWord = Math.max(this.longestWord, w.length);
+            for (let len = 3; len <= w.length; len++) {
+              const start = w.slice(0, len);
+              const list = this.starts.get(start);
+              if (list) list.push(w);
+              else this.starts.set(start, [w]);
+            }
+          } else if (holders[holders.length - 1] !== n) holders.push(n);
+        }
+      }
+      if (this.names[n]) index(this.nameKeys, this.names[n], n, true);
+      for (const t of this.locals[n]) index(this.localKeys, t, n, false);
     }
-    pack(this.nameKeys);
-    pack(this.localKeys);
+    for (const keys of [this.nameKeys, this.localKeys]) for (const map of Object.values(keys)) pack(map);
   }
 
   get size(): number {
     return this.ordered.length;
   }
 
-  search(query: string, limit = 50): T[] {
+  private ranked(n: number, tier: number): Ranked<T> {
+    const item = this.ordered[n];
+    return { item, tier, everyday: Boolean(item.everyday), order: n };
+  }
+
+  /** How one item ranks for a query, or undefined when it does not match; the same rules as `search`. */
+  rankOf(item: T, query: string): Ranked<T> | undefined {
+    const n = this.position.get(item);
+    const q = normalise(String(query ?? ''));
+    if (n === undefined || !q) return undefined;
+    const tier = this.exactTier(n, q) ?? this.typoTier(n, q.split(' '));
+    return tier === undefined ? undefined : this.ranked(n, tier);
+  }
+
+  private exactTier(n: number, q: string): number | undefined {
+    const name = this.names[n];
+    const locals = this.locals[n];
+    if (name === q || locals.includes(q)) return TIER.exact;
+    const words = q.split(' ');
+    if (words.length === 1) {
+      if (name.startsWith(q)) return TIER.firstWord;
+      if (hasWordPrefix(name, q)) return TIER.laterWord;
+      if (locals.some((t) => wordStart(t, q))) return TIER.localName;
+    } else {
+      const all = (t: string) => words.every((w) => wordStart(t, w));
+      if (all(name)) return name.startsWith(words[0]) ? TIER.firstWord : TIER.laterWord;
+      if (locals.some(all)) return TIER.localName;
+    }
+    if (name.includes(q)) return TIER.inName;
+    if (locals.some((t) => t.includes(q))) return TIER.inLocalName;
+    return undefined;
+  }
+
+  private typoTier(n: number, words: string[], match: (q: string, word: string) => boolean = typoMatch): number | undefined {
+    if (!words.some((w) => typosAllowed(w) > 0)) return undefined;
+    const all = (t: string) => {
+      const tw = t.split(' ');
+      return words.every((w) => tw.some((x) => match(w, x)));
+    };
+    const name = this.names[n];
+    const locals = this.locals[n];
+    if (words.length === 1) {
+      const k = typosAllowed(words[0]);
+      if ([name, ...locals].some((t) => !t.includes(' ') && isWord(t) && editDistance(words[0], t, k) <= k)) return TIER.typo + TIER.exact;
+    }
+    if (all(name)) return match(words[0], name.split(' ')[0]) ? TIER.typo + TIER.firstWord : TIER.typo + TIER.laterWord;
+    if (locals.some(all)) return TIER.typo + TIER.localName;
+    return undefined;
+  }
+
+  /** Up to `limit` matches, best first, with their tiers. */
+  searchRanked(query: string, limit = 50): Ranked<T>[] {
     const q = normalise(String(query ?? ''));
     const max = Math.max(0, Math.floor(limit));
     if (!q || max === 0) return [];
     const found = new Set<number>();
-    const out: T[] = [];
+    const out: Ranked<T>[] = [];
     const short = q.length <= KEY || q.length === LONG_KEY;
     const key = startKey(q);
 
+    const add = (n: number, tier: number) => {
+      found.add(n);
+      out.push(this.ranked(n, tier));
+    };
     // Walks one key's list in display order; `test` is skipped when the key is the whole query.
-    const take = (map: Postings, k: string, exact: boolean, test: (n: number) => boolean) => {
+    const take = (tier: number, map: Postings, k: string, exact: boolean, test: (n: number) => boolean) => {
       const list = map.get(k);
       if (!list) return;
       for (let i = 0; i < list.length && out.length < max; i++) {
         const n = list[i];
         if (found.has(n) || (!exact && !test(n))) continue;
-        found.add(n);
-        out.push(this.ordered[n]);
+        add(n, tier);
       }
     };
-    const passes: (() => void)[] = [
-      () => take(this.nameKeys.prefix, key, short, (n) => this.names[n].startsWith(q)),
-      () => take(this.localKeys.prefix, key, short, (n) => this.locals[n].some((t) => t.startsWith(q))),
-      () => take(this.nameKeys.word, key, short, (n) => hasWordPrefix(this.names[n], q)),
-      () => take(this.localKeys.word, key, short, (n) => this.locals[n].some((t) => hasWordPrefix(t, q))),
-      () => take(this.nameKeys.gram, gramKey(this.nameKeys.gram, q), q.length <= KEY, (n) => this.names[n].includes(q)),
-      () => take(this.localKeys.gram, gramKey(this.localKeys.gram, q), q.length <= KEY, (n) => this.locals[n].some((t) => t.includes(q))),
-    ];
     const words = q.split(' ');
-    if (words.length > 1) {
-      const longest = words.reduce((a, b) => (b.length > a.length ? b : a));
-      const all = (t: string) => words.every((w) => t.startsWith(w) || hasWordPrefix(t, w));
-      const test = (n: number) => all(this.names[n]) || this.locals[n].some(all);
-      const k = startKey(longest);
-      for (const keys of [this.nameKeys, this.localKeys]) {
-        passes.push(() => take(keys.prefix, k, false, test), () => take(keys.word, k, false, test));
-      }
+    const passes: (() => void)[] = [() => { for (const n of this.exact.get(q) ?? []) if (out.length < max) add(n, TIER.exact); }];
+    if (words.length === 1) {
+      passes.push(
+        () => take(TIER.firstWord, this.nameKeys.prefix, key, short, (n) => this.names[n].startsWith(q)),
+        () => take(TIER.laterWord, this.nameKeys.word, key, short, (n) => hasWordPrefix(this.names[n], q)),
+        () => take(TIER.localName, this.localKeys.word, key, short, (n) => this.locals[n].some((t) => wordStart(t, q))),
+      );
+    } else {
+      // Every word as a word start: candidates from the rarest word, in display order,
+      // until the room is filled with the best tier this pass can give.
+      passes.push(() => {
+        const room = max - out.length;
+        const hits: Ranked<T>[] = [];
+        let best = 0;
+        for (const n of this.sorted(this.startCandidates(words), found)) {
+          const tier = this.exactTier(n, q);
+          if (tier === undefined || tier > TIER.localName) continue;
+          hits.push(this.ranked(n, tier));
+          if (tier === TIER.firstWord && ++best >= room) break;
+        }
+        hits.sort((a, b) => a.tier - b.tier || a.order - b.order);
+        for (const h of hits) if (out.length < max) add(h.order, h.tier);
+      });
     }
+    passes.push(
+      () => take(TIER.inName, this.nameKeys.gram, gramKey(this.nameKeys.gram, q), q.length <= KEY, (n) => this.names[n].includes(q)),
+      () => take(TIER.inLocalName, this.localKeys.gram, gramKey(this.localKeys.gram, q), q.length <= KEY, (n) => this.locals[n].some((t) => t.includes(q))),
+      () => this.typoPass(words, found, max - out.length).forEach((h) => add(h.order, h.tier)),
+    );
     for (const pass of passes) {
       if (out.length >= max) break;
       pass();
     }
     return out;
+  }
+
+  /** Items that have a word starting like `w` (a superset: keys are at most 6 letters). */
+  private startLists(w: string): (number[] | Int32Array)[] {
+    const k = startKey(w);
+    return [this.nameKeys.prefix, this.nameKeys.word, this.localKeys.word].map((m) => m.get(k) ?? []);
+  }
+
+  /** The start lists of the query word with the fewest of them. */
+  private startCandidates(words: string[]): (number[] | Int32Array)[] {
+    let best: (number[] | Int32Array)[] = [];
+    let size = Infinity;
+    for (const w of new Set(words)) {
+      const lists = this.startLists(w);
+      const n = lists.reduce((a, l) => a + l.length, 0);
+      if (n < size) { size = n; best = lists; }
+    }
+    return best;
+  }
+
+  /** The union of lists, without items found already, in display order. */
+  private sorted(lists: Iterable<ArrayLike<number>>, found: Set<number>): number[] {
+    const all = new Set<number>();
+    for (const list of lists) for (let i = 0; i < list.length; i++) if (!found.has(list[i])) all.add(list[i]);
+    return [...all].sort((a, b) => a - b);
+  }
+
+  /** Typo-tolerant matches not found already. */
+  private typoPass(words: string[], found: Set<number>, room: number): Ranked<T>[] {
+    if (room <= 0 || !words.some((w) => typosAllowed(w) > 0)) return [];
+    // Each word of the catalogue is judged once per query.
+    const judged = new Map<string, boolean>();
+    const match = (q: string, word: string) => {
+      const key = `${q} ${word}`;
+      let ok = judged.get(key);
+      if (ok === undefined) judged.set(key, (ok = typoMatch(q, word)));
+      return ok;
+    };
+    // The catalogue's words each query word may stand for, a typo allowed.
+    const near = (w: string): string[] => {
+      const k = typosAllowed(w);
+      // no word, nor the start of one, can be within reach of a longer query word
+      if (k === 0 || w.length - k > this.longestWord) return [];
+      const out = new Set<string>();
+      for (const start of typoStarts(this.starts, w, k)) for (const word of this.starts.get(start)!) if (match(w, word)) out.add(word);
+      return [...out];
+    };
+    // Candidates: items holding a word that the rarest query word matches, exactly or not.
+    let source: { lists: ArrayLike<number>[]; near: string[] } | undefined;
+    let size = Infinity;
+    for (const w of new Set(words)) {
+      const nearWords = near(w);
+      const lists: ArrayLike<number>[] = [...(words.length > 1 ? this.startLists(w) : []), ...nearWords.map((x) => this.words.get(x)!)];
+      const n = lists.reduce((a, l) => a + l.length, 0);
+      if (n < size) { size = n; source = { lists, near: nearWords }; }
+    }
+    if (!source) return [];
+    const hits: Ranked<T>[] = [];
+    const taken = new Set(found);
+    // A whole text one typo away from a one-word query ranks first; such texts are words of their own.
+    if (words.length === 1) {
+      const k = typosAllowed(words[0]);
+      for (const w of source.near) {
+        if (editDistance(words[0], w, k) > k) continue;
+        for (const n of this.exact.get(w) ?? []) if (!taken.has(n)) { taken.add(n); hits.push(this.ranked(n, TIER.typo + TIER.exact)); }
+      }
+    }
+    let best = hits.length;
+    for (const n of this.sorted(source.lists, taken)) {
+      const tier = this.typoTier(n, words, match);
+      if (tier === undefined) continue;
+      hits.push(this.ranked(n, tier));
+      if (tier <= TIER.typo + TIER.firstWord && ++best >= room) break;
+    }
+    hits.sort((a, b) => a.tier - b.tier || a.order - b.order);
+    return hits.slice(0, room);
+  }
+
+  search(query: string, limit = 50): T[] {
+    return this.searchRanked(query, limit).map((r) => r.item);
   }
 }

@@ -7,7 +7,7 @@ describe('supplement serving values', () => {
   it('milk is IFCT whole cow milk L002, 100 ml weighing 103 g', () => {
     expect(MILK_PER_100ML['34']).toBeCloseTo(72.9 * 1.03, 2);
     expect(MILK_PER_100ML['35']).toBeCloseTo(118 * 1.03, 1);
-    expect(MILK_PER_100ML).not.toHaveProperty('62');
+    expect(MILK_PER_100ML['62']).toBeCloseTo(0.45 * 1.03, 2); // B12 gap-filled from USDA SR28 01211
   });
 
   it('a spoon of sugar is 4 g of granulated sugar', () => {

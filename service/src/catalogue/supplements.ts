@@ -1,7 +1,7 @@
 // Nutrient values of the supplement serving: the scoop of drink powder, the
 // spoon of sugar and 100 ml of milk, keyed by nutrient id.
 
-import { loadCatalogue } from './ifct';
+import { loadCatalogue } from './catalogue';
 import { tidy } from './nutrients';
 
 /**

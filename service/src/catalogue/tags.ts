@@ -20,7 +20,7 @@ export const TAG = {
   sweets: 'FAO1 : Sweets',
 } as const;
 
-/** A fruit, vegetable or tuber counts as vitamin-A rich from 120 µg RAE per 100 g. */
+/** A fruit, vegetable or tuber counts as vitamin-A rich, and a leafy vegetable as dark green, from 120 µg RAE per 100 g. */
 export const VITAMIN_A_RICH_RAE = 120;
 
 const ORGAN = /\b(liver|kidneys?|heart|brain|tongue|lungs|spleen|tripe|gizzard|testis|stomach|tube)\b/i;
@@ -31,7 +31,8 @@ export function tagsFor(group: string, name: string, vitaminARae: number | undef
   switch (group) {
     case 'Cereals and Millets': return [TAG.cereals];
     case 'Grain Legumes': return [TAG.pulses];
-    case 'Green Leafy Vegetables': return [TAG.greenLeafy];
+    // Like the vitamin-A-rich groups: a pale leaf (cabbage, lettuce) is another vegetable.
+    case 'Green Leafy Vegetables': return [rich ? TAG.greenLeafy : TAG.otherVegetables];
     case 'Other Vegetables': return [rich ? TAG.vitaminAVegetables : TAG.otherVegetables];
     case 'Roots and Tubers': return [rich ? TAG.vitaminAVegetables : TAG.whiteRoots];
     case 'Fruits': return [rich ? TAG.vitaminAFruits : TAG.otherFruits];

@@ -36,6 +36,7 @@ const MILK_SPOONS = spoons(15, 5, `${H2} (milk products)`);
 const CEREAL_SPOONS = spoons(7, 2.5, `${H2} (cereals and flours)`);
 const DRY_SPOONS = spoons(7, 2, `${H2} (dry pulses, spices, nuts and seeds)`);
 const SUGAR_SPOONS = spoons(12, 4, `${H2} (sugar)`);
+const FAT_SPOONS = spoons(13.5, 4, `${H2} (oil, butter, ghee)`);
 
 function piece(grams: number, what: string): UnitDef {
   return { name: 'Piece', grams, source: `${OURS}: ${what}` };
@@ -141,18 +142,20 @@ export function unitsFor(group: string, name: string): UnitDef[] {
   const units: UnitDef[] = [GRAM];
   const add = (...u: UnitDef[]) => units.push(...u);
   switch (group) {
+    // Raw grain, flour and dry pulses are weighed or spooned; a katori of them
+    // would be read as a katori of the cooked food (see the cooked dishes).
     case 'Cereals and Millets': {
-      if (/flour|semolina/i.test(name)) add(byVolume(KATORI, 0.55, ASSUMED('flour')));
-      else if (/flakes/i.test(name)) add(byVolume(KATORI, 0.3, ASSUMED('rice flakes')));
-      else if (/puffed/i.test(name)) add(byVolume(KATORI, 0.1, ASSUMED('puffed rice')));
-      else if (/vermicelli/i.test(name)) add(byVolume(KATORI, 0.4, ASSUMED('vermicelli')));
+      // eaten as they are, not cooked first
+      if (/puffed/i.test(name)) add(byVolume(KATORI, 0.1, ASSUMED('puffed rice')));
       else if (/tender/i.test(name)) add(byVolume(KATORI, 0.6, ASSUMED('tender corn kernels')));
-      else add(byVolume(KATORI, 0.8, ASSUMED('raw grain')));
       add(...CEREAL_SPOONS);
       break;
     }
     case 'Grain Legumes':
-      add(byVolume(KATORI, 0.8, ASSUMED('raw dal or whole pulses')), ...DRY_SPOONS);
+      add(...DRY_SPOONS);
+      break;
+    case 'Edible Oils and Fats':
+      add(...FAT_SPOONS);
       break;
     case 'Green Leafy Vegetables':
       add(byVolume(KATORI, 0.3, ASSUMED('chopped raw greens')));

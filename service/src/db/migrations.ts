@@ -146,6 +146,15 @@ function migrations(engine: Engine): Record<string, Migration> {
         await db.schema.alterTable('outbox').dropColumn('for_doctor').execute();
       },
     },
+    '0003_food_notes': {
+      // JSON object: nutrient id (or "recipe") -> how a figure not printed by the table was found.
+      async up(db: Kysely<unknown>) {
+        await db.schema.alterTable('foods').addColumn('notes', 'text').execute();
+      },
+      async down(db: Kysely<unknown>) {
+        await db.schema.alterTable('foods').dropColumn('notes').execute();
+      },
+    },
   };
 }
 

@@ -51,6 +51,7 @@ export interface FoodTable {
   food_group: string;
   nutrients: string; // JSON object: nutrient id -> amount per 100 g
   tags: string; // JSON array of tag names
+  notes: string | null; // JSON object: nutrient id or "recipe" -> how a derived or filled-in figure was found
 }
 
 export interface FoodUnitTable {

@@ -21,6 +21,7 @@ function foodValues(f: CatalogueFood) {
     food_group: f.group,
     nutrients: JSON.stringify(f.per100g),
     tags: JSON.stringify(f.tags),
+    notes: f.notes && Object.keys(f.notes).length > 0 ? JSON.stringify(f.notes) : null,
   };
 }
 
@@ -69,4 +70,17 @@ export async function putFoods(db: Kysely<Database>, foods: CatalogueFood[]): Pr
     updated += 1;
   }
   return { inserted, updated };
+}
+
+/** How often each food was recorded for the account's children since `sinceIso` (entries made since then). */
+export async function recentFoodUse(db: Kysely<Database>, accountId: number, sinceIso: string): Promise<Map<number, number>> {
+  const rows = await db
+    .selectFrom('food_entries')
+    .innerJoin('clients', 'clients.id', 'food_entries.client_id')
+    .select(['food_entries.food_id', (eb) => eb.fn.countAll().as('n')])
+    .where('clients.account_id', '=', accountId)
+    .where('food_entries.created_at', '>=', sinceIso)
+    .groupBy('food_entries.food_id')
+    .execute();
+  return new Map(rows.map((r) => [r.food_id, Number(r.n)]));
 }

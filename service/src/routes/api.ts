@@ -52,7 +52,9 @@ export function apiRoutes(ctx: AppContext) {
       success(await deleteGrowthParameters(ctx, a, b), 'Measurement deleted'),
     );
     // Search answers every key press: its envelope is joined from food texts serialised once.
-    jsonEndpoint(ENDPOINTS.getFoodItems, S.SearchFoodItems, async (_a, b) => successJson(ctx.foods.searchAnswer(b.name)));
+    jsonEndpoint(ENDPOINTS.getFoodItems, S.SearchFoodItems, async (a, b) =>
+      successJson(ctx.foods.searchAnswer(b.name, await ctx.foods.useOf(ctx.db, a.id, ctx.now()))),
+    );
     jsonEndpoint(ENDPOINTS.addFoodEntries, S.AddFoodEntry, async (a, b) =>
       successJson(jsonObject<{ food_entry: MealEntry }>({ food_entry: await addFoodEntry(ctx, a, b) }), 'Food entry added'),
     );

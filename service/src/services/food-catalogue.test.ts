@@ -25,4 +25,27 @@ describe('search answers kept by the catalogue', () => {
     }
     expect(foods.searchAnswer(' Rice ')).toBe(foods.searchAnswer('RICE'));
   });
+
+  it("answer without the account's own foods when counting them fails, and count again next time", async () => {
+    let calls = 0;
+    const broken = { selectFrom: () => { calls++; throw new Error('connection lost'); } } as unknown as Parameters<FoodCatalogue['useOf']>[0];
+    const now = new Date('2025-06-15T06:30:00.000Z');
+    const use = await foods.useOf(broken, 1, now);
+    expect(use.counts.size).toBe(0);
+    expect(foods.searchAnswer('RICE', use)).toBe(JSON.stringify(foods.search('RICE')));
+    await foods.useOf(broken, 1, now);
+    expect(calls).toBe(2);
+  });
+
+  it("put the account's most recorded foods first among equal matches", () => {
+    const plain = foods.search('RICE').map((f) => f.name);
+    const parboiled = foods.byCode('A014')!;
+    const bean = foods.byCode('B023')!;
+    const used = foods.search('RICE', new Map([[parboiled.id, 3], [bean.id, 1]])).map((f) => f.name);
+    // both rare, first word: the more recorded one first; dishes and everyday foods still before them
+    expect(used.indexOf(parboiled.name)).toBeLessThan(used.indexOf(bean.name));
+    expect(plain.indexOf(parboiled.name)).toBeGreaterThan(plain.indexOf(bean.name));
+    expect(used.slice(0, 3)).toEqual(plain.slice(0, 3));
+    expect(new Set(used)).toEqual(new Set(plain));
+  });
 });

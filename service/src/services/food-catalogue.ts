@@ -2,11 +2,21 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import type { FoodItem, NutrientMap, NutrientTag, ServingUnit } from '../../../protocol';
 import { jsonArray, toJson, type Json } from '../http/json';
+import { FoodSearchIndex, isEveryday, normalise, type Ranked } from '../catalogue';
+import { loadFoodRows, recentFoodUse } from '../repos/foods';
 
 /** How many search answers an instance keeps (each up to about 12 kB). */
 const SEARCH_ANSWERS_KEPT = 1000;
-import { FoodSearchIndex, normalise } from '../catalogue';
-import { loadFoodRows } from '../repos/foods';
+const RESULTS = 50;
+/** The account's own foods: those recorded in the last 90 days, counted again after a minute. */
+const USE_DAYS = 90;
+const USE_KEPT_MS = 60_000;
+const ACCOUNTS_KEPT = 10_000;
+
+/** Food id → times recorded for the account's children in the last 90 days. */
+export type FoodUse = ReadonlyMap<number, number>;
+export interface AccountUse { accountId: number; at: number; counts: FoodUse }
+const NO_USE: FoodUse = new Map();
 
 export interface UnitRecord { id: number; name: string; grams: number; source: string }
 
@@ -16,6 +26,9 @@ export interface FoodRecord {
   name: string;
   localNames: string[];
   group: string;
+  /** Dishes and the everyday list: ranked before rare foods. */
+  everyday: boolean;
+  notes: Record<string, string>;
   per100g: Record<string, number>;
   tags: string[];
   units: UnitRecord[];
@@ -48,6 +61,8 @@ export class FoodCatalogue {
   private readonly byId = new Map<number, FoodRecord>();
   private readonly index: FoodSearchIndex<FoodRecord>;
   private readonly answers = new Map<string, Json<FoodItem[]>>();
+  private readonly ranked = new Map<string, Ranked<FoodRecord>[]>();
+  private readonly use = new Map<number, { at: number; counts: Promise<FoodUse>; ready?: FoodUse }>();
 
   constructor(foods: Omit<FoodRecord, 'json' | 'entryJson'>[]) {
     const records = foods.map((f) => ({
@@ -85,6 +100,8 @@ export class FoodCatalogue {
           name: row.name,
           localNames,
           group: row.food_group,
+          everyday: isEveryday(row.code, row.food_group),
+          notes: row.notes ? (JSON.parse(row.notes) as Record<string, string>) : {},
           per100g: JSON.parse(row.nutrients) as Record<string, number>,
           tags: JSON.parse(row.tags) as string[],
           units: foodUnits,
@@ -114,35 +131,91 @@ export class FoodCatalogue {
     return undefined;
   }
 
-  searchJson(query: string, limit = 50): Json<FoodItem>[] {
-    const q = query.trim();
-    if (q === '') return [];
-    return this.index.search(q, limit).map((f) => f.json);
+  /** The first results without regard to any account, remembered per normalised text. */
+  private rankedFor(key: string): Ranked<FoodRecord>[] {
+    let list = this.ranked.get(key);
+    if (!list) {
+      list = key === '' ? [] : this.index.searchRanked(key, RESULTS);
+      if (this.ranked.size >= SEARCH_ANSWERS_KEPT) this.ranked.delete(this.ranked.keys().next().value!);
+      this.ranked.set(key, list);
+    }
+    return list;
+  }
+
+  /**
+   * Among equal matches the account's most recorded foods come first (after the
+   * everyday mark). A food it records ranks only higher, so the answer is the
+   * plain first results with its own matching foods merged in.
+   */
+  private results(key: string, use?: FoodUse): FoodRecord[] {
+    const base = this.rankedFor(key);
+    if (!use || use.size === 0) return base.map((r) => r.item);
+    const merged = new Map(base.map((r) => [r.item.id, r]));
+    let changed = false;
+    for (const id of use.keys()) {
+      const f = this.byId.get(id);
+      if (!f || merged.has(id)) continue;
+      const r = this.index.rankOf(f, key);
+      if (!r) continue;
+      merged.set(id, r);
+      changed = true;
+    }
+    const count = (r: Ranked<FoodRecord>) => use.get(r.item.id) ?? 0;
+    if (!changed && !base.some((r) => count(r) > 0)) return base.map((r) => r.item);
+    return [...merged.values()]
+      .sort((a, b) => a.tier - b.tier || Number(b.everyday) - Number(a.everyday) || count(b) - count(a) || a.order - b.order)
+      .slice(0, RESULTS)
+      .map((r) => r.item);
   }
 
   /**
    * The JSON text of the first 50 results, remembered for the most recent
    * queries: the table does not change while the instance runs, and every key
    * press of every counsellor asks again for the same short prefixes. The
-   * search itself works on the normalised text, so that is the key.
+   * search itself works on the normalised text, so that is the key; an
+   * account's own use is part of the key while it is kept.
    */
-  searchAnswer(query: string): Json<FoodItem[]> {
-    const key = normalise(query);
+  searchAnswer(query: string, use?: AccountUse): Json<FoodItem[]> {
+    const q = normalise(query);
+    const key = use && use.counts.size > 0 ? `${use.accountId}@${use.at}:${q}` : q;
     let text = this.answers.get(key);
     if (text !== undefined) {
       // Most recently used last, so the oldest is dropped first.
       this.answers.delete(key);
     } else {
-      text = jsonArray(this.searchJson(key));
+      text = jsonArray(this.results(q, use?.counts).map((f) => f.json));
       if (this.answers.size >= SEARCH_ANSWERS_KEPT) this.answers.delete(this.answers.keys().next().value!);
     }
     this.answers.set(key, text);
     return text;
   }
 
-  search(query: string, limit = 50): FoodItem[] {
-    const q = query.trim();
-    if (q === '') return [];
-    return this.index.search(q, limit).map((f) => f.item);
+  /** The account's use of foods over the last 90 days, counted at most once a minute. */
+  useOf(db: Kysely<Database>, accountId: number, now: Date): AccountUse | Promise<AccountUse> {
+    const t = now.getTime();
+    let kept = this.use.get(accountId);
+    if (kept?.ready && t - kept.at < USE_KEPT_MS && t >= kept.at) return { accountId, at: kept.at, counts: kept.ready };
+    if (!kept || t - kept.at >= USE_KEPT_MS || t < kept.at) {
+      const since = new Date(t - USE_DAYS * 86_400_000).toISOString();
+      const entry: { at: number; counts: Promise<FoodUse>; ready?: FoodUse } = { at: t, counts: Promise.resolve(NO_USE) };
+      // The search answers without the account's own foods rather than not at all; a failed count is asked again next time.
+      entry.counts = recentFoodUse(db, accountId, since).then(
+        (c) => (entry.ready = c),
+        () => {
+          if (this.use.get(accountId) === entry) this.use.delete(accountId);
+          return NO_USE;
+        },
+      );
+      if (this.use.size >= ACCOUNTS_KEPT) this.use.clear();
+      this.use.set(accountId, entry);
+      kept = entry;
+    }
+    const { at, counts } = kept;
+    return counts.then((c) => ({ accountId, at, counts: c }));
+  }
+
+  /** Search results as food items, best first; with an account's use when given. */
+  search(query: string, use?: FoodUse): FoodItem[] {
+    return this.results(normalise(query), use).map((f) => f.item);
   }
 }

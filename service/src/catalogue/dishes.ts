@@ -1,0 +1,113 @@
+// Cooked dishes by the standard recipe method (FAO, Greenfield & Southgate 2003):
+//   per 100 g cooked = sum over raw ingredients (grams × nutrient per 100 g / 100) ÷ cooked grams × 100.
+// No retention factors: only the weight change on cooking is modelled.
+// The recipes are a copy of the shared dish pack (dishes/, see its README).
+
+import { readFileSync } from 'node:fs';
+import { readCsv } from './csv';
+import { tidy } from './nutrients';
+import { GRAM, type UnitDef } from './units';
+import type { CatalogueFood } from './ifct';
+
+export const DISH_GROUP = 'Cooked dishes';
+
+/** IFCT 2017 has no water, white sugar, salt, tea leaves or baking soda; the recipes name them so. */
+export const PSEUDO_INGREDIENTS: Record<string, { per100g: Record<string, number>; source: string }> = {
+  'NON-IFCT:WATER': { per100g: {}, source: 'water: no nutrients' },
+  // USDA SR Legacy 19335 "Sugars, granulated"; no B12 in a plant food
+  'NON-IFCT:SUGAR': { per100g: { '34': 387, '33': 99.98, '35': 1, '62': 0 }, source: 'USDA SR Legacy 19335 Sugars, granulated' },
+  // USDA SR Legacy 02047 "Salt, table"
+  'NON-IFCT:SALT': { per100g: { '121': 38758, '62': 0 }, source: 'USDA SR Legacy 02047 Salt, table' },
+  // strained off after brewing (brewed tea, USDA SR 14355, is about 1 kcal per 100 g)
+  'NON-IFCT:TEA-LEAVES': { per100g: {}, source: 'tea leaves: strained off, counted as nothing' },
+  // 1.25 g of fruit salt in a dhokla recipe; the pack gives no sodium figure, so none is counted
+  'NON-IFCT:BAKING-SODA': { per100g: {}, source: 'baking soda: no figure in the dish pack, not counted' },
+};
+
+/** IFCT groups (and pseudo-ingredients) that never count towards a dish's food groups. */
+const NEVER_COUNTS = new Set(['Condiments and Spices', 'Edible Oils and Fats', 'Sugars']);
+/** FAO's diversity indicators count a food group from 15 g eaten. */
+export const TAG_MIN_GRAMS = 15;
+/**
+ * A usual serving is the dish's first household unit; idlis are served two at a
+ * time ("idli (2)", Deepthi R et al., Indian J Forensic Community Med 2023;10(1), Table 1).
+ */
+const PIECES_PER_SERVING: Record<string, number> = { D22: 2 };
+
+export interface Recipe {
+  code: string;
+  name: string;
+  localNames: string[];
+  cookedGrams: number;
+  ingredients: { code: string; rawGrams: number }[];
+  /** Household units of the cooked dish; the first is its usual serving. */
+  servings: UnitDef[];
+  note?: string;
+}
+
+export type Ingredient = Pick<CatalogueFood, 'per100g' | 'tags' | 'group'>;
+
+/** The dish as a food of the catalogue; `lookup` gives an ingredient by code (pseudo-codes are known here). */
+export function dishFood(recipe: Recipe, lookup: (code: string) => Ingredient | undefined): CatalogueFood {
+  if (!(recipe.cookedGrams > 0)) throw new Error(`${recipe.code}: the cooked weight must be above 0 g`);
+  const sums: Record<string, number> = {};
+  const groupGrams = new Map<string, number>();
+  const first = recipe.servings[0];
+  const usual = first ? first.grams * (first.name === 'Piece' ? (PIECES_PER_SERVING[recipe.code] ?? 1) : 1) : 100;
+  for (const { code, rawGrams } of recipe.ingredients) {
+    const pseudo = PSEUDO_INGREDIENTS[code];
+    const food = pseudo ? undefined : lookup(code);
+    if (!pseudo && !food) throw new Error(`${recipe.code}: ingredient ${code} is not in the catalogue`);
+    const per100g = pseudo ? pseudo.per100g : food!.per100g;
+    for (const [id, v] of Object.entries(per100g)) sums[id] = (sums[id] ?? 0) + (rawGrams * v) / 100;
+    if (food && !NEVER_COUNTS.has(food.group)) {
+      for (const t of food.tags) groupGrams.set(t, (groupGrams.get(t) ?? 0) + rawGrams);
+    }
+  }
+  // The 15 g rule: a food group counts when its ingredients weigh at least 15 g
+  // raw in one usual serving (raw rice and parboiled rice of a dosa together).
+  // Weighed to 0.1 g, the precision of the pack's cooked weights.
+  const tags = [...groupGrams].filter(([, g]) => Math.round((g * usual * 10) / recipe.cookedGrams) / 10 >= TAG_MIN_GRAMS).map(([t]) => t);
+  const per100g: Record<string, number> = {};
+  for (const [id, sum] of Object.entries(sums)) per100g[id] = tidy((sum / recipe.cookedGrams) * 100);
+  return {
+    code: recipe.code,
+    name: recipe.name,
+    localNames: recipe.localNames.filter((n) => n.toLowerCase() !== recipe.name.toLowerCase()),
+    group: DISH_GROUP,
+    per100g,
+    units: [GRAM, ...recipe.servings],
+    tags,
+    notes: { recipe: recipe.note ?? `standard recipe, ${recipe.cookedGrams} g cooked` },
+  };
+}
+
+const UNIT_NAMES: Record<string, string> = { katori: 'Katori', piece: 'Piece', cup: 'Cup', glass: 'Glass', tablespoon: 'Tablespoon' };
+
+function rows(file: string): Record<string, string>[] {
+  const [head, ...records] = readCsv(readFileSync(new URL(`./dishes/${file}`, import.meta.url), 'utf8'));
+  return records.map(({ fields }) => Object.fromEntries(head.fields.map((h, i) => [h, fields[i] ?? ''])));
+}
+
+/** The 52 standard recipes of the dish pack. */
+export function builtInRecipes(): Recipe[] {
+  const recipes = new Map<string, Recipe>();
+  for (const r of rows('dishes.csv')) {
+    let recipe = recipes.get(r.dish_id);
+    if (!recipe) {
+      const localNames = r.local_names.split(';').map((s) => s.trim()).filter(Boolean);
+      recipe = { code: r.dish_id, name: r.dish_name, localNames, cookedGrams: 0, ingredients: [], servings: [] };
+      recipes.set(r.dish_id, recipe);
+    }
+    recipe.ingredients.push({ code: r.ingredient_ifct_code, rawGrams: Number(r.raw_grams) });
+  }
+  for (const y of rows('dish_yields.csv')) {
+    const recipe = recipes.get(y.dish_id)!;
+    recipe.cookedGrams = Number(y.cooked_grams);
+    recipe.note = `standard recipe: ${y.raw_total_grams} g raw make ${y.cooked_grams} g cooked; ${y.yield_source}`;
+  }
+  for (const s of rows('dish_servings.csv')) {
+    recipes.get(s.dish_id)!.servings.push({ name: UNIT_NAMES[s.unit] ?? s.unit, grams: Number(s.grams), source: `dish pack: ${s.source}` });
+  }
+  return [...recipes.values()];
+}
