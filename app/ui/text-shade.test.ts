@@ -24,6 +24,10 @@ describe('textShade', () => {
     expect(Math.abs(hue(shade) - hue(colour))).toBeLessThan(8);
   });
 
+  it.each(['#2fd778', '#FF9802', '#c73676'])('the band colour %s as text reads at 4.5:1 on the selected row too', (colour) => {
+    expect(contrastRatio(textShade(colour), '#cdebe6')).toBeGreaterThanOrEqual(4.5);
+  });
+
   it.each(['#9EDEDB', '#F7C800', '#F3566E'])('the slice colour %s names its slice at 4.5:1 on the dark tooltip', (colour) => {
     expect(contrastRatio(textShadeOnDark(colour), '#263238')).toBeGreaterThanOrEqual(4.5);
   });

@@ -6,8 +6,10 @@
 const TEXT_SHADES: Record<string, string> = {
   '#5ad139': '#2f7a1c', // analysis green
   '#fabf3b': '#8a5d00', // analysis orange
-  '#2fd778': '#1a7a43', // Nutri Score "Healthy"
-  '#ff9802': '#9a5700', // Nutri Score "Less healthy"
+  // the Nutri Score bands also stand on the selected history row's tint
+  '#2fd778': '#166b3a', // "Healthy"
+  '#ff9802': '#8a4e00', // "Less healthy"
+  '#c73676': '#a92b62', // "Unhealthy"
 };
 
 /** Lighter shades for text on the dark tooltip of the donut charts. */

@@ -227,11 +227,13 @@ test.describe('fit for fingers and eyes', () => {
     await expect(page.locator('.report-keypad')).toHaveCount(0);
   });
 
-  test('assessment', async ({ page, stack }) => {
-    await stack.launch(page, DEMO_CHILDREN.under5);
-    await page.getByRole('button', { name: 'Assessment', exact: true }).click();
-    await expect(page.getByRole('navigation', { name: 'Assessments' })).toBeVisible();
-    await checkScreen(page, 'assessment');
+  test('assessment of each seeded child: an ongoing one, finished ones, or none yet', async ({ page, stack }) => {
+    for (const [label, id] of Object.entries(DEMO_CHILDREN)) {
+      await stack.launch(page, id);
+      await page.getByRole('button', { name: 'Assessment', exact: true }).click();
+      await expect(page.getByRole('navigation', { name: 'Assessments' })).toBeVisible();
+      await checkScreen(page, `assessment-${label}`);
+    }
   });
 
   test('client list and add client', async ({ page, stack }) => {

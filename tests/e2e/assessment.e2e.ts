@@ -6,7 +6,7 @@ import { expect, test, type Stack } from './fixtures';
 const MARKS = [0, 3, 6, 10];
 // The band's own colour, and the darker shade of it that its text takes on white (docs/accessibility.md).
 const ORANGE = 'rgb(255, 152, 2)';
-const ORANGE_TEXT = 'rgb(154, 87, 0)';
+const ORANGE_TEXT = 'rgb(138, 78, 0)';
 
 /** The counsellor's day in the tablet's time zone (the browser runs at Asia/Kolkata). */
 function dayText(d: Date): string {
