@@ -163,6 +163,16 @@ test.describe('fit for fingers and eyes', () => {
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
   });
 
+  test('growth and diary of every seeded child', async ({ page, stack }) => {
+    for (const [label, id] of Object.entries(DEMO_CHILDREN)) {
+      await openGrowth(page, stack, id);
+      await checkScreen(page, `growth-${label}`);
+      await page.getByRole('button', { name: '1 Day Food Analysis' }).click();
+      await expect(page.getByRole('heading', { name: '1 Day Food Diary' })).toBeVisible();
+      await checkScreen(page, `diary-${label}`);
+    }
+  });
+
   test('growth without entries', async ({ page, stack }) => {
     const saved = await stack.call('client/save', { name: 'Asha Menon', dob: '2022-06-01', gender_id: 2 });
     expect(saved.status).toBe('success');
