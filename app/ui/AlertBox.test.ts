@@ -16,5 +16,8 @@ describe('AlertBox', () => {
     expect([question.emitted('ok')?.length, question.emitted('yes')]).toEqual([1, undefined]);
     await yes.trigger('click');
     expect(question.emitted('yes')).toHaveLength(1);
+    // Escape answers as Cancel does
+    await question.get('[role="alertdialog"]').trigger('keydown', { key: 'Escape' });
+    expect(question.emitted('ok')).toHaveLength(2);
   });
 });
