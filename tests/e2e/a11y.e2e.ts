@@ -130,15 +130,24 @@ test.describe('fit for fingers and eyes', () => {
     await checkScreen(page, 'landing');
   });
 
-  test('landing after a failed load, and the no-connection panel', async ({ page, context, stack }) => {
+  test('landing while retrieving, after a failed load, and the no-connection panel', async ({ page, context, stack }) => {
     const launchIntent = (id: string) =>
       page.evaluate((child) => window.postMessage({ type: 'launch-intent', extras: { childUniqueId: child } }, window.location.origin), id);
     await openLanding(page, stack);
-    await page.route('**/merchant_api/velmora/**', (route) => route.abort('connectionrefused'));
+    // while the child's details are on their way
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/client/retrieve_client_data', async (route) => {
+      await held;
+      await route.abort('connectionrefused');
+    });
     await launchIntent(DEMO_CHILDREN.under2);
+    await expect(page.getByText('Retrieving details')).toBeVisible();
+    await checkScreen(page, 'landing-retrieving');
+    release();
     await expect(page.getByRole('button', { name: 'Try again' })).toBeVisible();
     await checkScreen(page, 'landing-failed');
-    await page.unroute('**/merchant_api/velmora/**');
+    await page.unroute('**/client/retrieve_client_data');
     await context.setOffline(true);
     await launchIntent(DEMO_CHILDREN.under5);
     await expect(page.getByRole('heading', { name: 'No internet connection' })).toBeVisible();
