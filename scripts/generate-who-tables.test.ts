@@ -1,17 +1,21 @@
 import { describe, it, expect } from 'vitest';
 import { existsSync, readFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
-import { generateWhoTables, roundOneDecimal, PERCENTILES_FILE, LMS_FILE } from './generate-who-tables';
-
-// The WHO LMS files sit beside the repository during development, not in a clone.
-const whoDir = resolve(import.meta.dirname, '../../shared/data/who');
-const haveWho = existsSync(join(whoDir, 'bmianthro.txt'));
+import { join } from 'node:path';
+import {
+  generateWhoTables, roundOneDecimal, PERCENTILES_FILE, LMS_FILE, DAILY_LMS_FILE, WHO_DATA_DIR, WHO_FILES,
+} from './generate-who-tables';
 
 describe('generated WHO tables', () => {
-  it.skipIf(!haveWho)('are exactly what the generator writes from the WHO LMS files', () => {
-    const { percentiles, lms } = generateWhoTables(whoDir);
+  it('have every WHO source file in the repository', () => {
+    const missing = [...WHO_FILES, 'README.md'].filter((file) => !existsSync(join(WHO_DATA_DIR, file)));
+    expect(missing).toEqual([]);
+  });
+
+  it('are exactly what the generator writes from the WHO LMS files', () => {
+    const { percentiles, lms, dailyLms } = generateWhoTables(WHO_DATA_DIR);
     expect(readFileSync(PERCENTILES_FILE, 'utf8')).toBe(percentiles);
     expect(readFileSync(LMS_FILE, 'utf8')).toBe(lms);
+    expect(readFileSync(DAILY_LMS_FILE, 'utf8')).toBe(dailyLms);
   });
 
   it.each([

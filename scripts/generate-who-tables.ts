@@ -1,8 +1,9 @@
-// Builds the app's monthly WHO tables from WHO's published LMS files:
-//   app/growth/who-percentiles.json  rows of the eleven percentile values
-//   app/growth/who-lms.json          rows of [L, M, S]
+// Builds the WHO tables from WHO's published LMS files in protocol/who/data:
+//   app/growth/who-percentiles.json  monthly rows of the eleven percentile values (the app's charts)
+//   protocol/who/who-lms.json        monthly rows of [L, M, S] (app and service)
+//   protocol/who/who-lms-daily.json  daily rows of [L, M, S] under 5 years, as WHO gives them
 // Usage: tsx scripts/generate-who-tables.ts [folder of the WHO LMS files]
-import { readFileSync, writeFileSync, existsSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { resolve, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -31,10 +32,14 @@ const FILES: Record<Measure, { daily: string; monthly: string }> = {
   weight: { daily: 'weianthro.txt', monthly: 'wfawho2007.txt' },
 };
 
-export function defaultWhoDir(): string {
-  const candidates = ['/work/shared/data/who', resolve(repoRoot, '../shared/data/who')];
-  return candidates.find((dir) => existsSync(join(dir, 'bmianthro.txt'))) ?? candidates[1];
-}
+/** WHO's files, kept in the repository so every clone can regenerate and compare. */
+export const WHO_DATA_DIR = join(repoRoot, 'protocol/who/data');
+
+/** Every file the generator reads. */
+export const WHO_FILES = Object.values(FILES).flatMap((f) => [f.daily, f.monthly]);
+
+/** Last day of the daily files (5 years). */
+export const LAST_DAY = 1826;
 
 interface LmsRow {
   sex: number;
@@ -106,6 +111,27 @@ export function buildLmsTables(whoDir: string): Tables<Lms> {
   return out;
 }
 
+/**
+ * Daily L, M, S from day 0 to 1826, one row per day as the files give it (for height and
+ * BMI the lying-length curve up to day 730, standing height from day 731).
+ */
+export function buildDailyLmsTables(whoDir: string): Tables<Lms> {
+  const out = { boy: {}, girl: {} } as Tables<Lms>;
+  for (const measure of MEASURES) {
+    const daily = readLmsFile(join(whoDir, FILES[measure].daily));
+    for (const gender of GENDERS) {
+      const sex = gender === 'boy' ? 1 : 2;
+      const rows = daily.filter((r) => r.sex === sex).sort((a, b) => a.age - b.age);
+      rows.forEach((r, day) => {
+        if (r.age !== day) throw new Error(`${FILES[measure].daily}: sex ${sex} has no row for day ${day}`);
+      });
+      if (rows.length !== LAST_DAY + 1) throw new Error(`${FILES[measure].daily}: sex ${sex} ends at day ${rows.length - 1}`);
+      out[gender][measure] = rows.map((r) => [...r.lms]);
+    }
+  }
+  return out;
+}
+
 /** The measure's value at z-score z. */
 export function lmsValue([l, m, s]: Lms, z: number): number {
   return l === 0 ? m * Math.exp(s * z) : m * Math.pow(1 + l * s * z, 1 / l);
@@ -150,18 +176,24 @@ export function formatTables(tables: Tables<number[]>): string {
   return `{\n${genders.join(',\n')}\n}\n`;
 }
 
-export function generateWhoTables(whoDir: string): { percentiles: string; lms: string } {
+export function generateWhoTables(whoDir: string): { percentiles: string; lms: string; dailyLms: string } {
   const lms = buildLmsTables(whoDir);
-  return { percentiles: formatTables(buildPercentileTables(lms)), lms: formatTables(tidyLms(lms)) };
+  return {
+    percentiles: formatTables(buildPercentileTables(lms)),
+    lms: formatTables(tidyLms(lms)),
+    dailyLms: formatTables(buildDailyLmsTables(whoDir)),
+  };
 }
 
 export const PERCENTILES_FILE = join(repoRoot, 'app/growth/who-percentiles.json');
-export const LMS_FILE = join(repoRoot, 'app/growth/who-lms.json');
+export const LMS_FILE = join(repoRoot, 'protocol/who/who-lms.json');
+export const DAILY_LMS_FILE = join(repoRoot, 'protocol/who/who-lms-daily.json');
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  const whoDir = resolve(process.argv[2] ?? defaultWhoDir());
-  const { percentiles, lms } = generateWhoTables(whoDir);
+  const whoDir = resolve(process.argv[2] ?? WHO_DATA_DIR);
+  const { percentiles, lms, dailyLms } = generateWhoTables(whoDir);
   writeFileSync(PERCENTILES_FILE, percentiles);
   writeFileSync(LMS_FILE, lms);
-  console.log(`Wrote ${PERCENTILES_FILE} and ${LMS_FILE} from ${whoDir}`);
+  writeFileSync(DAILY_LMS_FILE, dailyLms);
+  console.log(`Wrote ${PERCENTILES_FILE}, ${LMS_FILE} and ${DAILY_LMS_FILE} from ${whoDir}`);
 }

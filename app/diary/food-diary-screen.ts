@@ -3,6 +3,7 @@ import type { MealEntry } from '../../protocol';
 import type { AppDeps } from '../shell/deps';
 import { DataAnalysisDto, type NutrientAnalysis } from '../analysis/data-analysis-dto';
 import { DiversityScore } from '../analysis/diversity-score';
+import { nutrientsWithoutData } from '../analysis/no-data';
 import { EnergyByMeals, type CountedMap } from '../analysis/energy-by-meals';
 import { consumedSplit, recommendedSplit, type MacroSplit } from '../analysis/macro-split';
 import { VitorraIntake } from '../analysis/vitorra-intake';
@@ -33,6 +34,8 @@ export class FoodDiaryScreen {
   mealEntries: DayMap | undefined = undefined;
 
   nutrientAnalysis: NutrientAnalysis = {};
+  /** Nutrients of the analysis that no counted food carries a figure for. */
+  nutrientsWithoutData: string[] = [];
   diversityTags: string[] = [];
   diversityScore: DiversityScore;
   energyByMeals: EnergyByMeals;
@@ -126,6 +129,7 @@ export class FoodDiaryScreen {
     // Integer keys of a plain object come out in ascending order.
     const items = Object.keys(counted).flatMap((minute) => counted[Number(minute)]);
     this.nutrientAnalysis = DataAnalysisDto.convertFromMeals(items, this.shell.rdaEntries ?? {});
+    this.nutrientsWithoutData = nutrientsWithoutData(items, Object.keys(this.nutrientAnalysis));
     this.energyByMeals.calculate(counted);
     this.setHighChartValues();
   }

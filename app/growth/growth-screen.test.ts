@@ -20,7 +20,7 @@ function vitals(): VitalInfo {
   };
 }
 
-function setup(client: Partial<ClientRecord> = { gender_id: 1, age: '2.0' }, map: VitalInfo | undefined = vitals()) {
+function setup(client: Partial<ClientRecord> = { gender_id: 1, age: '2.0', dob: '2022-03-05' }, map: VitalInfo | undefined = vitals()) {
   const sent: Sent[] = [];
   const transport: PostTransport = {
     postHttp(path, body, ok, fail) {
@@ -177,11 +177,39 @@ describe('selection and the interpretation panel', () => {
   it('states the ideal weight and classifies the selected entry', () => {
     const t = setup();
     t.screen.start();
-    expect(t.screen.idealWeightSentence).toEqual({ lead: 'A boy of 2.0 years has ideal weight ', weight: '12.1 kg' });
+    expect(t.screen.idealWeightSentence).toEqual({ lead: 'A boy of 2.0 years has ideal weight ', weight: '12.1 kg', missing: false });
+    // z at 731 days (born 05-03-2022), from WHO's daily rows: 0.219, 0.104 and −0.015
     expect(t.screen.interpretationItems).toEqual([
-      { key: 'height', caption: 'Height', label: 'Normal', band: '25 to 50 Percentile' },
-      { key: 'weight', caption: 'Weight', label: 'Normal', band: '50 to 75 Percentile' },
-      { key: 'bmi', caption: 'Bmi', label: 'Normal', band: '50 to 75 Percentile' },
+      { key: 'height', caption: 'Height', label: 'Normal', band: '25 to 50 Percentile', z: 'z = 0.2' },
+      { key: 'weight', caption: 'Weight', label: 'Normal', band: '50 to 75 Percentile', z: 'z = 0.1' },
+      { key: 'bmi', caption: 'Bmi', label: 'Normal', band: '50 to 75 Percentile', z: 'z = 0.0' },
+    ]);
+  });
+
+  it('gives the z-score at the exact age in days, with a true minus sign', () => {
+    // a girl of 1096 days, 80 cm: z = −3.953 from the standing-height row of that day
+    const t = setup({ gender_id: 2, age: 3, dob: '2021-03-01' }, { '01-03-2024': { age_in_months: 36, height: { value: 80 }, weight: { value: 14 }, bmi: { value: 21.9 } } });
+    t.screen.start();
+    expect(t.screen.interpretationItems.map((i) => [i.key, i.z])).toEqual([['height', 'z = \u22124.0'], ['weight', 'z = 0.1'], ['bmi', expect.stringMatching(/^z = \d\.\d$/)]]);
+  });
+
+  it('shows no z-score when the date of birth is unknown', () => {
+    const t = setup({ gender_id: 1, age: '2.0' });
+    t.screen.start();
+    expect(t.screen.interpretationItems.map((i) => i.z)).toEqual(['', '', '']);
+  });
+
+  it('says where the weight item would be that the weight reference ends at 10 years', () => {
+    // 10 years 8 months: 3900 days; height z −0.203, BMI z 1.387
+    const t = setup(
+      { gender_id: 1, age: '10.8', dob: '2013-07-01' },
+      { '10-03-2024': { age_in_months: 128, height: { value: 140 }, weight: { value: 39.2 }, bmi: { value: 20 } } },
+    );
+    t.screen.start();
+    expect(t.screen.interpretationItems).toEqual([
+      { key: 'height', caption: 'Height', label: 'Normal', band: expect.stringMatching(/Percentile$/), z: 'z = \u22120.2' },
+      { key: 'weight', caption: 'Weight', label: '', band: '', z: '', note: 'WHO weight-for-age reference ends at 10 years' },
+      { key: 'bmi', caption: 'Bmi', label: expect.any(String), band: expect.stringMatching(/Percentile$/), z: 'z = 1.4' },
     ]);
   });
 
@@ -189,13 +217,25 @@ describe('selection and the interpretation panel', () => {
     const t = setup({ gender_id: 1, age: 0 }, { '01-03-2024': { age_in_months: 0, height: { value: 50 }, weight: { value: 3.3 }, bmi: { value: 13.2 } } });
     t.screen.start();
     expect(t.screen.interpretationItems).toEqual([]);
-    expect(t.screen.idealWeightSentence).toEqual({ lead: 'A boy of 0.0 years has ideal weight ', weight: '3.35 kg' });
+    expect(t.screen.idealWeightSentence).toEqual({ lead: 'A boy of 0.0 years has ideal weight ', weight: '3.35 kg', missing: false });
   });
 
-  it('leaves out the item of a measure the entry lacks and says "-" without a height', () => {
+  it('shows no item at all beyond month 228, not even the note on weight', () => {
+    const t = setup({ gender_id: 1, age: '19.2', dob: '2005-01-01' }, { '10-03-2024': { age_in_months: 230, height: { value: 176 }, weight: { value: 70 }, bmi: { value: 22.6 } } });
+    t.screen.start();
+    expect(t.screen.interpretationItems).toEqual([]);
+  });
+
+  it('leaves out the item of a measure the entry lacks and says that the ideal weight needs a height', () => {
     const t = setup({ gender_id: 2, age: 3 }, { '01-03-2024': { age_in_months: 36, weight: { value: 14 } } });
     t.screen.start();
     expect(t.screen.interpretationItems.map((i) => i.key)).toEqual(['weight']);
+    expect(t.screen.idealWeightSentence).toEqual({ lead: 'A girl of 3.0 years: ', weight: 'ideal weight needs a height', missing: true });
+  });
+
+  it('keeps "- kg" where a height is there but the reference has no row', () => {
+    const t = setup({ gender_id: 2, age: 20 }, { '01-03-2024': { age_in_months: 240, height: { value: 160 } } });
+    t.screen.start();
     expect(t.screen.idealWeightSentence.weight).toBe('- kg');
   });
 
@@ -255,6 +295,68 @@ describe('addVital', () => {
     t.screen.addVital();
     t.screen.addVital();
     expect(t.sent).toHaveLength(1);
+  });
+
+  describe('a value far from the reference', () => {
+    // born 10-03-2022, measured 10-03-2024: 731 days, 24 completed months
+    const child = { gender_id: 1, age: '2.0', dob: '2022-03-10' };
+
+    it('asks before sending, and "Check again" sends nothing and keeps the form', () => {
+      const t = setup(child);
+      t.screen.start();
+      t.screen.clientVitals.weight = 22; // boys' weight at 731 days: restricted z 5.6
+      t.screen.addVital();
+      expect(t.sent).toHaveLength(0);
+      expect(t.screen.unusualQuestion).toMatch(/^This value is unusual for a child of this age \(z = 5\.\d\)\. Save it anyway\?$/);
+      t.screen.addVital(); // the form is not sent again behind the question
+      expect(t.sent).toHaveLength(0);
+      t.screen.checkAgain();
+      expect(t.screen.unusualZ).toBeNull();
+      expect(t.sent).toHaveLength(0);
+      expect(t.screen.clientVitals.weight).toBe(22);
+    });
+
+    it('"Save" sends the value as entered', () => {
+      const t = setup(child);
+      t.screen.start();
+      t.screen.clientVitals.height = 70; // z −5.604 on the standing-height row of day 731
+      t.screen.addVital();
+      expect(t.screen.unusualZ).toBeCloseTo(-5.6044909820778255, 6);
+      expect(t.screen.unusualQuestion).toContain('(z = \u22125.6)');
+      t.screen.saveUnusual();
+      expect(t.screen.unusualZ).toBeNull();
+      expect(t.sent.map((s) => s.body)).toEqual([{ client_key: 'CK-1', entry_for: '10 Mar 2024', height: 70 }]);
+    });
+
+    it.each([
+      ['within ±4', { height: 88, weight: 12.5 }],
+      ['beyond what the service refuses (its message says why)', { height: 40 }],
+      ['a BMI the service refuses, though each value alone is only unusual', { height: 95, weight: 5 }],
+    ])('sends without asking when %s', (_, values) => {
+      const t = setup(child);
+      t.screen.start();
+      Object.assign(t.screen.clientVitals, values);
+      t.screen.addVital();
+      expect(t.screen.unusualZ).toBeNull();
+      expect(t.sent).toHaveLength(1);
+    });
+
+    it('asks about the BMI a weight makes with the height stored for that date', () => {
+      const t = setup(child, { '10-03-2024': { age_in_months: 24, height: { value: 80 }, bmi: { value: 0 } } });
+      t.screen.start();
+      t.screen.clientVitals.weight = 17; // weight z 2.93; with 80 cm a BMI of 26.6, z 6.405
+      t.screen.addVital();
+      expect(t.screen.unusualZ).toBeCloseTo(6.4052306977650355, 6);
+    });
+
+    it('asks about the BMI of an unusual pair, giving the score furthest from 0', () => {
+      const t = setup(child);
+      t.screen.start();
+      // height z −2.33, weight z 2.93, BMI 26.6 z 6.405
+      Object.assign(t.screen.clientVitals, { height: 80, weight: 17 });
+      t.screen.addVital();
+      expect(t.screen.unusualZ).toBeCloseTo(6.4052306977650355, 6);
+    });
   });
 
   it('returns the age group to the child default after an addition', () => {

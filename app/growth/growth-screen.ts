@@ -11,7 +11,10 @@ import {
   getInterpretation,
   getPercentileIndex,
   getPercentileInterpretation,
+  measureValue,
 } from './classification';
+import { whoZScore } from '../../protocol/growth-zscore';
+import { ageInDays, localDay, readIsoDay, readKeyDay, unusualValueQuestion, unusualZScore, zScoreText } from './zscores';
 
 /** The entry form. Numbers come from number fields: a number, or '' / null when left empty. */
 export interface ClientVitals {
@@ -41,7 +44,17 @@ export interface InterpretationItem {
   caption: string;
   label: string;
   band: string;
+  /** "z = −1.3", or '' when the age or the reference gives none. */
+  z: string;
+  /** Said in place of label and band where the reference has nothing for this measure. */
+  note?: string;
 }
+
+/** The weight-for-age reference ends with month 120; height and BMI go on to month 228. */
+const LAST_WEIGHT_MONTH = 120;
+const LAST_MONTH = 228;
+export const WEIGHT_REFERENCE_ENDS = 'WHO weight-for-age reference ends at 10 years';
+export const IDEAL_WEIGHT_NEEDS_HEIGHT = 'ideal weight needs a height';
 
 const REFRESH_MS = 100;
 const ITEMS: [InterpretationItem['key'], string][] = [['height', 'Height'], ['weight', 'Weight'], ['bmi', 'Bmi']];
@@ -54,6 +67,21 @@ function isBoy(genderId: unknown): boolean {
 function entered(value: NumberLike | null | undefined): NumberLike | undefined {
   return value === '' || value === null || value === undefined ? undefined : value;
 }
+
+/** An entered number field as a number; undefined when empty or not a number. */
+function enteredNumber(value: NumberLike | null | undefined): number | undefined {
+  const v = entered(value);
+  if (v === undefined) return undefined;
+  const n = typeof v === 'number' ? v : Number(String(v).trim());
+  return Number.isFinite(n) ? n : undefined;
+}
+
+function storedNumber(entry: VitalEntry, key: 'height' | 'weight'): number | undefined {
+  const value = measureValue(entry, key);
+  return Number.isFinite(value) ? value : undefined;
+}
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
 
 /** Months as years with one decimal; months / 12 ties are quarters, exact in binary, so toFixed rounds them up. */
 export function yearsText(months: unknown): string {
@@ -71,6 +99,8 @@ export class GrowthScreen {
   whoChart: GrowthReference;
   whoChartActive: WhoChartActive;
   chartListener: ChartListener = {};
+  /** The z-score of a value waiting for "Save" or "Check again"; null when nothing is asked. */
+  unusualZ: number | null = null;
 
   private readonly deps: GrowthDeps;
 
@@ -143,10 +173,46 @@ export class GrowthScreen {
 
   addVital(): void {
     const shell = this.deps.shell;
-    if (shell.loaders.addVitals) return;
+    if (shell.loaders.addVitals || this.unusualZ !== null) return;
     const date = this.clientVitals.entry_for;
     // The form requires the date; a submission without one cannot name a day.
     if (!(date instanceof Date) || !isValid(date)) return;
+    const on = localDay(date);
+    const stored = this.vitalsEntries[`${pad2(on.day)}-${pad2(on.month)}-${on.year}`];
+    const z = unusualZScore({
+      sex: this.isBoy ? 'boy' : 'girl',
+      dob: readIsoDay(shell.clientData?.dob),
+      on,
+      heightCm: enteredNumber(this.clientVitals.height),
+      weightKg: enteredNumber(this.clientVitals.weight),
+      stored: stored && { heightCm: storedNumber(stored, 'height'), weightKg: storedNumber(stored, 'weight') },
+    });
+    if (z !== undefined) {
+      this.unusualZ = z;
+      return;
+    }
+    this.sendVital(date);
+  }
+
+  get unusualQuestion(): string {
+    return this.unusualZ === null ? '' : unusualValueQuestion(this.unusualZ);
+  }
+
+  /** "Save": the counsellor has looked again and the value stands. */
+  saveUnusual(): void {
+    const date = this.clientVitals.entry_for;
+    this.unusualZ = null;
+    if (this.deps.shell.loaders.addVitals || !(date instanceof Date) || !isValid(date)) return;
+    this.sendVital(date);
+  }
+
+  /** "Check again": nothing is sent and the form keeps its values. */
+  checkAgain(): void {
+    this.unusualZ = null;
+  }
+
+  private sendVital(date: Date): void {
+    const shell = this.deps.shell;
     shell.loaders.addVitals = true;
     const answer = shell.answerGuard(() => (shell.loaders.addVitals = false));
     this.deps.data.addVitals(
@@ -231,18 +297,40 @@ export class GrowthScreen {
     return CHART_TYPES.map((type) => ({ type, title: layouts[type].title }));
   }
 
-  get idealWeightSentence(): { lead: string; weight: string } {
+  get idealWeightSentence(): { lead: string; weight: string; missing: boolean } {
     const years = yearsText(ageInMonths(this.selectedVital) ?? 0);
-    return {
-      lead: `A ${this.isBoy ? 'boy' : 'girl'} of ${years} years has ideal weight `,
-      weight: `${this.calculateIdealWeight()} kg`,
-    };
+    const child = `A ${this.isBoy ? 'boy' : 'girl'} of ${years} years`;
+    // Without a height there is no weight at the median BMI to give; say what is missing.
+    if (this.selectedKey !== undefined && Number.isNaN(measureValue(this.selectedVital, 'height'))) {
+      return { lead: `${child}: `, weight: IDEAL_WEIGHT_NEEDS_HEIGHT, missing: true };
+    }
+    return { lead: `${child} has ideal weight `, weight: `${this.calculateIdealWeight()} kg`, missing: false };
+  }
+
+  /** The map key of the selected measurement, if it is still in the map. */
+  get selectedKey(): string | undefined {
+    return Object.keys(this.vitalsEntries).find((key) => this.vitalsEntries[key] === this.selectedVital);
+  }
+
+  /** The selected measurement's WHO z-score for a measure, at its exact age in days. */
+  zScore(key: InterpretationItem['key']): number | undefined {
+    const dateKey = this.selectedKey;
+    const days = dateKey === undefined ? undefined : ageInDays(readIsoDay(this.deps.shell.clientData?.dob), readKeyDay(dateKey));
+    if (days === undefined) return undefined;
+    return whoZScore(key, this.isBoy ? 'boy' : 'girl', days, measureValue(this.selectedVital, key));
   }
 
   get interpretationItems(): InterpretationItem[] {
-    return ITEMS.map(([key, caption]) => ({
-      key, caption, band: this.getInterpretation(key), label: this.getPercentileInterpretation(key),
-    })).filter((item) => item.band !== '');
+    const months = ageInMonths(this.selectedVital);
+    return ITEMS.map(([key, caption]): InterpretationItem => {
+      // Beyond month 228 nothing is classified, so no item at all is shown.
+      if (key === 'weight' && months !== undefined && months > LAST_WEIGHT_MONTH && months <= LAST_MONTH && this.selectedVital.weight) {
+        return { key, caption, band: '', label: '', z: '', note: WEIGHT_REFERENCE_ENDS };
+      }
+      const band = this.getInterpretation(key);
+      const z = band === '' ? undefined : this.zScore(key);
+      return { key, caption, band, label: this.getPercentileInterpretation(key), z: z === undefined ? '' : zScoreText(z) };
+    }).filter((item) => item.band !== '' || item.note !== undefined);
   }
 
   /** Leaving a number field hides the status bar again (the keyboard brings it back). */

@@ -189,9 +189,10 @@ test('a girl over 5: the age-group switch and the tabs change the picture and th
   await expect(sw).toHaveAttribute('aria-checked', 'true');
   await expect(chartImage(page)).toHaveAttribute('src', 'images/graph/who-1/girl-5to19-bmi.png');
   await expect(dots(page)).toHaveCount(keys.length);
-  // Over 10 years: no weight classification, height and BMI only.
+  // Over 10 years: no weight classification; the weight item says why.
   const panel = page.getByTestId('interpretation');
-  await expect(panel.locator('.item-caption')).toHaveText(['Height', 'Bmi']);
+  await expect(panel.locator('.item-caption')).toHaveText(['Height', 'Weight', 'Bmi']);
+  await expect(panel.locator('.item-label')).toHaveCount(2);
   // Girls' 5 to 19 BMI: W = 500 × 979 / 650, 5 to 19 years, 12 to 29.5.
   const layout = whoChart.girl['5to19'].bmi_for_age;
   const W = (500 * layout.xAxis.totalLength) / layout.yAxis.totalLength;

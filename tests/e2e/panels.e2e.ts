@@ -9,6 +9,7 @@ import { DEMO_CHILDREN, type MealEntry } from '../../protocol';
 import { SQLITE_FILE } from '../../service/src/db/database';
 import { startService, type ServiceConfig } from '../../service/src/server';
 import { expect, test } from './fixtures';
+import { analysisNutrient } from '../../app/analysis/panels/nutrient-rows';
 
 // The app and the demo account both run at UTC+05:30 (playwright.config.ts, the demo account's zone).
 const ZONE_OFFSET_MIN = 330;
@@ -44,6 +45,8 @@ function localParts(iso: string): { day: string; minute: number } {
 }
 
 const today = () => localParts(new Date().toISOString()).day;
+
+const CARD_IDS = analysisNutrient.flatMap((g) => g.nutrients.map((n) => n.id));
 
 const num = (v: unknown) => (typeof v === 'number' ? v : parseFloat(String(v ?? '')));
 
@@ -223,12 +226,16 @@ test.describe('analysis panels and report card', () => {
   });
 
   test('the analysis card switches to the table view and back', async ({ page, stack }) => {
+    // A nutrient no food of the day carries a figure for has no bar and no arrow: it reads "no data".
+    const stored = await storedToday(stack);
+    const withFigure = CARD_IDS.filter((id) => stored.some((e) => Number.isFinite(num(e.aggregated_nutrients?.[id]))));
     await openDiary(page, () => stack.launch(page, CHILD));
     const card = page.getByRole('region', { name: 'Nutrient Analysis' });
     await expect(card.getByRole('button', { name: 'Bar view' })).toHaveAttribute('aria-pressed', 'true');
     await expect(card.getByText('RDA', { exact: true })).toBeVisible();
     await expect(card.getByText('>125%')).toBeVisible();
-    await expect(card.getByRole('meter')).toHaveCount(12);
+    await expect(card.getByRole('meter')).toHaveCount(withFigure.length);
+    await expect(card.locator('.no-data-text')).toHaveCount(12 - withFigure.length);
     const energyBar = card.locator('.bar-row[data-nutrient="34"] .fill');
     const fill = await energyBar.evaluate((el) => getComputedStyle(el).backgroundColor);
     expect(['rgb(90, 209, 57)', 'rgb(250, 191, 59)', 'rgb(202, 53, 43)']).toContain(fill);
@@ -245,11 +252,11 @@ test.describe('analysis panels and report card', () => {
     await expect(energyRow.locator('td').nth(1)).toHaveText(/^\d+\.\d\d$/);
     await expect(energyRow.locator('.figure-text')).toHaveText(/^(> 25|\d+)%$/);
     await expect(energyRow.locator('img.arrow')).toHaveAttribute('src', /arrow-(green|yellow|red)-(up|down)\.svg$/);
-    await expect(table.locator('img.arrow')).toHaveCount(12);
+    await expect(table.locator('img.arrow')).toHaveCount(withFigure.length);
 
     await card.getByRole('button', { name: 'Bar view' }).click();
     await expect(card.getByRole('table')).toHaveCount(0);
-    await expect(card.getByRole('meter')).toHaveCount(12);
+    await expect(card.getByRole('meter')).toHaveCount(withFigure.length);
     expect(await energyBar.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(fill);
   });
 

@@ -93,4 +93,43 @@ describe('analysis cards', () => {
     await card.find('button[aria-label="Bar view"]').trigger('click');
     expect(fill('35')).toMatch(/width: 96%/);
   });
+
+  describe('a nutrient no counted food carries a figure for', () => {
+    // Both foods give energy; neither gives calcium (RDA 600 mg).
+    const day = () => [entry(1, { '34': 400 }), entry(2, { '34': 300, '29': 5 })];
+
+    it('shows "no data" in grey in the bar view, with no bar', () => {
+      const screen = diaryScreen(day());
+      screen.start();
+      const card = mount(NutrientAnalysisCard, { props: { screen } });
+      const calcium = card.find('.bar-row[data-nutrient="35"]');
+      expect(calcium.classes()).toContain('no-data');
+      expect(calcium.find('.no-data-text').text()).toBe('no data');
+      expect(calcium.find('.fill').exists()).toBe(false);
+      expect(card.find('.bar-row[data-nutrient="34"] .fill').attributes('style')).toMatch(/background: (#ca352b|rgb)/i);
+    });
+
+    it('shows the RDA and "no data" in the table view: no consumed 0.00, no 100%, no colour, no arrow', async () => {
+      const screen = diaryScreen(day());
+      screen.start();
+      const card = mount(NutrientAnalysisCard, { props: { screen } });
+      await card.find('button[aria-label="Table view"]').trigger('click');
+      const calcium = card.find('tr[data-nutrient="35"]');
+      expect(calcium.findAll('td').map((td) => td.text())).toEqual(['600.00', '', 'no data']);
+      expect(calcium.find('.figure-text').attributes('style')).toBeUndefined();
+      expect(calcium.find('img.arrow').exists()).toBe(false);
+    });
+
+    it('follows the ticks: unticking the only food that carries a figure leaves no data; unticking all is a day with nothing eaten', () => {
+      const screen = diaryScreen([entry(1, { '34': 400, '35': 100 }), entry(2, { '34': 300 })]);
+      screen.start();
+      expect(screen.nutrientsWithoutData).not.toContain('35');
+      const [first, second] = screen.slotEntries(screen.foodDiarySlots[0]);
+      screen.toggleSelected(first);
+      expect(screen.nutrientsWithoutData).toContain('35');
+      screen.toggleSelected(second);
+      expect(screen.nutrientsWithoutData).toEqual([]);
+      expect(screen.nutrientAnalysis['35'].class_direction).toBe('deficit');
+    });
+  });
 });

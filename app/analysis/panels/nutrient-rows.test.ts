@@ -74,4 +74,9 @@ describe('nutrient row', () => {
       arrow: null,
     });
   });
+
+  it('without data: a grey "no data", no colour, no bar, no arrow, the RDA kept', () => {
+    const row = nutrientRow(energy, record({}), catalogue, true);
+    expect(row).toMatchObject({ noData: true, colour: null, width: 0, figure: 'no data', arrow: null, expected: '60.00', consumed: '' });
+  });
 });

@@ -1,4 +1,5 @@
 import type { AnalysisRecordView } from './panel-types';
+import { NO_DATA } from '../no-data';
 
 export interface AnalysisNutrient {
   id: string;
@@ -65,16 +66,22 @@ export interface NutrientRowView {
   /** Arrow picture file under images/icons/, or null for none. */
   arrow: string | null;
   arrowLabel: string;
+  /** No counted food carries a figure for it: shown grey as "no data", never as a deficit. */
+  noData: boolean;
 }
 
 export function nutrientRow(
   nutrient: AnalysisNutrient,
   record: AnalysisRecordView | undefined,
   masterNutrients: Record<string, { unit_name?: string } | undefined> | undefined,
+  noData = false,
 ): NutrientRowView {
   const unit = masterNutrients?.[nutrient.id]?.unit_name ?? '';
+  if (noData) {
+    return { ...nutrient, unit, colour: null, width: 0, expected: record?.expected ?? '', consumed: '', figure: NO_DATA, arrow: null, arrowLabel: '', noData };
+  }
   if (!record) {
-    return { ...nutrient, unit, colour: null, width: 0, expected: '', consumed: '', figure: '0%', arrow: null, arrowLabel: '' };
+    return { ...nutrient, unit, colour: null, width: 0, expected: '', consumed: '', figure: '0%', arrow: null, arrowLabel: '', noData };
   }
   const arrowColour = ARROW_COLOURS[record.class_color];
   const up = record.class_direction === 'excess';
@@ -89,16 +96,18 @@ export function nutrientRow(
     figure: `${record.perc_difference}%`,
     arrow: arrowColour ? `arrow-${arrowColour}-${up ? 'up' : 'down'}.svg` : null,
     arrowLabel: up ? 'Excess' : 'Deficit',
+    noData,
   };
 }
 
 export function nutrientGroups(
   analysis: Record<string, AnalysisRecordView | undefined>,
   masterNutrients: Record<string, { unit_name?: string } | undefined> | undefined,
+  withoutData: readonly string[] = [],
 ): { name: string; rows: NutrientRowView[] }[] {
   return analysisNutrient.map((group) => ({
     name: group.name,
-    rows: group.nutrients.map((n) => nutrientRow(n, analysis[n.id], masterNutrients)),
+    rows: group.nutrients.map((n) => nutrientRow(n, analysis[n.id], masterNutrients, withoutData.includes(n.id))),
   }));
 }
 

@@ -32,6 +32,8 @@ export interface MealSlotView {
 
 export interface DiaryScreenView {
   nutrientAnalysis: Record<string, AnalysisRecordView | undefined>;
+  /** Ids of the nutrients no counted food carries a figure for. */
+  nutrientsWithoutData: readonly string[];
   energyByMeals: { getPercentage(minute: number): string | number };
   diversityScore: { total: number; list: readonly FoodGroupView[] };
   chartData: readonly (readonly ChartSlice[])[];

@@ -1,20 +1,7 @@
-import lmsTables from '../../../app/growth/who-lms.json' with { type: 'json' };
+import { impossibleForAge, lmsZScore } from '../../../protocol/growth-zscore';
 
-type Lms = number[];
-type Measure = 'height' | 'weight' | 'bmi';
-
-/** Hard limits of a national growth-chart service: beyond these a value is a slip, not a child. */
-const Z_LIMIT: Record<Measure, number> = { height: 8, weight: 8, bmi: 15 };
-
-/** WHO z-score of X for the month's L, M and S. */
-export function lmsZScore(x: number, [l, m, s]: Lms): number {
-  return l === 0 ? Math.log(x / m) / s : (Math.pow(x / m, l) - 1) / (l * s);
-}
-
-function monthRow(gender: 'boy' | 'girl', measure: Measure, months: number): Lms | undefined {
-  const table: Lms[] | undefined = lmsTables[gender]?.[measure];
-  return table?.[months];
-}
+// The rule is shared with the app, which must know what the service will refuse.
+export { lmsZScore };
 
 function ageText(months: number): string {
   if (months < 12) return `${months} ${months === 1 ? 'month' : 'months'}`;
@@ -23,13 +10,6 @@ function ageText(months: number): string {
 }
 
 const num = (x: number) => `${Number(x.toFixed(2))}`;
-
-/** A value that is not a positive finite number can never be plausible; NaN z-scores count as beyond. */
-function beyond(x: number, row: Lms, measure: Measure): boolean {
-  if (!(x > 0) || !Number.isFinite(x)) return true;
-  const z = lmsZScore(x, row);
-  return !(Math.abs(z) <= Z_LIMIT[measure]);
-}
 
 /**
  * Refuses a measurement that cannot be real: a height-for-age or weight-for-age
@@ -50,18 +30,15 @@ export function checkMeasurementPlausible(input: {
   const hasWeight = weightKg !== undefined && weightKg !== null;
   const age = ageText(months);
 
-  const heightRow = monthRow(input.gender, 'height', months);
-  if (hasHeight && heightRow && beyond(heightCm, heightRow, 'height')) {
+  if (hasHeight && impossibleForAge('height', input.gender, months, heightCm)) {
     return `Height ${num(heightCm)} cm is not possible for a child of ${age}; please check the entry`;
   }
-  const weightRow = monthRow(input.gender, 'weight', months);
-  if (hasWeight && weightRow && beyond(weightKg, weightRow, 'weight')) {
+  if (hasWeight && impossibleForAge('weight', input.gender, months, weightKg)) {
     return `Weight ${num(weightKg)} kg is not possible for a child of ${age}; please check the entry`;
   }
-  const bmiRow = monthRow(input.gender, 'bmi', months);
-  if (hasHeight && hasWeight && bmiRow && heightCm > 0) {
+  if (hasHeight && hasWeight && heightCm > 0) {
     const bmi = weightKg / ((heightCm / 100) * (heightCm / 100));
-    if (beyond(bmi, bmiRow, 'bmi')) {
+    if (impossibleForAge('bmi', input.gender, months, bmi)) {
       return (
         `Height ${num(heightCm)} cm with weight ${num(weightKg)} kg (BMI ${bmi.toFixed(1)}) is not possible ` +
         `for a child of ${age}; please check the entry`
