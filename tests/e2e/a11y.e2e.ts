@@ -170,6 +170,14 @@ test.describe('fit for fingers and eyes', () => {
     await checkScreen(page, 'growth-delete-question');
     await page.getByRole('alertdialog').getByRole('button', { name: 'Cancel' }).click();
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
+    // an unusual value asks before it is sent (a girl of about 4 weighing 35 kg)
+    await openGrowth(page, stack, DEMO_CHILDREN.under5);
+    await page.locator('input[name="weight"]').fill('35');
+    await page.getByRole('button', { name: 'Add' }).click();
+    await expect(page.getByRole('alertdialog').getByRole('button', { name: 'Check again' })).toBeVisible();
+    await checkScreen(page, 'growth-unusual-value');
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Check again' }).click();
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
   });
 
   test('growth and diary of every seeded child', async ({ page, stack }) => {
