@@ -45,7 +45,7 @@ const QUERIES = [
 
 if (process.argv[2] === '--serve') {
   // Child mode: run the service on the given folder and report its settings.
-  startService({ dataDir: process.argv[3], port: 0 }).then((s) => process.stdout.write(`READY ${JSON.stringify(s.settings)}\n`));
+  startService({ dataDir: process.argv[3], port: 0, demoTimeZone: 'Asia/Kolkata' }).then((s) => process.stdout.write(`READY ${JSON.stringify(s.settings)}\n`));
 } else {
   main().catch((e: unknown) => {
     console.error(e);
@@ -123,9 +123,15 @@ async function phase(name: string, dataDir: string, withWrites: boolean, rows: R
     if (withWrites) {
       const load = await run(settings, ENDPOINTS.retrieveClientData, [{ client_key: keys.client_key, from_date: today, to_date: today }]);
       rows.push({ phase: name, route: 'client/retrieve_client_data', ...load, ceiling: ceiling.rps });
-      const add = await run(settings, ENDPOINTS.addFoodEntries, [
-        { ...keys, food_id: food.id, quantity: 1, unit_id: food.serving_units[0].id, entry_for: new Date().toISOString() },
-      ]);
+      // the four children over the last 300 days: a day holds at most 200 entries
+      const children = await Promise.all(Object.values(DEMO_CHILDREN).map((id) =>
+        call<{ client_data: { client_key: string; participation_key: string } }>(settings, ENDPOINTS.retrieveClientData, {
+          client_unique_id: id, from_date: today, to_date: today,
+        }).then((b) => b.client_data)));
+      const add = await run(settings, ENDPOINTS.addFoodEntries, Array.from({ length: 1200 }, (_, i) => ({
+        ...children[i % 4], food_id: food.id, quantity: 1, unit_id: food.serving_units[0].id,
+        entry_for: new Date(Date.now() - (1 + Math.floor(i / 4)) * 86_400_000).toISOString(),
+      })));
       rows.push({ phase: name, route: 'client/add_food_entry', ...add, ceiling: ceiling.rps });
     }
   } finally {
@@ -139,7 +145,7 @@ async function main(): Promise<void> {
   const large = mkdtempSync(join(tmpdir(), 'velmora-bench-100k-'));
   try {
     // First start seeds the catalogue (IFCT foods and dishes) and the demo account.
-    const first = await startService({ dataDir: small, port: 0 });
+    const first = await startService({ dataDir: small, port: 0, demoTimeZone: 'Asia/Kolkata' });
     await first.close();
     await phase(`${loadCatalogue().length} foods`, small, true, rows);
 

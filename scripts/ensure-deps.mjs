@@ -1,5 +1,6 @@
 // Installs what a fresh clone lacks before `npm start` or `npm test` runs:
-// the npm packages (from the lockfile) and, with --browser, Debian's Chromium.
+// the npm packages (from the lockfile) and, with --browser (the test run),
+// Debian's Chromium and poppler-utils (the report tests read PDFs with pdftotext).
 import { existsSync, statSync } from 'node:fs';
 import { execSync } from 'node:child_process';
 import { join } from 'node:path';
@@ -14,6 +15,18 @@ const stale = !existsSync(installed) || (existsSync(lock) && statSync(lock).mtim
 if (stale) {
   console.log('Installing npm packages…');
   run(existsSync(lock) ? 'npm ci --no-audit --no-fund' : 'npm install --no-audit --no-fund');
+}
+
+const onPath = (tool) => (process.env.PATH ?? '').split(':').some((dir) => dir && existsSync(join(dir, tool)));
+
+if (process.argv.includes('--browser') && !onPath('pdftotext')) {
+  if (process.getuid?.() === 0 && existsSync('/usr/bin/apt-get')) {
+    console.log('Installing poppler-utils from Debian…');
+    run('apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq poppler-utils');
+  } else {
+    console.error('pdftotext not found. Install poppler-utils (Debian: sudo apt-get install poppler-utils).');
+    process.exit(1);
+  }
 }
 
 if (process.argv.includes('--browser')) {

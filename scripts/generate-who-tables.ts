@@ -1,5 +1,5 @@
 // Builds the WHO tables from WHO's published LMS files in protocol/who/data:
-//   app/growth/who-percentiles.json  monthly rows of the eleven percentile values (the app's charts)
+//   protocol/who/who-percentiles.json monthly rows of the eleven percentile values (app and service)
 //   protocol/who/who-lms.json        monthly rows of [L, M, S] (app and service)
 //   protocol/who/who-lms-daily.json  daily rows of [L, M, S] under 5 years, as WHO gives them
 // Usage: tsx scripts/generate-who-tables.ts [folder of the WHO LMS files]
@@ -185,7 +185,7 @@ export function generateWhoTables(whoDir: string): { percentiles: string; lms: s
   };
 }
 
-export const PERCENTILES_FILE = join(repoRoot, 'app/growth/who-percentiles.json');
+export const PERCENTILES_FILE = join(repoRoot, 'protocol/who/who-percentiles.json');
 export const LMS_FILE = join(repoRoot, 'protocol/who/who-lms.json');
 export const DAILY_LMS_FILE = join(repoRoot, 'protocol/who/who-lms-daily.json');
 

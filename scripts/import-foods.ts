@@ -6,7 +6,7 @@
 //   DATA_DIR=./data npx tsx scripts/import-foods.ts dishes.csv
 //   DATABASE_URL=postgres://... npx tsx scripts/import-foods.ts foods.csv
 //   DATA_DIR=./data npx tsx scripts/import-foods.ts --built-in   (the catalogue the seed loads, over an older one)
-// Running services read the food table at start: restart them afterwards.
+// Running services load the new catalogue within 5 seconds, no restart needed.
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { NUTRIENTS, isDishCsv, loadCatalogue, parseDishCsv, parseFoodCsv, type CatalogueFood, type Ingredient } from '../service/src/catalogue';
@@ -52,7 +52,7 @@ async function main(): Promise<number> {
       await putNutrients(trx, NUTRIENTS.map((n) => ({ id: n.id, name: n.name, unit_name: n.unit_name })));
       return { count: foods.length, ...(await putFoods(trx, foods)) };
     });
-    console.log(`Imported ${result.count} foods: ${result.inserted} new, ${result.updated} replaced. Restart the service to use them.`);
+    console.log(`Imported ${result.count} foods: ${result.inserted} new, ${result.updated} replaced. Running services take them up within 5 seconds.`);
     return 0;
   } finally {
     await store.close();

@@ -1,32 +1,13 @@
 // npm start: builds the app when its build is missing or stale, then runs the
 // reference service with the app, the demo wrapper and the demo settings.
-import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { isWildcardHost, publicUrlOf, startService, type ServiceConfig } from '../service/src/server';
 import { SETTINGS_FILE } from '../service/src/services/demo-account';
 import { DEMO_CHILDREN } from '../protocol';
+import { buildAppIfStale } from './build-app';
 
 const root = resolve(import.meta.dirname, '..');
 const dist = join(root, 'dist');
-
-function newestMtime(path: string): number {
-  if (!existsSync(path)) return 0;
-  const st = statSync(path);
-  if (!st.isDirectory()) return st.mtimeMs;
-  let newest = st.mtimeMs;
-  for (const name of readdirSync(path)) newest = Math.max(newest, newestMtime(join(path, name)));
-  return newest;
-}
-
-function buildAppIfStale(): void {
-  const built = existsSync(join(dist, 'index.html')) ? statSync(join(dist, 'index.html')).mtimeMs : 0;
-  const sources = ['app', 'protocol', 'demo', 'images', 'public', 'index.html', 'vite.config.ts'].map((p) => newestMtime(join(root, p)));
-  if (built > 0 && built >= Math.max(...sources)) return;
-  console.log(built ? 'The app changed since its last build: building it…' : 'Building the app…');
-  const r = spawnSync('npx', ['vite', 'build'], { cwd: root, stdio: 'inherit' });
-  if (r.status !== 0) console.error('The app build failed; the service starts without a fresh build.');
-}
 
 function intFrom(name: string, fallback: number): number {
   const raw = process.env[name];
@@ -64,7 +45,7 @@ function publicUrlFromEnv(): string | undefined {
 }
 
 async function main(): Promise<void> {
-  buildAppIfStale();
+  buildAppIfStale(root);
   const dataDir = resolve(process.env.DATA_DIR || join(root, 'data'));
   const host = process.env.HOST || '127.0.0.1';
   const publicUrl = publicUrlFromEnv();
@@ -80,7 +61,9 @@ async function main(): Promise<void> {
     smtp: smtpFromEnv(),
     smsGatewayUrl: process.env.SMS_GATEWAY_URL || undefined,
     companionAppId: process.env.COMPANION_APP_ID || undefined,
-    logger: process.env.LOG_REQUESTS === '1',
+    logRequests: process.env.LOG_REQUESTS === '1',
+    demoTimeZone: process.env.ACCOUNT_TIME_ZONE || undefined,
+    trustProxy: process.env.TRUST_PROXY || undefined,
   });
   console.log(`Nutrition service: ${service.url}`);
   console.log(`Service base URL:  ${service.settings.baseUrl}`);
@@ -88,6 +71,7 @@ async function main(): Promise<void> {
   console.log(`App settings:      ${join(dataDir, SETTINGS_FILE)} (holds the demo account's key; ${servedAt})`);
   console.log(`Database:          ${process.env.DATABASE_URL ? 'PostgreSQL (DATABASE_URL)' : join(dataDir, 'velmora.db')}`);
   console.log(`Demo:              ${service.url}demo/?id=${DEMO_CHILDREN.under5}`);
+  for (const warning of service.warnings) console.warn(`Warning: ${warning}`);
   if (isWildcardHost(host) && !publicUrl) {
     console.warn(
       `Warning: HOST=${host} listens on every network address, but the app settings name ${service.settings.baseUrl}, ` +

@@ -1,6 +1,6 @@
 import type { NutrientTag } from '../../protocol';
 import type { DiversityScore } from './diversity-score';
-import { readAsNumber, toFixedText } from './number-text';
+import { readAsNumber, toFixedText } from '../../protocol/analysis/number-text';
 
 const ENERGY = '34';
 

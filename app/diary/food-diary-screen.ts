@@ -1,11 +1,11 @@
 import { markRaw } from 'vue';
 import type { MealEntry } from '../../protocol';
 import type { AppDeps } from '../shell/deps';
-import { DataAnalysisDto, type NutrientAnalysis } from '../analysis/data-analysis-dto';
+import { DataAnalysisDto, type NutrientAnalysis } from '../../protocol/analysis/data-analysis-dto';
 import { DiversityScore } from '../analysis/diversity-score';
-import { nutrientsWithoutData } from '../analysis/no-data';
+import { nutrientsWithoutData } from '../../protocol/analysis/no-data';
 import { EnergyByMeals, type CountedMap } from '../analysis/energy-by-meals';
-import { consumedSplit, recommendedSplit, type MacroSplit } from '../analysis/macro-split';
+import { consumedSplit, recommendedSplit, type MacroSplit } from '../../protocol/analysis/macro-split';
 import { VitorraIntake } from '../analysis/vitorra-intake';
 import { FoodEntryEditor } from './food-entry-editor';
 import { groupByDay, type DayMap } from './group-entries';

@@ -1,6 +1,6 @@
 import type { FoodItem, MealEntry, ServingUnit, FoodEntryContents } from '../../protocol';
 import { failureText } from '../server/transport';
-import { readAsNumber } from '../analysis/number-text';
+import { readAsNumber } from '../../protocol/analysis/number-text';
 import type { MealSlot } from './meal-slots';
 import type { FoodDiaryScreen } from './food-diary-screen';
 

@@ -1,5 +1,5 @@
 import { markRaw } from 'vue';
-import percentileTables from './who-percentiles.json' with { type: 'json' };
+import { BAND_LABELS, PERCENTILES, WHO_PERCENTILE_TABLES } from '../../protocol/growth-bands';
 
 export type Gender = 'boy' | 'girl';
 export type RangeKey = 'bmi' | 'weight' | 'height';
@@ -52,16 +52,6 @@ export interface GrowthReference {
   '0to5': ChartLayouts;
   '5to19': ChartLayouts;
 }
-
-const PERCENTILES = [1, 3, 5, 15, 25, 50, 75, 85, 95, 97, 99];
-
-const normal = (n: number) => Array<string>(n).fill('Normal');
-const BMI_LABELS = [
-  'Severely Wasted', 'Wasted', ...normal(6),
-  'Possible risk of Overweight', 'Possible risk of Overweight', 'Overweight', 'Obese',
-];
-const HEIGHT_LABELS = ['Severely Stunted', 'Stunted', ...normal(10)];
-const WEIGHT_LABELS = ['Severely Underweight', 'Underweight', ...normal(10)];
 
 const X_EXTN: [string, string] = [' yr', ' yrs'];
 
@@ -124,12 +114,12 @@ function girlLayouts(): Pick<GrowthReference, '0to5' | '5to19'> {
 }
 
 function reference(gender: Gender): GrowthReference {
-  const tables = percentileTables[gender];
+  const tables = WHO_PERCENTILE_TABLES[gender];
   return {
     percentile: [...PERCENTILES],
-    bmiPercentileInterpretation: [...BMI_LABELS],
-    heightPercentileInterpretation: [...HEIGHT_LABELS],
-    weightPercentileInterpretation: [...WEIGHT_LABELS],
+    bmiPercentileInterpretation: [...BAND_LABELS.bmi],
+    heightPercentileInterpretation: [...BAND_LABELS.height],
+    weightPercentileInterpretation: [...BAND_LABELS.weight],
     ranges: { bmi: tables.bmi, weight: tables.weight, height: tables.height },
     ...(gender === 'boy' ? boyLayouts() : girlLayouts()),
   };

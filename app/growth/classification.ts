@@ -1,4 +1,5 @@
 import type { VitalEntry, MeasureRecord } from '../../protocol';
+import { percentileIndex, percentileText } from '../../protocol/growth-bands';
 import { rangeRow, labelList, type GrowthReference } from './chart';
 
 /** Completed months of age as a number; the service may send numeric text. */
@@ -35,25 +36,14 @@ function classifiable(ref: GrowthReference, entry: VitalEntry | undefined, key: 
 export function getPercentileIndex(ref: GrowthReference, entry: VitalEntry | undefined, key: string): number {
   const row = rangeRow(ref, key, ageInMonths(entry));
   if (!row) return -1;
-  const value = measureValue(entry, key);
-  let index = -1;
-  for (let k = 0; k < row.length; k++) {
-    // A missing value (NaN) is greater than nothing, so it stays in band 0.
-    if (value > row[k]) index = k;
-    else break;
-  }
-  return index;
+  return percentileIndex(row, measureValue(entry, key));
 }
 
 /** The percentile band text, "50 to 75 Percentile"; empty when the measurement cannot be classified. */
 export function getInterpretation(ref: GrowthReference, entry: VitalEntry | undefined, key: string): string {
   const row = classifiable(ref, entry, key);
   if (!row) return '';
-  const index = getPercentileIndex(ref, entry, key);
-  const p = ref.percentile;
-  if (index === -1) return `<${p[0]} Percentile`;
-  if (index === row.length - 1) return `>${p[p.length - 1]} Percentile`;
-  return `${p[index]} to ${p[index + 1]} Percentile`;
+  return percentileText(getPercentileIndex(ref, entry, key));
 }
 
 /** The classification label, "Normal", "Stunted", …; empty when the measurement cannot be classified. */

@@ -1,4 +1,5 @@
 import { impossibleForAge, whoZScore, type GrowthIndicator, type GrowthSex } from '../../protocol/growth-zscore';
+import { zScoreText } from '../../protocol/z-score-text';
 
 /** A calendar day as a whole number of days since 1 Jan 1970, so differences are exact days. */
 function dayNumber(year: number, month: number, day: number): number | undefined {
@@ -52,12 +53,7 @@ export function completedMonths(dob: CalendarDay, on: CalendarDay): number {
   return months;
 }
 
-/** "z = −1.3": one decimal, halves away from zero, a true minus sign, never "−0.0". */
-export function zScoreText(z: number): string {
-  const tenths = Math.sign(z) * Math.round(Math.abs(z) * 10 + 1e-9);
-  const text = (Math.abs(tenths) / 10).toFixed(1);
-  return `z = ${tenths < 0 ? '\u2212' : ''}${text}`;
-}
+export { zScoreText };
 
 /** Beyond this a value is worth a second look before it is saved. */
 export const UNUSUAL_Z = 4;

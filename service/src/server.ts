@@ -1,9 +1,9 @@
 import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import type { AppSettings } from '../../protocol';
-import { ensureDataDir, openStore } from './db/database';
+import { ensureDataDir, exclusively, openStore } from './db/database';
 import { failure, Refusal } from './http/envelope';
 import { validationMessage } from './http/validation-message';
 import { toJson } from './http/json';
@@ -12,8 +12,11 @@ import type { AppContext } from './services/context';
 import { createDelivery, type SmtpConfig } from './services/delivery';
 import { FoodCatalogue } from './services/food-catalogue';
 import { seedCatalogue } from './services/seed';
-import { ensureDemoAccount, writeSettings } from './services/demo-account';
+import { SETTINGS_FILE, ensureDemoAccount, machineTimeZone, newKeyWarning, writeSettings } from './services/demo-account';
+import { isValidZone } from './domain/calendar';
 import { listNutrients } from './repos/nutrients';
+import { catalogueVersion } from './repos/catalogue-version';
+import { watchCatalogue } from './services/catalogue-watch';
 
 export interface ServiceConfig {
   databaseUrl?: string; // postgres://... ; SQLite file under dataDir otherwise
@@ -24,8 +27,13 @@ export interface ServiceConfig {
   now?: () => Date; // clock, for tests
   smtp?: SmtpConfig;
   smsGatewayUrl?: string;
-  /** Request log lines (method, path, status); an object names where they go instead of stdout. */
-  logger?: boolean | { stream: { write(line: string): void } };
+  /**
+   * Errors and warnings are logged (to stderr) unless this is false; an object
+   * names where the lines go instead. Never a key or a body.
+   */
+  logger?: false | { stream: { write(line: string): void } };
+  /** Also one line per request: method, path and status (LOG_REQUESTS=1). */
+  logRequests?: boolean;
   /** Package id of the companion app written into the settings; default "com.ostrel.app". */
   companionAppId?: string;
   /**
@@ -35,6 +43,30 @@ export interface ServiceConfig {
   publicUrl?: string;
   /** false: /settings.json answers 404 (settings reach the tablets another way). Default true. */
   serveSettings?: boolean;
+  /**
+   * IANA zone of the demo account when the start creates it (ACCOUNT_TIME_ZONE);
+   * default the machine's own, so the seeded meals sit on the slots of a tablet beside it.
+   */
+  demoTimeZone?: string;
+  /**
+   * The TLS proxy in front (TRUST_PROXY): its addresses or CIDR ranges,
+   * comma-separated. Only a request from there has its X-Forwarded-* headers
+   * believed (the client's address for the guessing limit, the scheme).
+   */
+  trustProxy?: string;
+  /** How often the instance looks for a catalogue imported meanwhile; default 5000 ms. */
+  catalogueCheckMs?: number;
+}
+
+/** TRUST_PROXY as Fastify takes it; throws unless it names addresses. */
+export function trustedProxies(text: string): string[] {
+  const list = text.split(',').map((p) => p.trim()).filter(Boolean);
+  // "true" or a hop count would believe any sender's headers: the proxy must be named
+  const named = /^(loopback|linklocal|uniquelocal|[0-9a-f:.]+(\/\d{1,3})?)$/i;
+  if (list.length === 0 || list.some((p) => !named.test(p) || /^\d+$/.test(p))) {
+    throw new Error(`TRUST_PROXY must name the proxy's addresses (e.g. 127.0.0.1 or 10.0.0.0/8), not "${text}"`);
+  }
+  return list;
 }
 
 export const BODY_LIMIT = 64 * 1024;
@@ -44,6 +76,8 @@ interface Built {
   app: FastifyInstance;
   settings: AppSettings;
   config: ServiceConfig;
+  /** What the start warned of (also logged), for the start command to show plainly. */
+  warnings: string[];
 }
 
 const builtServices = new WeakMap<FastifyInstance, Built>();
@@ -75,7 +109,8 @@ export function publicUrlOf(text: string): URL {
   return url;
 }
 
-function baseUrlFor(config: ServiceConfig, port: number): string {
+/** The settings' baseUrl: PUBLIC_URL's, else the listening address's. */
+export function baseUrlFor(config: Pick<ServiceConfig, 'publicUrl' | 'host'>, port: number): string {
   if (config.publicUrl) return publicUrlOf(config.publicUrl).href + API_PATH;
   const host = config.host ?? '127.0.0.1';
   // http://0.0.0.0:... reaches nothing: the settings name loopback (PUBLIC_URL names the network address).
@@ -130,21 +165,42 @@ export async function buildService(config: ServiceConfig): Promise<FastifyInstan
   const now = config.now ?? (() => new Date());
   // settings.json goes there also when the rows are in PostgreSQL
   ensureDataDir(config.dataDir);
-  const store = await openStore({ databaseUrl: config.databaseUrl, dataDir: config.dataDir });
+  // The store may warn before the logger exists: those lines wait for it.
+  const early: string[] = [];
+  let warn = (message: string): void => {
+    early.push(message);
+  };
+  const store = await openStore({ databaseUrl: config.databaseUrl, dataDir: config.dataDir, warn: (m) => warn(m) });
   let app: FastifyInstance | undefined;
   try {
-    await seedCatalogue(store.db);
-    const foods = await FoodCatalogue.load(store.db);
+    const demoTimeZone = config.demoTimeZone ?? machineTimeZone();
+    if (!isValidZone(demoTimeZone)) throw new Error(`ACCOUNT_TIME_ZONE must name an IANA time zone such as Asia/Kolkata, not "${demoTimeZone}"`);
+    // Instances that start together on one database take turns here: the first
+    // seeds and issues the demo key, the others find both done (and the key in
+    // the shared settings file).
+    const { foods, demo, version } = await exclusively(store.db, store.engine, async (db) => {
+      await seedCatalogue(db);
+      // read before the foods: a change in between is loaded now and once more later, never missed
+      const known = await catalogueVersion(db);
+      const catalogue = await FoodCatalogue.load(db);
+      const account = await ensureDemoAccount(db, {
+        dataDir: config.dataDir,
+        baseUrl: baseUrlFor(config, config.port || DEFAULT_PORT),
+        companionAppId: config.companionAppId ?? 'com.ostrel.app',
+        now: now(),
+        foods: catalogue,
+        timeZone: demoTimeZone,
+      });
+      return { foods: catalogue, demo: account, version: known };
+    });
     const nutrients = Object.fromEntries(
       (await listNutrients(store.db)).map((n) => [String(n.id), { unit_name: n.unit_name, name: n.name }]),
     );
-    const { settings } = await ensureDemoAccount(store.db, {
-      dataDir: config.dataDir,
-      baseUrl: baseUrlFor(config, config.port || DEFAULT_PORT),
-      companionAppId: config.companionAppId ?? 'com.ostrel.app',
-      now: now(),
-      foods,
-    });
+    const settings = demo.settings;
+    if (demo.rotated) warn(newKeyWarning(demo.rotated, join(config.dataDir, SETTINGS_FILE)));
+    if (config.demoTimeZone && demo.timeZone !== config.demoTimeZone) {
+      warn(`The demo account keeps the time zone ${demo.timeZone} it was created with; ACCOUNT_TIME_ZONE=${config.demoTimeZone} applies to a new data folder or database.`);
+    }
     writeSettings(config.dataDir, settings);
 
     const ctx: AppContext = {
@@ -161,31 +217,40 @@ export async function buildService(config: ServiceConfig): Promise<FastifyInstan
 
     app = Fastify({
       bodyLimit: BODY_LIMIT,
-      // Requests carry keys in their bodies: log the method, path and status only.
-      logger: config.logger
-        ? {
-            level: 'info',
-            ...(typeof config.logger === 'object' ? { stream: config.logger.stream } : {}),
-            redact: ['req.headers.authorization', 'req.headers.cookie', 'req.body', 'body'],
-            serializers: {
-              req: (req) => ({ method: req.method, url: req.url?.split('?')[0] }),
-              res: (res) => ({ statusCode: res.statusCode }),
+      trustProxy: config.trustProxy ? trustedProxies(config.trustProxy) : false,
+      // Requests carry keys in their bodies: a line names the method, path and status only.
+      logger:
+        config.logger === false
+          ? false
+          : {
+              level: config.logRequests ? 'info' : 'warn',
+              stream: config.logger?.stream ?? process.stderr,
+              redact: ['req.headers.authorization', 'req.headers.cookie', 'req.body', 'body'],
+              serializers: {
+                req: (req) => ({ method: req.method, url: req.url?.split('?')[0] }),
+                res: (res) => ({ statusCode: res.statusCode }),
+              },
             },
-          }
-        : false,
       // Numbers may come as text; nothing is coerced, the domain reads them.
       ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, allErrors: false } },
     });
+    const log = app.log;
+    const warnings = [...early];
+    warn = (message) => log.warn(message);
+    for (const message of early) warn(message);
+    const watch = watchCatalogue(ctx, { known: version, everyMs: config.catalogueCheckMs ?? 5000, warn: (m) => log.warn(m) });
     app.addHook('onClose', async () => {
+      watch.stop();
       await store.close();
     });
-    const built: Built = { app, settings, config };
+    const built: Built = { app, settings, config, warnings };
     builtServices.set(app, built);
 
     app.setErrorHandler((error: FastifyError, request, reply) => {
       if (!request.url.startsWith(API_PREFIX)) {
         // Static files: keep the HTTP status (a path outside the app is 403/404).
         const code = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
+        if (code >= 500) request.log.error({ path: request.url.split('?')[0], err: { message: error.message, code: error.code } }, 'file not served');
         return reply.code(code).send(failure(code < 500 ? 'Unknown address' : 'The file could not be served'));
       }
       if (error instanceof Refusal) return reply.code(200).send(failure(error.message));
@@ -193,7 +258,8 @@ export async function buildService(config: ServiceConfig): Promise<FastifyInstan
       if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) {
         return reply.code(200).send(failure(errorMessage(error)));
       }
-      request.log.error({ err: { message: error.message, stack: error.stack, code: error.code } }, 'request failed');
+      // the path tells which endpoint failed; the body (with its key) stays out
+      request.log.error({ path: request.url.split('?')[0], err: { message: error.message, stack: error.stack, code: error.code } }, 'request failed');
       return reply.code(200).send(failure('The service could not complete the request. Please try again.'));
     });
     app.setNotFoundHandler((_req, reply) => reply.code(404).send(failure('Unknown address')));
@@ -236,7 +302,9 @@ export function settingsOf(app: FastifyInstance): AppSettings {
   return built.settings;
 }
 
-export async function startService(config: ServiceConfig): Promise<{ url: string; settings: AppSettings; close(): Promise<void> }> {
+export async function startService(
+  config: ServiceConfig,
+): Promise<{ url: string; settings: AppSettings; warnings: string[]; close(): Promise<void> }> {
   const app = await buildService(config);
   const built = builtServices.get(app)!;
   const host = config.host ?? '127.0.0.1';
@@ -252,5 +320,5 @@ export async function startService(config: ServiceConfig): Promise<{ url: string
   const url = urlOf(isWildcardHost(host) ? '127.0.0.1' : host, port);
   built.settings = { ...built.settings, baseUrl: baseUrlFor(config, port) };
   writeSettings(config.dataDir, built.settings);
-  return { url, settings: built.settings, close: () => app.close() };
+  return { url, settings: built.settings, warnings: built.warnings, close: () => app.close() };
 }

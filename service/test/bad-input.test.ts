@@ -9,7 +9,7 @@ const HUGE = 'x'.repeat(70 * 1024);
 
 type Body = Record<string, unknown>;
 type Case = [string, (k: Ctx) => Body, string | RegExp];
-interface Ctx { child: DemoChild; food: FoodItem; otherUnit: number; entryId: number; questionId: number }
+interface Ctx { child: DemoChild; food: FoodItem; otherUnit: number; entryId: number; questionId: number; scoreId: number }
 
 const keys = (k: Ctx) => ({ client_key: k.child.client_key, participation_key: k.child.participation_key });
 
@@ -46,6 +46,7 @@ const TABLE: Record<string, Case[]> = {
     ['no name', () => ({}), 'The name is missing'],
     ['a number as the name', () => ({ name: 12 }), 'The name is not valid'],
     ['a name of 101 letters', () => ({ name: 'A'.repeat(101) }), 'The name is too long'],
+    ['half of a surrogate pair', () => ({ name: 'RICE \ud83c' }), 'The name is not valid'],
   ],
   [ENDPOINTS.addFoodEntries]: [
     ['no food', (k) => ({ ...keys(k), quantity: 1, unit_id: k.food.serving_units[0].id, entry_for: '2025-06-15T02:30:00.000Z' }), 'The food is missing'],
@@ -59,6 +60,8 @@ const TABLE: Record<string, Case[]> = {
     ['the 30th of February', (k) => ({ ...keys(k), food_id: k.food.id, quantity: 1, unit_id: k.food.serving_units[0].id, entry_for: '2026-02-30T02:30:00.000Z' }), 'The time of the food entry is not valid'],
     ['the hour 24', (k) => ({ ...keys(k), food_id: k.food.id, quantity: 1, unit_id: k.food.serving_units[0].id, entry_for: '2025-06-14T24:00:00.000Z' }), 'The time of the food entry is not valid'],
     ['SQL as the food', (k) => ({ ...keys(k), food_id: '1 OR 1=1', quantity: 1, unit_id: 1, entry_for: '2025-06-15T02:30:00.000Z' }), 'Please choose a food from the list'],
+    ['a time before the child was born', (k) => ({ ...keys(k), food_id: k.food.id, quantity: 1, unit_id: k.food.serving_units[0].id, entry_for: '2015-06-15T02:30:00.000Z' }), "A food entry cannot be dated before the child's date of birth"],
+    ['a time the day after tomorrow', (k) => ({ ...keys(k), food_id: k.food.id, quantity: 1, unit_id: k.food.serving_units[0].id, entry_for: '2025-06-16T18:30:00.000Z' }), 'A food entry cannot be dated after tomorrow'],
     ['SQL as the quantity', (k) => ({ ...keys(k), food_id: k.food.id, quantity: '1; DELETE', unit_id: k.food.serving_units[0].id, entry_for: '2025-06-15T02:30:00.000Z' }), 'The quantity must be a number'],
   ],
   [ENDPOINTS.updateMealEntry]: [
@@ -89,6 +92,9 @@ const TABLE: Record<string, Case[]> = {
     ['an answer that is not the choice at its index', (k) => ({ ...keys(k), question_inputs: { [k.questionId]: { answer: 'Anything', answer_index: 0 } } }), /is not one of its choices/],
     ['an index past the choices', (k) => ({ ...keys(k), question_inputs: { [k.questionId]: { answer: '', answer_index: 9 } } }), /is not one of its choices/],
     ['a key that is not an id', (k) => ({ ...keys(k), question_inputs: { 'x; DROP': { answer: 'x', answer_index: 0 } } }), 'The answers are not valid'],
+    ['a score in hexadecimal', (k) => ({ ...keys(k), question_inputs: { [k.scoreId]: { answer: '0x1A', answer_index: null } } }), 'The score is not valid'],
+    ['a score with an exponent', (k) => ({ ...keys(k), question_inputs: { [k.scoreId]: { answer: '1e1', answer_index: null } } }), 'The score is not valid'],
+    ['a lone surrogate in an answer', (k) => ({ ...keys(k), question_inputs: { [k.questionId]: { answer: 'Never\ud800', answer_index: 0 } } }), 'An answer is not valid'],
     ['an unknown questionnaire', (k) => ({ ...keys(k), filled_questionnaire_id: 999999, question_inputs: { [k.questionId]: { answer: 'Never', answer_index: 0 } } }), 'Assessment not found'],
   ],
   [ENDPOINTS.addClient]: [
@@ -99,6 +105,8 @@ const TABLE: Record<string, Case[]> = {
     ['a birth date in the future', () => ({ name: 'A', dob: '2026-03-03T18:30:00.000Z', gender_id: '1' }), 'The date of birth cannot be in the future'],
     ['a birth date that is no date', () => ({ name: 'A', dob: 'yesterday', gender_id: '1' }), 'The date of birth is not a valid date'],
     ['a birth date of the 30th of February', () => ({ name: 'A', dob: '2015-02-30T18:30:00.000Z', gender_id: '1' }), 'The date of birth is not a valid date'],
+    ['a birth date more than 25 years ago', () => ({ name: 'A', dob: '2000-06-14', gender_id: '1' }), 'The date of birth cannot be more than 25 years ago'],
+    ['a lone surrogate in the name', () => ({ name: 'Asha \udc00', dob: '2015-03-03T18:30:00.000Z', gender_id: '1' }), 'The name is not valid'],
     ['a short mobile', () => ({ name: 'A', dob: '2015-03-03T18:30:00.000Z', gender_id: '1', mobile_no: 12345 }), 'The mobile number must have 10 to 15 digits'],
     ['a height of 400', () => ({ name: 'A', dob: '2015-03-03T18:30:00.000Z', gender_id: '1', height: 400, weight: 20 }), 'Height must be between 30 and 250 cm'],
     ['a name of 101 letters', () => ({ name: 'A'.repeat(101), dob: '2015-03-03T18:30:00.000Z', gender_id: '1' }), 'The name is too long'],
@@ -134,6 +142,7 @@ describe.each(ENGINES)('bad input on %s', (engine) => {
     k = {
       child, food, otherUnit: Number(other.serving_units[0].id),
       entryId: added.contents!.food_entry.food_entry_id, questionId: bundle.contents!.template.questions[0].id,
+      scoreId: bundle.contents!.template.questions.at(-1)!.id,
     };
   });
   afterAll(async () => {

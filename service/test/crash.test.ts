@@ -1,59 +1,33 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
 import { afterAll, describe, expect, it } from 'vitest';
-import type { AppSettings, FoodItem, ResponseEnvelope } from '../../protocol';
+import type { FoodItem } from '../../protocol';
 import { DEMO_CHILDREN, ENDPOINTS } from '../../protocol';
 import { SQLITE_FILE } from '../src/db/database';
-
-const CHILD = resolve(import.meta.dirname, 'crash-child.ts');
-
-function launch(dataDir: string): Promise<{ proc: ChildProcess; settings: AppSettings }> {
-  return new Promise((done, fail) => {
-    const proc = spawn(process.execPath, ['--import', 'tsx', CHILD, dataDir], { stdio: ['ignore', 'pipe', 'pipe'] });
-    let out = '';
-    let err = '';
-    proc.stdout!.on('data', (d: Buffer) => {
-      out += d.toString();
-      const m = /READY (.*)\n/.exec(out);
-      if (m) done({ proc, settings: JSON.parse(m[1]) as AppSettings });
-    });
-    proc.stderr!.on('data', (d: Buffer) => (err += d.toString()));
-    proc.on('exit', (code) => fail(new Error(`service exited with ${code}: ${err}`)));
-  });
-}
-
-async function post<T>(settings: AppSettings, path: string, body: Record<string, unknown>): Promise<ResponseEnvelope<T>> {
-  const res = await fetch(settings.baseUrl + path, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ ...body, merchant_id: settings.merchantId, api_key: settings.apiKey, auth_username: settings.accountName }),
-  });
-  return (await res.json()) as ResponseEnvelope<T>;
-}
+import { launchChild, postTo } from './helper';
 
 describe('crash safety of the embedded database', () => {
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-crash-'));
   afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
 
   it('every acknowledged write survives SIGKILL in the middle of a stream of writes', async () => {
-    const first = await launch(dataDir);
-    const bundle = await post<{ client_data: { client_key: string; participation_key: string } }>(first.settings, ENDPOINTS.retrieveClientData, {
+    const first = await launchChild(dataDir);
+    const bundle = await postTo<{ client_data: { client_key: string; participation_key: string } }>(first.settings, ENDPOINTS.retrieveClientData, {
       client_unique_id: DEMO_CHILDREN.under10, from_date: '15-06-2025', to_date: '15-06-2025',
     });
     const keys = bundle.contents!.client_data;
-    const food = (await post<FoodItem[]>(first.settings, ENDPOINTS.getFoodItems, { name: 'EGG' })).contents![0];
+    const food = (await postTo<FoodItem[]>(first.settings, ENDPOINTS.getFoodItems, { name: 'EGG' })).contents![0];
     const acked: number[] = [];
     let killed = false;
     const failures: string[] = [];
     const writer = async (lane: number) => {
       for (let i = 0; !killed; i++) {
         try {
-          const r = await post<{ food_entry: { food_entry_id: number } }>(first.settings, ENDPOINTS.addFoodEntries, {
+          const r = await postTo<{ food_entry: { food_entry_id: number } }>(first.settings, ENDPOINTS.addFoodEntries, {
             ...keys, food_id: food.id, quantity: 1 + ((i + lane) % 7), unit_id: food.serving_units[0].id,
-            entry_for: `2025-06-15T0${lane}:${String(i % 60).padStart(2, '0')}:00.000Z`,
+            entry_for: `2025-06-${10 + lane}T0${lane}:${String(i % 60).padStart(2, '0')}:00.000Z`, // a day per lane: at most 200 entries a day
           });
           if (r.status === 'success') acked.push(r.contents!.food_entry.food_entry_id);
           else failures.push(r.message ?? '');
@@ -72,10 +46,10 @@ describe('crash safety of the embedded database', () => {
     expect(failures).toEqual([]);
     if (first.proc.exitCode === null && first.proc.signalCode === null) await new Promise((r) => first.proc.once('exit', r));
 
-    const second = await launch(dataDir);
+    const second = await launchChild(dataDir);
     try {
-      const list = await post<{ meal_entries: { food_entry_id: number }[] }>(second.settings, ENDPOINTS.retrieveMealEntries, {
-        ...keys, from_date: '15-06-2025', to_date: '15-06-2025',
+      const list = await postTo<{ meal_entries: { food_entry_id: number }[] }>(second.settings, ENDPOINTS.retrieveMealEntries, {
+        ...keys, from_date: '10-06-2025', to_date: '17-06-2025',
       });
       expect(second.settings.apiKey).toBe(first.settings.apiKey);
       const stored = new Set(list.contents!.meal_entries.map((e) => e.food_entry_id));

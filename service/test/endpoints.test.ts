@@ -57,6 +57,20 @@ describe.each(ENGINES)('endpoints on %s', (engine) => {
     expect(Object.keys(again.contents!).filter((k) => k === '01-06-2025')).toHaveLength(1);
   });
 
+  it('a second measurement of a date that gives one measure keeps the other, recomputes BMI and says what is stored', async () => {
+    const height = await s.call<VitalInfo>(ENDPOINTS.addVitals, { client_key: child.client_key, entry_for: '03 Jun 2025', height: 101 });
+    expect(height.message).toBe('Saved for 03 Jun 2025: height 101 cm');
+    const weight = await s.call<VitalInfo>(ENDPOINTS.addVitals, { client_key: child.client_key, entry_for: '03 Jun 2025', weight: '16', height: '' });
+    expect(weight.message).toBe('Saved for 03 Jun 2025: height 101 cm, weight 16 kg, BMI 15.7'); // 16 / 1.01² = 15.68
+    expect(weight.contents!['03-06-2025']).toEqual({
+      age_in_months: expect.any(Number), height: { value: 101, unit: 'cm' }, weight: { value: 16, unit: 'kg' }, bmi: { value: 15.7 },
+    });
+    const again = await s.call<VitalInfo>(ENDPOINTS.addVitals, { client_key: child.client_key, entry_for: '03 Jun 2025', height: 102.5, weight: null });
+    expect(again.contents!['03-06-2025']).toMatchObject({ height: { value: 102.5 }, weight: { value: 16 }, bmi: { value: 15.2 } });
+    expect(again.message).toBe('Saved for 03 Jun 2025: height 102.5 cm, weight 16 kg, BMI 15.2');
+    await s.call(ENDPOINTS.removeVitals, { client_key: child.client_key, entry_for: '03-06-2025' });
+  });
+
   it('a measurement with only a height carries no weight and no bmi', async () => {
     const r = await s.call<VitalInfo>(ENDPOINTS.addVitals, { client_key: child.client_key, entry_for: '02 Jun 2025', height: 101.9 });
     expect(r.contents!['02-06-2025']).toEqual({ age_in_months: expect.any(Number), height: { value: 101.9, unit: 'cm' } });
@@ -198,6 +212,25 @@ describe.each(ENGINES)('endpoints on %s', (engine) => {
     const list = await s.call<ClientListRow[]>(ENDPOINTS.retrieveClients);
     expect(list.contents!.map((c) => c.name)).toContain('Ira Nair');
     expect(list.contents![0]).toEqual({ name: expect.any(String), dob: expect.any(String), gender_id: expect.any(Number), client_key: expect.any(String), unique_id: expect.any(String) });
+  });
+
+  it('client/save reads the birth date a tablet in Auckland sends as that tablet\'s midnight', async () => {
+    // midnight of the 4th of March 2015 in Auckland (+13) is 16:30 on the 3rd in Kolkata
+    const r = await s.call(ENDPOINTS.addClient, { name: 'Aroha Patel', dob: '2015-03-03T11:00:00.000Z', gender_id: '2' });
+    const bundle = await s.call<ClientDataBundle>(ENDPOINTS.retrieveClientData, { client_key: r.client_key, from_date: TODAY_DMY, to_date: TODAY_DMY });
+    expect(bundle.contents!.client_data.dob).toBe('2015-03-04');
+  });
+
+  describe('bounds, edge cases', () => {
+    it('an entry for tomorrow, a birth date exactly 25 years ago and a name with an emoji are taken', async () => {
+      const food = (await s.call<FoodItem[]>(ENDPOINTS.getFoodItems, { name: 'MILK' })).contents![0];
+      const tomorrow = await s.call(ENDPOINTS.addFoodEntries, { ...keys(), food_id: food.id, quantity: 1, unit_id: food.serving_units[0].id, entry_for: '2025-06-16T18:29:00.000Z' });
+      expect(tomorrow.status).toBe('success');
+      const old = await s.call(ENDPOINTS.addClient, { name: 'Meera 🌼', dob: '2000-06-15', gender_id: '2' });
+      expect(old.status).toBe('success');
+      const bundle = await s.call<ClientDataBundle>(ENDPOINTS.retrieveClientData, { client_key: old.client_key, from_date: TODAY_DMY, to_date: TODAY_DMY });
+      expect(bundle.contents!.client_data).toMatchObject({ name: 'Meera 🌼', dob: '2000-06-15', age: '25.0' });
+    });
   });
 
   describe('credentials', () => {

@@ -1,6 +1,7 @@
+import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { randomBytes } from 'node:crypto';
 import pg from 'pg';
 import type { FastifyInstance } from 'fastify';
@@ -15,6 +16,8 @@ export const ENGINES: EngineName[] = process.env.TEST_DATABASE_URL ? ['sqlite', 
 /** 12:00 in Kolkata on 15 June 2025: the clock of the service tests. */
 export const NOW = new Date('2025-06-15T06:30:00.000Z');
 export const TODAY_DMY = '15-06-2025';
+/** The demo account's zone in the service tests, whatever the machine's. */
+export const DEMO_ZONE = 'Asia/Kolkata';
 
 export interface Storage {
   dataDir: string;
@@ -66,7 +69,7 @@ export interface TestService {
 
 export async function testService(engine: EngineName, config: Partial<ServiceConfig> = {}): Promise<TestService> {
   const storage = await freshStorage(engine);
-  const app = await buildService({ dataDir: storage.dataDir, databaseUrl: storage.databaseUrl, now: () => NOW, ...config });
+  const app = await buildService({ dataDir: storage.dataDir, databaseUrl: storage.databaseUrl, now: () => NOW, demoTimeZone: DEMO_ZONE, ...config });
   const settings = settingsOf(app);
   const creds = { merchant_id: settings.merchantId, api_key: settings.apiKey, auth_username: settings.accountName };
   return {
@@ -88,7 +91,7 @@ export async function testService(engine: EngineName, config: Partial<ServiceCon
 /** The service on a real port, for tests that need concurrency over HTTP. */
 export async function listeningService(engine: EngineName, config: Partial<ServiceConfig> = {}) {
   const storage = await freshStorage(engine);
-  const running = await startService({ dataDir: storage.dataDir, databaseUrl: storage.databaseUrl, port: 0, now: () => NOW, ...config });
+  const running = await startService({ dataDir: storage.dataDir, databaseUrl: storage.databaseUrl, port: 0, now: () => NOW, demoTimeZone: DEMO_ZONE, ...config });
   return {
     ...running,
     storage,
@@ -131,4 +134,40 @@ export async function demoChild(s: TestService, uniqueId: string): Promise<DemoC
   });
   if (r.status !== 'success') throw new Error(`demo child ${uniqueId}: ${r.message}`);
   return r.contents!.client_data;
+}
+
+const CHILD = resolve(import.meta.dirname, 'crash-child.ts');
+
+export interface ChildService {
+  proc: ChildProcess;
+  settings: AppSettings;
+  /** Everything the process wrote to stdout and stderr so far. */
+  output(): string;
+}
+
+/** The service in a process of its own on a data folder (and DATABASE_URL, when given). */
+export function launchChild(dataDir: string, databaseUrl?: string): Promise<ChildService> {
+  return new Promise((done, fail) => {
+    const env = { ...process.env, DATABASE_URL: databaseUrl ?? '' };
+    const proc = spawn(process.execPath, ['--import', 'tsx', CHILD, dataDir], { stdio: ['ignore', 'pipe', 'pipe'], env });
+    let out = '';
+    const output = () => out;
+    proc.stdout!.on('data', (d: Buffer) => {
+      out += d.toString();
+      const m = /READY (.*)\n/.exec(out);
+      if (m) done({ proc, settings: JSON.parse(m[1]) as AppSettings, output });
+    });
+    proc.stderr!.on('data', (d: Buffer) => (out += d.toString()));
+    proc.on('exit', (code) => fail(new Error(`service exited with ${code}: ${out}`)));
+  });
+}
+
+/** POSTs to a service on a port with its own credentials. */
+export async function postTo<T>(settings: AppSettings, path: string, body: Record<string, unknown>): Promise<ResponseEnvelope<T>> {
+  const res = await fetch(settings.baseUrl + path, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ ...body, merchant_id: settings.merchantId, api_key: settings.apiKey, auth_username: settings.accountName }),
+  });
+  return (await res.json()) as ResponseEnvelope<T>;
 }

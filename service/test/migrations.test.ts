@@ -8,7 +8,7 @@ import type { Database } from '../src/db/schema';
 import { ENGINES, freshStorage } from './helper';
 
 describe.each(ENGINES)('migrations on %s', (engine) => {
-  it('a database of the first release gains the outbox for_doctor column, its old rows keeping null', async () => {
+  it('a database of the first release gains the outbox for_doctor and report_pdf columns, its old rows keeping null', async () => {
     const storage = await freshStorage(engine);
     const pool = storage.databaseUrl ? postgresPool(storage.databaseUrl, 1) : undefined;
     const db = new Kysely<Database>({
@@ -29,8 +29,9 @@ describe.each(ENGINES)('migrations on %s', (engine) => {
 
       await migrateToLatest(db as unknown as Kysely<unknown>, engine);
       await db.insertInto('outbox').values({ ...outboxRow, for_doctor: 'true' }).execute();
-      const rows = await db.selectFrom('outbox').select(['id', 'for_doctor']).orderBy('id').execute();
+      const rows = await db.selectFrom('outbox').select(['id', 'for_doctor', 'report_pdf']).orderBy('id').execute();
       expect(rows.map((r) => r.for_doctor)).toEqual([null, 'true']);
+      expect(rows.map((r) => r.report_pdf)).toEqual([null, null]);
     } finally {
       await db.destroy();
       await pool?.ended();

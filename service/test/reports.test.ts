@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_CHILDREN, ENDPOINTS } from '../../protocol';
 import { ENGINES, demoChild, sideStore, testService, type TestService } from './helper';
 import { createDelivery } from '../src/services/delivery';
+import { mimeAttachment, pdfInfo, pdfText } from './pdf-tools';
 
 interface Mail { to: string; raw: string }
 
@@ -77,6 +78,21 @@ describe.each(ENGINES)('client/send_report delivery on %s', (engine) => {
     expect(mails[0].raw).toContain(childName);
     expect(texts).toEqual([{ to: '9876543210', text: expect.stringContaining(childName) }]);
     expect((await outbox()).map((o) => [o.channel, o.status, o.for_doctor])).toEqual([['email', 'sent', 'true'], ['sms', 'sent', 'true']]);
+  });
+
+  it('the e-mail carries the PDF beside the text, the same bytes the outbox keeps; the SMS row keeps none', async () => {
+    const before = mails.length;
+    const r = await s.call(ENDPOINTS.sendReport, { ...keys, client_name: childName, mobile_no: '9876543210', email: 'parent@home.test', for_doctor: 'false' });
+    expect(r.status).toBe('success');
+    const raw = mails[before].raw;
+    expect(raw).toMatch(/^Content-Type: text\/plain/m);
+    const pdf = mimeAttachment(raw, 'application/pdf');
+    expect(pdf?.filename).toMatch(/^tavlo-report-[a-z0-9-]+-2025-06-15\.pdf$/);
+    expect(pdfInfo(pdf!.content).Pages).toBe('1');
+    expect(pdfText(pdf!.content)).toContain(childName);
+    const [email, sms] = (await outbox()).slice(-2);
+    expect(Buffer.from(email.report_pdf!).equals(pdf!.content)).toBe(true);
+    expect(sms).toMatchObject({ channel: 'sms', report_pdf: null });
   });
 
   it('a delivery that fails is an error answer, recorded as failed', async () => {

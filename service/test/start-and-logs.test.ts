@@ -2,13 +2,15 @@ import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { ENDPOINTS } from '../../protocol';
-import { ENGINES, NOW, freshStorage } from './helper';
+import { sql } from 'kysely';
+import { ENGINES, NOW, freshStorage, sideStore } from './helper';
 import { buildService, settingsOf } from '../src/server';
 
 describe.each(ENGINES)('starting again on %s', (engine) => {
-  it('keeps the demo key across restarts, and issues a new one when the settings file is lost', async () => {
+  it('keeps the demo key across restarts, and issues a new one with a warning when the settings file is lost', async () => {
     const storage = await freshStorage(engine);
-    const config = { dataDir: storage.dataDir, databaseUrl: storage.databaseUrl, now: () => NOW };
+    const lines: string[] = [];
+    const config = { dataDir: storage.dataDir, databaseUrl: storage.databaseUrl, now: () => NOW, logger: { stream: { write: (l: string) => void lines.push(l) } } };
     try {
       const first = await buildService(config);
       const one = settingsOf(first);
@@ -16,6 +18,7 @@ describe.each(ENGINES)('starting again on %s', (engine) => {
 
       const second = await buildService(config);
       expect(settingsOf(second)).toEqual(one);
+      expect(lines.join('')).not.toContain('new API key');
       const list = await second.inject({ method: 'POST', url: '/merchant_api/velmora/client/list', payload: { merchant_id: one.merchantId, api_key: one.apiKey, auth_username: one.accountName } });
       expect(list.json().contents).toHaveLength(4); // seeded once, not twice
       await second.close();
@@ -23,6 +26,12 @@ describe.each(ENGINES)('starting again on %s', (engine) => {
       rmSync(join(storage.dataDir, 'settings.json'));
       const third = await buildService(config);
       const three = settingsOf(third);
+      const warning = lines.map((l) => JSON.parse(l) as { level: number; msg: string }).find((l) => l.msg.includes('new API key'));
+      expect(warning?.level).toBe(40);
+      expect(warning?.msg).toContain(`${join(storage.dataDir, 'settings.json')} was missing, but the demo account velmora-demo already exists`);
+      expect(warning?.msg).toContain('the old one no longer works');
+      expect(warning?.msg).toContain('handed the new settings.json');
+      expect(warning?.msg).not.toContain(three.apiKey);
       expect(three.merchantId).toBe(one.merchantId);
       expect(three.apiKey).not.toBe(one.apiKey);
       const old = await third.inject({ method: 'POST', url: '/merchant_api/velmora/client/list', payload: { merchant_id: one.merchantId, api_key: one.apiKey, auth_username: one.accountName } });
@@ -34,11 +43,39 @@ describe.each(ENGINES)('starting again on %s', (engine) => {
   });
 });
 
-describe('request logs', () => {
-  it('show method, path and status, never a key or a body', async () => {
+describe('logs', () => {
+  it('take errors by default, without request lines, a key or a body', async () => {
     const storage = await freshStorage('sqlite');
     const lines: string[] = [];
     const app = await buildService({ dataDir: storage.dataDir, now: () => NOW, logger: { stream: { write: (l) => void lines.push(l) } } });
+    const side = await sideStore(storage);
+    try {
+      const s = settingsOf(app);
+      const creds = { merchant_id: s.merchantId, api_key: s.apiKey, auth_username: s.accountName };
+      const child = (await app.inject({ method: 'POST', url: '/merchant_api/velmora/' + ENDPOINTS.retrieveClients, payload: creds })).json().contents[0];
+      // the storage fails under the service, as a full disk or a lost server would
+      await sql`DROP TABLE measurements`.execute(side.db);
+      const r = await app.inject({ method: 'POST', url: '/merchant_api/velmora/' + ENDPOINTS.getClientVitals, payload: { client_key: child.client_key, ...creds } });
+      expect(r.json()).toMatchObject({ status: 'error', message: 'The service could not complete the request. Please try again.' });
+      const all = lines.join('\n');
+      const failed = lines.map((l) => JSON.parse(l) as { level: number; msg: string; path?: string }).find((l) => l.msg === 'request failed');
+      expect(failed).toMatchObject({ level: 50, path: '/merchant_api/velmora/' + ENDPOINTS.getClientVitals });
+      expect(all).toContain('measurements');
+      expect(all).not.toContain('incoming request');
+      for (const secret of [s.apiKey, child.client_key]) expect(all).not.toContain(secret);
+    } finally {
+      await side.close();
+      await app.close();
+      await storage.drop();
+    }
+  });
+
+  it('with request lines on, show method, path and status, never a key or a body', async () => {
+    const storage = await freshStorage('sqlite');
+    const lines: string[] = [];
+    const app = await buildService({
+      dataDir: storage.dataDir, now: () => NOW, logRequests: true, logger: { stream: { write: (l) => void lines.push(l) } },
+    });
     try {
       const s = settingsOf(app);
       const creds = { merchant_id: s.merchantId, api_key: s.apiKey, auth_username: s.accountName };

@@ -23,7 +23,8 @@ export const test = base.extend<object, { stack: Stack }>({
   stack: [
     async ({}, use) => {
       const dataDir = mkdtempSync(join(tmpdir(), 'tavlo-e2e-'));
-      const service = await startService({ dataDir, port: 0, staticDir: DIST });
+      // the demo account in the browser's zone (playwright.config.ts), whatever this machine's is
+      const service = await startService({ dataDir, port: 0, staticDir: DIST, demoTimeZone: 'Asia/Kolkata' });
       const { url, settings } = service;
       const stack: Stack = {
         url,

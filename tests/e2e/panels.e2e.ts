@@ -8,6 +8,7 @@ import { SMTPServer } from 'smtp-server';
 import { DEMO_CHILDREN, type MealEntry } from '../../protocol';
 import { SQLITE_FILE } from '../../service/src/db/database';
 import { startService, type ServiceConfig } from '../../service/src/server';
+import { mimeAttachment, pdfInfo, pdfText } from '../../service/test/pdf-tools';
 import { expect, test } from './fixtures';
 import { analysisNutrient } from '../../app/analysis/panels/nutrient-rows';
 
@@ -112,7 +113,7 @@ interface OwnService {
 /** A service of this test's own on a fresh data folder, for what the shared stack cannot show. */
 async function withOwnService(config: Partial<ServiceConfig>, run: (service: OwnService) => Promise<void>): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'panels-e2e-'));
-  const service = await startService({ dataDir, port: 0, staticDir: resolve(import.meta.dirname, '../../dist'), ...config });
+  const service = await startService({ dataDir, port: 0, staticDir: resolve(import.meta.dirname, '../../dist'), demoTimeZone: 'Asia/Kolkata', ...config });
   try {
     await run({
       async launch(page) {
@@ -339,6 +340,13 @@ test.describe('analysis panels and report card', () => {
         expect(received[0].to.map((a) => a.toLowerCase())).toEqual(['asha.parent@home.in']);
         expect(received[0].data).toMatch(/^From: .*reports@tavlo\.test/m);
         expect(service.outbox().find((row) => row.channel === 'email')).toMatchObject({ status: 'sent' });
+        // The PDF arrives beside the text and opens: one A4 page naming the child.
+        const pdf = mimeAttachment(received[0].data, 'application/pdf');
+        expect(pdf?.filename).toMatch(/^tavlo-report-.+\.pdf$/);
+        expect(pdfInfo(pdf!.content)).toMatchObject({ Pages: '1', 'Page size': expect.stringContaining('(A4)') });
+        const text = pdfText(pdf!.content);
+        expect(text).toContain("Parents' report");
+        expect(text).toContain('Energy and nutrients against the RDA');
       });
     } finally {
       await new Promise<void>((done) => smtp.close(() => done()));

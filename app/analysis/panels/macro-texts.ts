@@ -1,4 +1,4 @@
-import { toFixedText } from '../number-text';
+import { toFixedText } from '../../../protocol/analysis/number-text';
 import type { AnalysisRecordView, ChartSlice } from './panel-types';
 
 /** Slice colours by position: Carbs, Fat, Protein. */

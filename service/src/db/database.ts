@@ -2,7 +2,7 @@ import { chmodSync, existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
 import type { Database } from './schema';
 import { migrateToLatest, type Engine } from './migrations';
 import { groupCommit, transactionWriter, type Writer } from './group-commit';
@@ -44,19 +44,24 @@ function ownerOnly(file: string): void {
   }
 }
 
+/** Where the store reports trouble it lives through (a lost connection): never a query's parameters. */
+export type StoreWarn = (message: string) => void;
+
 /** Opens (and migrates) PostgreSQL when a URL is given, else the SQLite file under dataDir. */
-export async function openStore(opts: { databaseUrl?: string; dataDir: string }): Promise<Store> {
+export async function openStore(opts: { databaseUrl?: string; dataDir: string; warn?: StoreWarn }): Promise<Store> {
   let store: Store;
   if (opts.databaseUrl) {
-    const { pool, ended } = postgresPool(opts.databaseUrl, 10);
+    const { pool, ended } = postgresPool(opts.databaseUrl, 10, opts.warn);
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
     store = {
       db,
       engine: 'postgres',
       write: transactionWriter(db),
       close: async () => {
+        // ended() first: the connections it waits for close during destroy(), and their endings are no loss
+        const closed = ended();
         await db.destroy();
-        await ended();
+        await closed;
       },
     };
   } else {
@@ -96,19 +101,30 @@ export async function openStore(opts: { databaseUrl?: string; dataDir: string })
 }
 
 /**
- * A PostgreSQL pool that outlives a connection the server ends while it is
- * idle (a restart, pg_terminate_backend, DROP DATABASE ... WITH (FORCE)): the
- * pool emits that as 'error', which with no listener would end the process;
- * the pool has already dropped the connection and opens another when needed.
+ * A PostgreSQL pool that outlives the server ending its connections (a
+ * restart, a failover, pg_terminate_backend). An ended connection emits
+ * 'error' on its client, and with no listener that ends the process: the pool
+ * listens only while a client is idle, so every client gets a listener of its
+ * own for its whole life. A query running on it rejects on its own; the pool
+ * drops the client when it comes back and opens another when needed.
  * pool.end() settles once its connections are told to end, before their
  * sockets have closed, so `ended()` waits for each of them (at most 5 s).
  */
-export function postgresPool(connectionString: string, max: number): { pool: pg.Pool; ended(): Promise<void> } {
-  const pool = new pg.Pool({ connectionString, max });
+export function postgresPool(connectionString: string, max: number, warn: StoreWarn = () => undefined): { pool: pg.Pool; ended(): Promise<void> } {
+  // a server that does not answer at all fails a request after 5 s instead of holding it
+  const pool = new pg.Pool({ connectionString, max, connectionTimeoutMillis: 5000 });
+  let ending = false;
+  const lost = (e: Error) => {
+    if (!ending) warn(`PostgreSQL connection lost: ${e.message}`);
+  };
+  // the pool re-emits an idle client's error; that client's own listener has reported it
   pool.on('error', () => undefined);
   const open = new Set<pg.PoolClient>();
   let allClosed: (() => void) | undefined;
-  pool.on('connect', (client) => open.add(client));
+  pool.on('connect', (client) => {
+    open.add(client);
+    client.on('error', lost);
+  });
   pool.on('remove', (client) => {
     open.delete(client);
     if (open.size === 0) allClosed?.();
@@ -116,6 +132,7 @@ export function postgresPool(connectionString: string, max: number): { pool: pg.
   return {
     pool,
     async ended() {
+      ending = true;
       if (open.size === 0) return;
       let timer: NodeJS.Timeout | undefined;
       await Promise.race([
@@ -187,4 +204,25 @@ function rowReader(statement: SQLite.Statement): RowReader {
 export function isUniqueViolation(e: unknown): boolean {
   const err = e as { code?: string };
   return err?.code === '23505' || err?.code === 'SQLITE_CONSTRAINT_UNIQUE' || err?.code === 'SQLITE_CONSTRAINT_PRIMARYKEY';
+}
+
+// One number for the start's seeding: instances that start together take turns.
+const START_LOCK = 7_361_045_001;
+
+/**
+ * Runs `fn` while no other instance on the same PostgreSQL database runs it:
+ * a session advisory lock on one connection, which `fn` gets to do its work
+ * on. The server drops the lock if the connection dies. SQLite has one
+ * process per file, so `fn` just runs there.
+ */
+export async function exclusively<T>(db: Kysely<Database>, engine: Engine, fn: (db: Kysely<Database>) => Promise<T>): Promise<T> {
+  if (engine !== 'postgres') return fn(db);
+  return db.connection().execute(async (conn) => {
+    await sql`SELECT pg_advisory_lock(${START_LOCK})`.execute(conn);
+    try {
+      return await fn(conn);
+    } finally {
+      await sql`SELECT pg_advisory_unlock(${START_LOCK})`.execute(conn).catch(() => undefined);
+    }
+  });
 }

@@ -1,4 +1,4 @@
-import { Migrator, type Kysely, type Migration, type MigrationProvider, type CreateTableBuilder } from 'kysely';
+import { Migrator, sql, type Kysely, type Migration, type MigrationProvider, type CreateTableBuilder } from 'kysely';
 
 export type Engine = 'sqlite' | 'postgres';
 
@@ -153,6 +153,29 @@ function migrations(engine: Engine): Record<string, Migration> {
       },
       async down(db: Kysely<unknown>) {
         await db.schema.alterTable('foods').dropColumn('notes').execute();
+      },
+    },
+    '0004_catalogue_version': {
+      // One row counting changes of the food catalogue, which every instance holds in memory.
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .createTable('catalogue_version')
+          .addColumn('id', 'integer', (c) => c.primaryKey())
+          .addColumn('version', 'integer', (c) => c.notNull())
+          .execute();
+        await sql`INSERT INTO catalogue_version (id, version) VALUES (1, 1)`.execute(db);
+      },
+      async down(db: Kysely<unknown>) {
+        await db.schema.dropTable('catalogue_version').execute();
+      },
+    },
+    '0005_outbox_report_pdf': {
+      // The PDF the e-mail carried, kept with its row.
+      async up(db: Kysely<unknown>) {
+        await db.schema.alterTable('outbox').addColumn('report_pdf', engine === 'sqlite' ? 'blob' : 'bytea').execute();
+      },
+      async down(db: Kysely<unknown>) {
+        await db.schema.alterTable('outbox').dropColumn('report_pdf').execute();
       },
     },
   };

@@ -119,6 +119,7 @@ export interface OutboxTable {
   created_at: string;
   sent_at: string | null;
   for_doctor: string | null; // "true" or "false" (the doctor's version of the report); null on rows older than the column
+  report_pdf: Buffer | null; // the PDF attached to an e-mail; null for SMS and for rows older than the column
 }
 
 export interface Database {
@@ -134,6 +135,12 @@ export interface Database {
   filled_questionnaires: FilledQuestionnaireTable;
   question_answers: QuestionAnswerTable;
   outbox: OutboxTable;
+  catalogue_version: CatalogueVersionTable;
+}
+
+export interface CatalogueVersionTable {
+  id: number; // always 1
+  version: number; // counts every change of foods or units
 }
 
 export type AccountRow = Selectable<AccountTable>;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
-  ageText, completedMonths, localDate, localInstant, localMinuteOfDay, parseDayMonthYear, parseDmy, parseInstant, toDmy,
+  ageText, completedMonths, dateOfLocalMidnight, localDate, localInstant, localMinuteOfDay, parseDayMonthYear, parseDmy, parseInstant, toDmy,
 } from './calendar';
 
 describe('calendar', () => {
@@ -10,6 +10,19 @@ describe('calendar', () => {
     ['2024-03-10T07:30:00.000Z', 'America/New_York', '2024-03-10'],
   ])('%s falls on the local date in %s', (iso, zone, date) => {
     expect(localDate(new Date(iso), zone)).toBe(date);
+  });
+
+  it.each([
+    // midnight of the 4th of March 2015 on a tablet in ...
+    ['Kolkata (+5:30)', '2015-03-03T18:30:00.000Z', 'Asia/Kolkata', '2015-03-04'],
+    ['Auckland (+13), the account in Kolkata', '2015-03-03T11:00:00.000Z', 'Asia/Kolkata', '2015-03-04'],
+    ['Los Angeles (−8), the account in Kolkata', '2015-03-04T08:00:00.000Z', 'Asia/Kolkata', '2015-03-04'],
+    ['London (0), the account in Kolkata', '2015-03-04T00:00:00.000Z', 'Asia/Kolkata', '2015-03-04'],
+    ['Auckland (+13), the account in New York', '2015-03-03T11:00:00.000Z', 'America/New_York', '2015-03-03'], // −11 h is nearer −5 h than +13 h
+    ['Kiritimati (+14), the account in Auckland', '2015-03-03T10:00:00.000Z', 'Pacific/Auckland', '2015-03-04'],
+    ['Baker Island (−12), the account in Los Angeles', '2015-03-04T12:00:00.000Z', 'America/Los_Angeles', '2015-03-04'],
+  ])('a birth date sent from %s reads as the date of that midnight', (_from, iso, zone, date) => {
+    expect(dateOfLocalMidnight(new Date(iso), zone)).toBe(date);
   });
 
   it('local midnight plus slot minutes gives the UTC instant the app sends', () => {

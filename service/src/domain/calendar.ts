@@ -66,6 +66,28 @@ function offsetMs(instant: Date, zone: string): number {
   return asUtc - Math.floor(instant.getTime() / 1000) * 1000;
 }
 
+const DAY_MS = 86_400_000;
+const HOUR_MS = 3_600_000;
+
+/**
+ * The calendar date whose local midnight is the instant, in the UTC offset
+ * from −12 h to +14 h nearest the zone's own. A tablet sends a date as its
+ * own local midnight in UTC, and its zone need not be the account's: midnight
+ * of the 4th in Auckland is the 3rd in Kolkata. Offsets a day apart give the
+ * same instant's midnight on two dates; the one nearer the account wins.
+ */
+export function dateOfLocalMidnight(instant: Date, zone: string): string {
+  const own = offsetMs(instant, zone);
+  const t = instant.getTime();
+  const first = (((-t % DAY_MS) + DAY_MS) % DAY_MS) - DAY_MS; // the lowest offset o with t + o a midnight
+  let best = NaN;
+  for (let o = first; o <= 14 * HOUR_MS; o += DAY_MS) {
+    if (o >= -12 * HOUR_MS && (Number.isNaN(best) || Math.abs(o - own) < Math.abs(best - own))) best = o;
+  }
+  const d = new Date(t + best);
+  return isoDate(d.getUTCFullYear(), d.getUTCMonth() + 1, d.getUTCDate());
+}
+
 const instants = new Map<string, number>();
 
 /** The instant of local midnight starting the date, plus some minutes of local time. */

@@ -2,6 +2,11 @@ import { Refusal } from './envelope';
 
 const NUMERIC = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
 
+/** Plain decimal text ("87.8", "-2"): no hexadecimal, exponent, "Infinity" or blank. */
+export function isDecimalText(text: string): boolean {
+  return NUMERIC.test(text.trim());
+}
+
 /**
  * A number sent as a JSON number or as numeric text ("2.0", " 87.8 ").
  * Absent, null and empty text mean "not given" (null); anything else that is

@@ -5,7 +5,10 @@ import { Type, type TObject, type TProperties, type Static } from '@sinclair/typ
 // Extra members are allowed: the app may send keys the service does not read.
 
 // No text field has a use for control characters, and PostgreSQL refuses NUL in text.
-const NO_CONTROL = '^[^\\u0000-\\u001f\\u007f]*$';
+// A lone UTF-16 surrogate is no character at all: stored, it would come back
+// altered (U+FFFD), so it is refused too. The pattern runs with the u flag, where
+// a surrogate pair is one code point outside this range.
+const NO_CONTROL = '^[^\\u0000-\\u001f\\u007f\\ud800-\\udfff]*$';
 
 const Text = (max: number) => Type.String({ pattern: NO_CONTROL, maxLength: max });
 const Key = Type.String({ pattern: NO_CONTROL, minLength: 1, maxLength: 64 });

@@ -1,4 +1,5 @@
-import type { Insertable, Kysely } from 'kysely';
+import { sql, type Insertable, type Kysely } from 'kysely';
+import type { Engine } from '../db/migrations';
 import type { ClientRow, ClientTable, Database } from '../db/schema';
 import { prepared } from '../db/prepared';
 
@@ -30,4 +31,15 @@ export async function insertClient(db: Kysely<Database>, row: Insertable<ClientT
 export async function countClients(db: Kysely<Database>): Promise<number> {
   const r = await db.selectFrom('clients').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow();
   return Number(r.n);
+}
+
+/**
+ * Holds the child's row until the transaction ends, so that changes of one
+ * child that read before they write (a day's count of entries, a measurement
+ * to merge) run one after another. SQLite runs every change alone already.
+ * The count must be a statement of its own after this one: a subquery of the
+ * locking statement would read the snapshot taken before the wait.
+ */
+export async function lockClient(db: Kysely<Database>, engine: Engine, clientId: number): Promise<void> {
+  if (engine === 'postgres') await sql`SELECT id FROM clients WHERE id = ${clientId} FOR UPDATE`.execute(db);
 }

@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import type { Database, FoodEntryRow, FoodEntryView } from '../db/schema';
 import { prepared } from '../db/prepared';
 
@@ -16,6 +16,56 @@ export async function insertFoodEntry(
 ): Promise<FoodEntryRow> {
   const { rows } = await insertEntry.run(db, row.client_id, row.food_id, row.unit_id, row.quantity, row.entry_for, row.created_at);
   if (!rows[0]) throw new Error('The food entry was not stored');
+  return rows[0];
+}
+
+const insertWithin = prepared(
+  (
+    db: Kysely<Database>,
+    clientId: number, foodId: number, unitId: number, quantity: number, entryFor: string, createdAt: string,
+    dayFrom: string, dayTo: string, max: number,
+  ) =>
+    db
+      .insertInto('food_entries')
+      .columns(['client_id', 'food_id', 'unit_id', 'quantity', 'entry_for', 'created_at'])
+      .expression(
+        db
+          .selectNoFrom([
+            sql<number>`cast(${clientId} as integer)`.as('client_id'),
+            sql<number>`cast(${foodId} as integer)`.as('food_id'),
+            sql<number>`cast(${unitId} as integer)`.as('unit_id'),
+            sql<number>`cast(${quantity} as double precision)`.as('quantity'),
+            sql<string>`cast(${entryFor} as text)`.as('entry_for'),
+            sql<string>`cast(${createdAt} as text)`.as('created_at'),
+          ])
+          .where(({ eb, selectFrom }) =>
+            eb(
+              selectFrom('food_entries')
+                .select((s) => s.fn.countAll().as('n'))
+                .where('client_id', '=', clientId)
+                .where('entry_for', '>=', dayFrom)
+                .where('entry_for', '<', dayTo),
+              '<',
+              max,
+            ),
+          ),
+      )
+      .returningAll(),
+);
+
+/**
+ * Inserts the entry unless its day [dayFrom, dayTo) holds `max` entries of the
+ * child already: one statement, counted and written together. Undefined when
+ * the day is full. On PostgreSQL the caller holds the child's row first
+ * (lockClient), so the statement's snapshot sees every entry committed before.
+ */
+export async function insertFoodEntryWithin(
+  db: Kysely<Database>,
+  row: { client_id: number; food_id: number; unit_id: number; quantity: number; entry_for: string; created_at: string },
+  day: { from: string; to: string },
+  max: number,
+): Promise<FoodEntryRow | undefined> {
+  const { rows } = await insertWithin.run(db, row.client_id, row.food_id, row.unit_id, row.quantity, row.entry_for, row.created_at, day.from, day.to, max);
   return rows[0];
 }
 

@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Database, FoodRow, FoodUnitRow } from '../db/schema';
 import type { CatalogueFood } from '../catalogue';
+import { bumpCatalogueVersion } from './catalogue-version';
 
 export async function loadFoodRows(db: Kysely<Database>): Promise<{ foods: FoodRow[]; units: FoodUnitRow[] }> {
   const foods = await db.selectFrom('foods').selectAll().orderBy('id').execute();
@@ -69,6 +70,7 @@ export async function putFoods(db: Kysely<Database>, foods: CatalogueFood[]): Pr
       .execute();
     updated += 1;
   }
+  if (inserted + updated > 0) await bumpCatalogueVersion(db); // running instances reload the catalogue
   return { inserted, updated };
 }
 

@@ -11,6 +11,15 @@ export async function listMeasurements(db: Kysely<Database>, clientId: number): 
   return (await measurementsOf.run(db, clientId)).rows;
 }
 
+export async function findMeasurement(db: Kysely<Database>, clientId: number, date: string): Promise<MeasurementView | undefined> {
+  return db
+    .selectFrom('measurements')
+    .select(['measured_on', 'height_cm', 'weight_kg'])
+    .where('client_id', '=', clientId)
+    .where('measured_on', '=', date)
+    .executeTakeFirst();
+}
+
 /** One measurement per date: a second one on the same date replaces the first. */
 export async function putMeasurement(
   db: Kysely<Database>,

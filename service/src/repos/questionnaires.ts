@@ -43,9 +43,15 @@ const filledWithAnswers = prepared((db: Kysely<Database>, clientId: number) =>
     .orderBy('a.id'),
 );
 
+export type FilledAnswerRow = { id: number; filled_on: string; question_id: number | null; answer: string | null; answer_index: number | null };
+
 /** The child's filled questionnaires with their answers, most recent first (one query). */
 export async function listFilled(db: Kysely<Database>, clientId: number): Promise<{ filled: FilledView; answers: AnswerView[] }[]> {
-  const { rows } = await filledWithAnswers.run(db, clientId);
+  return groupFilled((await filledWithAnswers.run(db, clientId)).rows);
+}
+
+/** Rows of questionnaires joined with their answers, ordered by questionnaire, grouped. */
+export function groupFilled(rows: FilledAnswerRow[]): { filled: FilledView; answers: AnswerView[] }[] {
   const out: { filled: FilledView; answers: AnswerView[] }[] = [];
   for (const r of rows) {
     let last = out[out.length - 1];

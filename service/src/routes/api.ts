@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Static, TSchema } from '@sinclair/typebox';
 import type { AccountRow } from '../db/schema';
 import type { MealEntry, ResponseEnvelope } from '../../../protocol';
@@ -7,6 +7,7 @@ import { ENDPOINTS } from '../../../protocol';
 import * as S from '../http/schemas';
 import { BAD_CREDENTIALS, failure, success } from '../http/envelope';
 import { authenticator } from '../services/credentials';
+import { attemptGuard, TOO_MANY_ATTEMPTS } from '../services/attempts';
 import type { AppContext } from '../services/context';
 import { clientList, retrieveClientData, saveClient } from '../services/children';
 import { deleteGrowthParameters, growthParameters, setGrowthParameters } from '../services/vitals';
@@ -22,22 +23,31 @@ type JsonHandler<S extends TSchema> = (account: AccountRow, body: Static<S>) => 
 /** Thin routes: schema check, credentials, one use case, one envelope. */
 export function apiRoutes(ctx: AppContext) {
   return async function routes(app: FastifyInstance): Promise<void> {
-    const authenticate = authenticator(ctx.db);
+    const checkCredentials = authenticator(ctx.db);
+    const guard = attemptGuard({ now: () => ctx.now().getTime() });
+    /** The account of the request's credentials, or the envelope that refuses them. */
+    async function authenticate(req: FastifyRequest): Promise<AccountRow | ResponseEnvelope<null>> {
+      if (guard.refused(req.ip)) return failure(TOO_MANY_ATTEMPTS);
+      const account = await checkCredentials(req.body as { merchant_id: string; api_key: string; auth_username: string });
+      if (account) return account;
+      if (guard.failed(req.ip)) req.log.warn(`Refusing ${req.ip} for a minute after 20 failed credential checks within a minute`);
+      return failure(BAD_CREDENTIALS);
+    }
+    const refusal = (a: AccountRow | ResponseEnvelope<null>): a is ResponseEnvelope<null> => 'status' in a;
+
     function endpoint<S extends TSchema>(path: string, schema: S, handler: Handler<S>): void {
       app.post(API_PREFIX + path, { schema: { body: schema } }, async (req) => {
-        const body = req.body as Static<S> & { merchant_id: string; api_key: string; auth_username: string };
-        const account = await authenticate(body);
-        if (!account) return failure(BAD_CREDENTIALS);
-        return handler(account, body);
+        const account = await authenticate(req);
+        if (refusal(account)) return account;
+        return handler(account, req.body as Static<S>);
       });
     }
     // Routes whose answers are joined from JSON texts (see http/json.ts); the form is the same.
     function jsonEndpoint<S extends TSchema>(path: string, schema: S, handler: JsonHandler<S>): void {
       app.post(API_PREFIX + path, { schema: { body: schema } }, async (req, reply) => {
-        const body = req.body as Static<S> & { merchant_id: string; api_key: string; auth_username: string };
-        const account = await authenticate(body);
-        if (!account) return failure(BAD_CREDENTIALS);
-        const text = await handler(account, body);
+        const account = await authenticate(req);
+        if (refusal(account)) return account;
+        const text = await handler(account, req.body as Static<S>);
         reply.type('application/json; charset=utf-8');
         // As bytes: encoded once, where a text would be measured and then encoded again.
         return Buffer.from(text);
@@ -45,9 +55,10 @@ export function apiRoutes(ctx: AppContext) {
     }
 
     jsonEndpoint(ENDPOINTS.retrieveClientData, S.RetrieveClientData, async (a, b) => successJson(await retrieveClientData(ctx, a, b)));
-    endpoint(ENDPOINTS.addVitals, S.SetGrowthParameters, async (a, b) =>
-      success(await setGrowthParameters(ctx, a, b), 'Measurement saved'),
-    );
+    endpoint(ENDPOINTS.addVitals, S.SetGrowthParameters, async (a, b) => {
+      const { vitals, message } = await setGrowthParameters(ctx, a, b);
+      return success(vitals, message);
+    });
     endpoint(ENDPOINTS.removeVitals, S.DeleteGrowthParameters, async (a, b) =>
       success(await deleteGrowthParameters(ctx, a, b), 'Measurement deleted'),
     );

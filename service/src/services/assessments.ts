@@ -1,7 +1,7 @@
-import type { AccountRow, ClientRow, TemplateQuestionRow } from '../db/schema';
+import type { AccountRow, AnswerView, ClientRow, FilledView, TemplateQuestionRow } from '../db/schema';
 import type { FilledQuestionnaire } from '../../../protocol';
 import { Refusal } from '../http/envelope';
-import { idOf } from '../http/numbers';
+import { idOf, isDecimalText } from '../http/numbers';
 import { findFilled, insertFilled, listFilled, putAnswers, setFilledOn } from '../repos/questionnaires';
 import { templateOf, type AppContext } from './context';
 import { childByKey } from './children';
@@ -16,8 +16,16 @@ export async function filledList(
   child: ClientRow,
   template: { questions: TemplateQuestionRow[] } | undefined,
 ): Promise<FilledQuestionnaire[]> {
+  return filledFrom(await listFilled(ctx.db, child.id), template);
+}
+
+/** Grouped questionnaire rows as the records the wire carries. */
+export function filledFrom(
+  groups: { filled: FilledView; answers: AnswerView[] }[],
+  template: { questions: TemplateQuestionRow[] } | undefined,
+): FilledQuestionnaire[] {
   const questions = new Map((template?.questions ?? []).map((q) => [q.id, q]));
-  return (await listFilled(ctx.db, child.id)).map(({ filled, answers }) => filledQuestionnaire(filled, answers, questions));
+  return groups.map(({ filled, answers }) => filledQuestionnaire(filled, answers, questions));
 }
 
 export async function assessments(ctx: AppContext, account: AccountRow, clientKey: string, participationKey: string) {
@@ -40,7 +48,8 @@ function checkedAnswers(questions: TemplateQuestionRow[], inputs: AddTemplateQue
     const q = byId.get(Number(key));
     if (!q) throw new Refusal('An answer belongs to a question that is not in the questionnaire');
     if (q.title === SCORE_TITLE) {
-      const score = typeof input.answer === 'number' ? input.answer : typeof input.answer === 'string' && input.answer.trim() !== '' ? Number(input.answer) : NaN;
+      // decimal text only, as every number field reads it ("0x1A" and "1e1" are no score)
+      const score = typeof input.answer === 'number' ? input.answer : typeof input.answer === 'string' && isDecimalText(input.answer) ? Number(input.answer) : NaN;
       if (input.answer_index !== null || !Number.isFinite(score) || score < 0 || score > choiceCount * TOP_MARK) {
         throw new Refusal('The score is not valid');
       }

@@ -1,11 +1,11 @@
 import type { Kysely } from 'kysely';
-import type { AccountRow, ClientRow, Database } from '../db/schema';
+import type { AccountRow, ClientRow, Database, FoodEntryView, MeasurementView } from '../db/schema';
 import type { ClientDataBundle, ClientListRow, ClientRecord, MealEntry } from '../../../protocol';
 import { jsonArray, jsonObject, toJson, type Json } from '../http/json';
 import { MILK_PER_100ML, SUGAR_PER_SPOON, VITORRA_PER_SCOOP, rdaFor } from '../catalogue';
 import { CLIENT_NOT_FOUND, Refusal } from '../http/envelope';
 import { optionalNumber } from '../http/numbers';
-import { addDays, completedMonths, localDate, localInstant, parseDmy, parseInstant } from '../domain/calendar';
+import { addDays, completedMonths, dateOfLocalMidnight, localInstant, parseDmy, parseInstant } from '../domain/calendar';
 import { measurementProblem } from '../domain/measurement-rules';
 import { findClientByKey, findClientByUniqueId, insertClient, listClients } from '../repos/clients';
 import { listMeasurements, putMeasurement } from '../repos/measurements';
@@ -13,7 +13,9 @@ import { listFoodEntries } from '../repos/food-entries';
 import { templateOf, todayOf, type AppContext } from './context';
 import { randomAlnum, randomKey } from './credentials';
 import { clientListRow, clientRecord, mealEntryJson, questionTemplate, vitalInfoJson } from './records';
-import { filledList } from './assessments';
+import { filledFrom } from './assessments';
+import { bundleRows } from '../repos/bundle';
+import { groupFilled, listFilled } from '../repos/questionnaires';
 import type { ClientSaveIn, RetrieveClientDataIn } from '../http/schemas';
 
 /** The account's child named by its key (and participation key, when given); another account's child is not found. */
@@ -31,6 +33,8 @@ export async function childByKey(
 }
 
 export const MAX_RANGE_DAYS = 366;
+/** The service counsels children and young people: an older date of birth is a slip. */
+export const MAX_AGE_YEARS = 25;
 
 // Every load asks for a range (mostly today): the instants of a range are worked out once.
 const ranges = new Map<string, { from: string; to: string }>();
@@ -61,11 +65,35 @@ function computeDayRange(fromText: string, toText: string, zone: string): { from
 }
 
 export async function mealEntriesOf(ctx: AppContext, child: ClientRow, range: { from: string; to: string }): Promise<Json<MealEntry[]>> {
-  const rows = await listFoodEntries(ctx.db, child.id, range.from, range.to);
+  return mealEntriesJson(ctx, await listFoodEntries(ctx.db, child.id, range.from, range.to));
+}
+
+function mealEntriesJson(ctx: AppContext, rows: FoodEntryView[]): Json<MealEntry[]> {
+  const foods = ctx.foods;
   return jsonArray(rows.flatMap((row) => {
-    const food = ctx.foods.get(row.food_id);
+    const food = foods.get(row.food_id);
     return food ? [mealEntryJson(row, food)] : [];
   }));
+}
+
+/** The child and its rows of the range; on PostgreSQL in one round trip, on SQLite (in-process) read by read. */
+async function childWithRows(
+  ctx: AppContext,
+  account: AccountRow,
+  by: { clientKey: string } | { uniqueId: string },
+  range: { from: string; to: string },
+): Promise<{ child: ClientRow; entries: FoodEntryView[]; filled: ReturnType<typeof groupFilled>; measurements: MeasurementView[] }> {
+  if (ctx.engine === 'postgres') {
+    const rows = await bundleRows(ctx.db, account.id, by, range.from, range.to);
+    if (!rows) throw new Refusal(CLIENT_NOT_FOUND);
+    return { ...rows, filled: groupFilled(rows.filled) };
+  }
+  const child = 'clientKey' in by ? await findClientByKey(ctx.db, account.id, by.clientKey) : await findClientByUniqueId(ctx.db, account.id, by.uniqueId);
+  if (!child) throw new Refusal(CLIENT_NOT_FOUND);
+  const entries = await listFoodEntries(ctx.db, child.id, range.from, range.to);
+  const filled = await listFilled(ctx.db, child.id);
+  const measurements = await listMeasurements(ctx.db, child.id);
+  return { child, entries, filled, measurements };
 }
 
 // The supplement, sugar and milk maps are configuration of the service: their text is made once.
@@ -81,18 +109,14 @@ const EMPTY_TEMPLATE_JSON = toJson(questionTemplate([]));
  * is read from the database on every call.
  */
 export async function retrieveClientData(ctx: AppContext, account: AccountRow, body: RetrieveClientDataIn): Promise<Json<ClientDataBundle>> {
-  let child: ClientRow | undefined;
-  if (body.client_key) child = await findClientByKey(ctx.db, account.id, body.client_key);
-  else if (body.client_unique_id) child = await findClientByUniqueId(ctx.db, account.id, body.client_unique_id);
-  else throw new Refusal("Please name the child by its key or its id");
-  if (!child) throw new Refusal(CLIENT_NOT_FOUND);
-
+  const by = body.client_key ? { clientKey: body.client_key } : body.client_unique_id ? { uniqueId: body.client_unique_id } : null;
+  if (!by) throw new Refusal("Please name the child by its key or its id");
   const range = dayRange(body.from_date, body.to_date, account.time_zone);
   const today = todayOf(ctx, account);
   const template = await templateOf(ctx, account.id);
-  const meals = await mealEntriesOf(ctx, child, range);
-  const filled = await filledList(ctx, child, template);
-  const measurements = await listMeasurements(ctx.db, child.id);
+  const { child, entries, filled: groups, measurements } = await childWithRows(ctx, account, by, range);
+  const meals = mealEntriesJson(ctx, entries);
+  const filled = filledFrom(groups, template);
   const weight = measurements.find((m) => m.weight_kg !== null)?.weight_kg ?? null;
   return jsonObject<ClientDataBundle>({
     client_data: toJson(clientRecord(child, today)),
@@ -142,8 +166,8 @@ function parseDob(value: string, zone: string): string | null {
   const plain = /^\d{4}-\d{2}-\d{2}$/.test(value.trim()) ? value.trim() : null;
   if (plain) return parseDmy(plain.split('-').reverse().join('-'));
   const instant = parseInstant(value);
-  // The app sends local midnight of the birthday as UTC: the calendar date is the account zone's.
-  return instant ? localDate(instant, zone) : null;
+  // The app sends local midnight of the birthday as UTC, from a tablet whose zone may not be the account's.
+  return instant ? dateOfLocalMidnight(instant, zone) : null;
 }
 
 function mobileText(value: unknown): string | null {
@@ -173,6 +197,9 @@ export async function saveClient(
   if (!dob) throw new Refusal('The date of birth is not a valid date');
   const today = todayOf(ctx, account);
   if (dob > today) throw new Refusal('The date of birth cannot be in the future');
+  if (dob < `${Number(today.slice(0, 4)) - MAX_AGE_YEARS}${today.slice(4)}`) {
+    throw new Refusal(`The date of birth cannot be more than ${MAX_AGE_YEARS} years ago`);
+  }
   const mobile = mobileText(body.mobile_no);
   const heightCm = optionalNumber(body.height, 'The height');
   const weightKg = optionalNumber(body.weight, 'The weight');

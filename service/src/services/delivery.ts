@@ -2,9 +2,11 @@ import nodemailer from 'nodemailer';
 
 export interface SmtpConfig { host: string; port: number; secure?: boolean; user?: string; pass?: string; from: string }
 
+export interface Attachment { filename: string; content: Buffer; contentType: string }
+
 /** The configured ways out of the service; a missing one means "not configured". */
 export interface Delivery {
-  email?: (to: string, subject: string, text: string, html: string) => Promise<void>;
+  email?: (to: string, subject: string, text: string, html: string, attachments?: Attachment[]) => Promise<void>;
   sms?: (to: string, text: string) => Promise<void>;
 }
 
@@ -21,9 +23,9 @@ export function createDelivery(opts: { smtp?: SmtpConfig; smsGatewayUrl?: string
       greetingTimeout: 10_000,
       socketTimeout: 20_000,
     });
-    delivery.email = async (to, subject, text, html) => {
+    delivery.email = async (to, subject, text, html, attachments = []) => {
       // An address object: nodemailer never splits it into several recipients.
-      await transport.sendMail({ from: smtp.from, to: { name: '', address: to }, subject, text, html });
+      await transport.sendMail({ from: smtp.from, to: { name: '', address: to }, subject, text, html, attachments });
     };
   }
   if (opts.smsGatewayUrl) {

@@ -11,7 +11,13 @@ import { seedDemoAccount } from './seed';
 import type { FoodCatalogue } from './food-catalogue';
 
 export const DEMO_ACCOUNT_NAME = 'velmora-demo';
-export const DEMO_TIME_ZONE = 'Asia/Kolkata';
+/** The zone of an account made without one. */
+export const DEFAULT_TIME_ZONE = 'Asia/Kolkata';
+
+/** The zone this machine keeps its clock in (UTC when it names none). */
+export function machineTimeZone(): string {
+  return Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC';
+}
 export const SETTINGS_FILE = 'settings.json';
 
 function readSettings(file: string): AppSettings | null {
@@ -23,9 +29,13 @@ function readSettings(file: string): AppSettings | null {
   }
 }
 
-/** Written whole under a temporary name and renamed, readable by the owner only: it holds the key. */
+/** The demo account's settings file in the data folder. */
 export function writeSettings(dataDir: string, settings: AppSettings): string {
-  const file = join(dataDir, SETTINGS_FILE);
+  return writeSettingsFile(join(dataDir, SETTINGS_FILE), settings);
+}
+
+/** Written whole under a temporary name and renamed, readable by the owner only: it holds the key. */
+export function writeSettingsFile(file: string, settings: AppSettings): string {
   const tmp = `${file}.${process.pid}.tmp`;
   writeFileSync(tmp, JSON.stringify(settings, null, 2) + '\n', { mode: 0o600 });
   chmodSync(tmp, 0o600);
@@ -41,9 +51,12 @@ export function writeSettings(dataDir: string, settings: AppSettings): string {
  */
 export async function ensureDemoAccount(
   db: Kysely<Database>,
-  opts: { dataDir: string; baseUrl: string; companionAppId: string; now: Date; foods: FoodCatalogue },
-): Promise<{ settings: AppSettings; created: boolean; rotated: boolean }> {
-  const previous = readSettings(join(opts.dataDir, SETTINGS_FILE));
+  opts: { dataDir: string; baseUrl: string; companionAppId: string; now: Date; foods: FoodCatalogue; timeZone: string },
+): Promise<{ settings: AppSettings; created: boolean; rotated: false | 'missing' | 'mismatch'; timeZone: string }> {
+  const zone = opts.timeZone;
+  const file = join(opts.dataDir, SETTINGS_FILE);
+  const hadFile = existsSync(file);
+  const previous = readSettings(file);
   const settingsFor = (merchantId: string, apiKey: string): AppSettings => ({
     baseUrl: opts.baseUrl,
     merchantId,
@@ -56,11 +69,14 @@ export async function ensureDemoAccount(
     const account = await findAccountByName(db, DEMO_ACCOUNT_NAME);
     if (account) {
       if (previous && previous.merchantId === account.merchant_id && typeof previous.apiKey === 'string' && apiKeyMatches(previous.apiKey, account.api_key_hash)) {
-        return { settings: settingsFor(account.merchant_id, previous.apiKey), created: false, rotated: false };
+        return { settings: settingsFor(account.merchant_id, previous.apiKey), created: false, rotated: false, timeZone: account.time_zone };
       }
       const apiKey = randomAlnum();
       await db.transaction().execute((trx) => setAccountKeyHash(trx, account.id, hashApiKey(apiKey)));
-      return { settings: settingsFor(account.merchant_id, apiKey), created: false, rotated: true };
+      const rotated = hadFile ? 'mismatch' : 'missing';
+      const settings = settingsFor(account.merchant_id, apiKey);
+      writeSettings(opts.dataDir, settings); // before another instance looks for it
+      return { settings, created: false, rotated, timeZone: account.time_zone };
     }
     const merchantId = randomAlnum();
     const apiKey = randomAlnum();
@@ -70,22 +86,36 @@ export async function ensureDemoAccount(
           name: DEMO_ACCOUNT_NAME,
           merchant_id: merchantId,
           api_key_hash: hashApiKey(apiKey),
-          time_zone: DEMO_TIME_ZONE,
+          time_zone: zone,
           created_at: opts.now.toISOString(),
         });
         await seedDemoAccount(trx, {
           accountId,
-          zone: DEMO_TIME_ZONE,
-          today: localDate(opts.now, DEMO_TIME_ZONE),
+          zone,
+          today: localDate(opts.now, zone),
           now: opts.now,
           foods: opts.foods,
         });
       });
-      return { settings: settingsFor(merchantId, apiKey), created: true, rotated: false };
+      const settings = settingsFor(merchantId, apiKey);
+      writeSettings(opts.dataDir, settings);
+      return { settings, created: true, rotated: false, timeZone: zone };
     } catch (e) {
       // Another instance created it at the same moment: take theirs on the next pass.
       if (!isUniqueViolation(e)) throw e;
     }
   }
   throw new Error('Could not create the demo account');
+}
+
+/** What a start that had to issue a new demo key tells the operator. */
+export function newKeyWarning(reason: 'missing' | 'mismatch', file: string): string {
+  const what =
+    reason === 'missing'
+      ? `${file} was missing, but the demo account ${DEMO_ACCOUNT_NAME} already exists in the database.`
+      : `${file} did not hold the current key of the demo account ${DEMO_ACCOUNT_NAME} (a file from another database, or edited).`;
+  return (
+    `${what} The database keeps only a hash of the key, so a new API key was issued and the old one no longer works: ` +
+    `every tablet holding the old settings is refused until it is handed the new ${SETTINGS_FILE} (the file above, or /settings.json where it is served).`
+  );
 }

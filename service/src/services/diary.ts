@@ -2,9 +2,10 @@ import type { AccountRow } from '../db/schema';
 import type { MealEntry } from '../../../protocol';
 import { Refusal } from '../http/envelope';
 import { idOf, requiredNumber } from '../http/numbers';
-import { parseInstant } from '../domain/calendar';
-import { deleteFoodEntry, findFoodEntry, insertFoodEntry, updateFoodEntry } from '../repos/food-entries';
-import type { AppContext } from './context';
+import { addDays, localDate, localInstant, parseInstant } from '../domain/calendar';
+import { deleteFoodEntry, findFoodEntry, insertFoodEntryWithin, updateFoodEntry } from '../repos/food-entries';
+import { lockClient } from '../repos/clients';
+import { todayOf, type AppContext } from './context';
 import { childByKey, dayRange, mealEntriesOf } from './children';
 import { mealEntryJson } from './records';
 import type { Json } from '../http/json';
@@ -12,6 +13,8 @@ import type { FoodRecord } from './food-catalogue';
 import type { AddFoodEntryIn, DeleteFoodEntryIn, RetrieveMealEntriesIn, UpdateFoodEntryIn } from '../http/schemas';
 
 export const MAX_QUANTITY = 1000;
+// A day's load carries every entry of the day: this keeps it small whatever a client sends.
+export const MAX_ENTRIES_A_DAY = 200;
 
 function quantityOf(value: unknown): number {
   const q = requiredNumber(value, 'The quantity', 'Please choose a quantity');
@@ -34,16 +37,23 @@ export async function addFoodEntry(ctx: AppContext, account: AccountRow, body: A
   const unitId = unitOf(food, body.unit_id);
   const at = parseInstant(body.entry_for);
   if (!at) throw new Refusal('The time of the food entry is not valid');
-  const row = await ctx.write((trx) =>
-    insertFoodEntry(trx, {
-      client_id: child.id,
-      food_id: food.id,
-      unit_id: unitId,
-      quantity,
-      entry_for: at.toISOString(),
-      created_at: ctx.now().toISOString(),
-    }),
-  );
+  const zone = account.time_zone;
+  const day = localDate(at, zone);
+  if (day < child.dob) throw new Refusal("A food entry cannot be dated before the child's date of birth");
+  if (day > addDays(todayOf(ctx, account), 1)) throw new Refusal('A food entry cannot be dated after tomorrow');
+  const from = localInstant(day, zone).toISOString();
+  const to = localInstant(addDays(day, 1), zone).toISOString();
+  const row = await ctx.write(async (trx) => {
+    await lockClient(trx, ctx.engine, child.id);
+    const stored = await insertFoodEntryWithin(
+      trx,
+      { client_id: child.id, food_id: food.id, unit_id: unitId, quantity, entry_for: at.toISOString(), created_at: ctx.now().toISOString() },
+      { from, to },
+      MAX_ENTRIES_A_DAY,
+    );
+    if (!stored) throw new Refusal(`A day holds at most ${MAX_ENTRIES_A_DAY} food entries`);
+    return stored;
+  });
   return mealEntryJson(row, food);
 }
 

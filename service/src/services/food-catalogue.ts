@@ -126,6 +126,11 @@ export class FoodCatalogue {
     return this.byId.get(id);
   }
 
+  /** Every food, in no particular order. */
+  all(): IterableIterator<FoodRecord> {
+    return this.byId.values();
+  }
+
   byCode(code: string): FoodRecord | undefined {
     for (const f of this.byId.values()) if (f.code === code) return f;
     return undefined;

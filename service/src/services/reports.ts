@@ -3,12 +3,15 @@ import { buildDayReport } from '../catalogue';
 import { Refusal } from '../http/envelope';
 import { localInstant, localMinuteOfDay, addDays, toDayMonthYear } from '../domain/calendar';
 import { listFoodEntries } from '../repos/food-entries';
-import { latestWeight } from '../repos/measurements';
+import { listMeasurements } from '../repos/measurements';
 import { insertOutbox, markOutbox } from '../repos/outbox';
 import { todayOf, type AppContext } from './context';
 import { childByKey, childRda } from './children';
 import { mealEntry } from './records';
 import type { SendReportIn } from '../http/schemas';
+import { buildReportModel, type DayEntry } from '../report-pdf/model';
+import { renderReportPdf } from '../report-pdf/render';
+import type { Attachment } from './delivery';
 
 // Local part, "@", domain with a final label of letters. A quoted local part
 // holds no quote, backslash or line break, so one field is one address.
@@ -18,6 +21,12 @@ function mobileOf(text: string): string {
   const compact = text.replace(/[\s-]/g, '');
   if (!/^\+?\d{10,15}$/.test(compact)) throw new Refusal('Please enter a valid mobile number (10 to 15 digits)');
   return compact;
+}
+
+/** "tavlo-report-diya-patel-2026-12-23.pdf": plain ASCII, so every mail client keeps it. */
+export function pdfFileName(childName: string, day: string): string {
+  const slug = childName.normalize('NFKD').replace(/[^\x20-\x7e]/g, '').toLowerCase().replace(/[^a-z0-9]+/g, '-').replace(/^-+|-+$/g, '').slice(0, 40);
+  return `tavlo-report-${slug ? `${slug}-` : ''}${day}.pdf`;
 }
 
 export interface SendResult { sent: { channel: string; recipient: string; status: string }[] }
@@ -43,30 +52,52 @@ export async function sendReport(ctx: AppContext, account: AccountRow, body: Sen
     localInstant(today, zone).toISOString(),
     localInstant(addDays(today, 1), zone).toISOString(),
   );
-  const entries = rows.flatMap((row) => {
+  const dayEntries: DayEntry[] = rows.flatMap((row) => {
     const food = ctx.foods.get(row.food_id);
-    if (!food) return [];
-    const m = mealEntry(row, food);
-    return [{
-      minuteOfDay: localMinuteOfDay(new Date(row.entry_for), zone),
-      name: m.name,
-      quantity: row.quantity,
-      unitName: m.selected_unit.name,
-      nutrients: m.aggregated_nutrients as Record<string, number>,
-    }];
+    return food ? [{ minuteOfDay: localMinuteOfDay(new Date(row.entry_for), zone), entry: mealEntry(row, food) }] : [];
   });
+  const measurements = await listMeasurements(ctx.db, child.id);
+  const weight = measurements.find((m) => m.weight_kg !== null)?.weight_kg ?? null;
+  const rda = childRda(child, today, weight);
+  const forDoctor = body.for_doctor === 'true';
   const report = buildDayReport({
     childName: child.name,
     dateText: toDayMonthYear(today),
-    forDoctor: body.for_doctor === 'true',
-    entries,
-    rda: childRda(child, today, await latestWeight(ctx.db, child.id)),
+    forDoctor,
+    entries: dayEntries.map(({ minuteOfDay, entry }) => ({
+      minuteOfDay,
+      name: entry.name,
+      quantity: entry.quantity,
+      unitName: entry.selected_unit.name,
+      nutrients: entry.aggregated_nutrients as Record<string, number>,
+    })),
+    rda,
   });
+  // Only an e-mail carries the PDF, so an SMS-only send does not draw one.
+  const pdf = email
+    ? await renderReportPdf(
+      buildReportModel({
+        child: { name: child.name, dob: child.dob, genderId: child.gender_id },
+        today,
+        forDoctor,
+        entries: dayEntries,
+        measurements,
+        rda,
+        nutrients: ctx.nutrients,
+        foods: ctx.foods.all(),
+      }),
+      ctx.now(),
+    )
+    : null;
+  const attachments: Attachment[] = pdf ? [{ filename: pdfFileName(child.name, today), content: pdf, contentType: 'application/pdf' }] : [];
+  const attachedNote = 'The report is attached as a PDF (one A4 page).';
+  const emailText = `${report.text}\n${attachedNote}\n`;
+  const emailHtml = report.html.replace('</body>', `<p>${attachedNote}</p>\n</body>`);
 
   const now = ctx.now().toISOString();
   const jobs = [
-    ...(email ? [{ channel: 'email', recipient: email, text: report.text, html: report.html as string | null }] : []),
-    ...(mobile ? [{ channel: 'sms', recipient: mobile, text: report.sms, html: null }] : []),
+    ...(email ? [{ channel: 'email', recipient: email, text: emailText, html: emailHtml as string | null, pdf }] : []),
+    ...(mobile ? [{ channel: 'sms', recipient: mobile, text: report.sms, html: null, pdf: null }] : []),
   ];
   const ids = await ctx.write(async (trx) => {
     const out: number[] = [];
@@ -85,6 +116,7 @@ export async function sendReport(ctx: AppContext, account: AccountRow, body: Sen
           created_at: now,
           sent_at: null,
           for_doctor: body.for_doctor,
+          report_pdf: job.pdf,
         }),
       );
     }
@@ -96,7 +128,7 @@ export async function sendReport(ctx: AppContext, account: AccountRow, body: Sen
   for (const [i, job] of jobs.entries()) {
     const send =
       job.channel === 'email'
-        ? ctx.delivery.email && (() => ctx.delivery.email!(job.recipient, report.subject, job.text, job.html ?? ''))
+        ? ctx.delivery.email && (() => ctx.delivery.email!(job.recipient, report.subject, job.text, job.html ?? '', attachments))
         : ctx.delivery.sms && (() => ctx.delivery.sms!(job.recipient, job.text));
     let status = 'stored';
     let error: string | null = null;

@@ -2,12 +2,13 @@ import type { AccountRow } from '../db/schema';
 import type { VitalInfo } from '../../../protocol';
 import { Refusal } from '../http/envelope';
 import { optionalNumber } from '../http/numbers';
-import { parseDayMonthYear, parseDmy } from '../domain/calendar';
+import { parseDayMonthYear, parseDmy, toDayMonthYear } from '../domain/calendar';
 import { measurementProblem } from '../domain/measurement-rules';
-import { deleteMeasurement, listMeasurements, putMeasurement } from '../repos/measurements';
+import { deleteMeasurement, findMeasurement, listMeasurements, putMeasurement } from '../repos/measurements';
+import { lockClient } from '../repos/clients';
 import { todayOf, type AppContext } from './context';
 import { childByKey } from './children';
-import { vitalInfo } from './records';
+import { bmiOf, vitalInfo } from './records';
 import type { DeleteGrowthParametersIn, SetGrowthParametersIn } from '../http/schemas';
 
 export async function growthParameters(ctx: AppContext, account: AccountRow, clientKey: string): Promise<VitalInfo> {
@@ -15,24 +16,50 @@ export async function growthParameters(ctx: AppContext, account: AccountRow, cli
   return vitalInfo(await listMeasurements(ctx.db, child.id), child.dob);
 }
 
-export async function setGrowthParameters(ctx: AppContext, account: AccountRow, body: SetGrowthParametersIn): Promise<VitalInfo> {
+/**
+ * Stores the measures given for a date. A date holds one measurement: the
+ * measures given replace those stored, the ones left out stay, and the rules
+ * apply to what is then stored (a new weight with the height of the morning).
+ */
+export async function setGrowthParameters(
+  ctx: AppContext,
+  account: AccountRow,
+  body: SetGrowthParametersIn,
+): Promise<{ vitals: VitalInfo; message: string }> {
   const child = await childByKey(ctx.db, account, body.client_key);
   const date = parseDayMonthYear(body.entry_for);
   if (!date) throw new Refusal('The date of the measurement is not valid');
   const heightCm = optionalNumber(body.height, 'The height');
   const weightKg = optionalNumber(body.weight, 'The weight');
-  const problem = measurementProblem({ dob: child.dob, date, today: todayOf(ctx, account), genderId: child.gender_id, heightCm, weightKg });
+  const rules = { dob: child.dob, date, today: todayOf(ctx, account), genderId: child.gender_id };
+  const problem = measurementProblem({ ...rules, heightCm, weightKg });
   if (problem) throw new Refusal(problem);
   return ctx.write(async (trx) => {
+    await lockClient(trx, ctx.engine, child.id);
+    const stored = await findMeasurement(trx, child.id, date);
+    const merged = { heightCm: heightCm ?? stored?.height_cm ?? null, weightKg: weightKg ?? stored?.weight_kg ?? null };
+    if (stored) {
+      const together = measurementProblem({ ...rules, ...merged });
+      if (together) throw new Refusal(together);
+    }
     await putMeasurement(trx, {
       client_id: child.id,
       measured_on: date,
-      height_cm: heightCm,
-      weight_kg: weightKg,
+      height_cm: merged.heightCm,
+      weight_kg: merged.weightKg,
       updated_at: ctx.now().toISOString(),
     });
-    return vitalInfo(await listMeasurements(trx, child.id), child.dob);
+    return { vitals: vitalInfo(await listMeasurements(trx, child.id), child.dob), message: storedMessage(date, merged) };
   });
+}
+
+/** "Saved for 01 Jun 2025: height 102 cm, weight 16.4 kg, BMI 15.8". */
+function storedMessage(date: string, m: { heightCm: number | null; weightKg: number | null }): string {
+  const parts: string[] = [];
+  if (m.heightCm !== null) parts.push(`height ${m.heightCm} cm`);
+  if (m.weightKg !== null) parts.push(`weight ${m.weightKg} kg`);
+  if (m.heightCm !== null && m.weightKg !== null) parts.push(`BMI ${bmiOf(m.heightCm, m.weightKg)}`);
+  return `Saved for ${toDayMonthYear(date)}: ${parts.join(', ')}`;
 }
 
 export async function deleteGrowthParameters(ctx: AppContext, account: AccountRow, body: DeleteGrowthParametersIn): Promise<VitalInfo> {

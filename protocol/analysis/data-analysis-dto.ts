@@ -1,5 +1,5 @@
-import type { NumberLike } from '../../protocol';
-import { evaluateExpression } from '../../protocol/expression';
+import type { NumberLike } from '../envelope';
+import { evaluateExpression } from '../expression';
 import { readAsNumber, readWholeNumber, roundHalfUp, toFixedText } from './number-text';
 
 /** One nutrient's figures against the child's RDA; members in the order the service's reports use. */

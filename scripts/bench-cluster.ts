@@ -1,0 +1,186 @@
+// npm run bench:cluster: 1, 2 and 4 service instances on one throwaway
+// PostgreSQL (scripts/with-postgres.sh starts it), the load spread evenly over
+// them. Prints requests per second and p50/p99 of search, retrieve and add
+// for each count, beside the trivial route. Each instance runs in a process of
+// its own; the load generator runs autocannon with worker threads.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { availableParallelism, tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createRequire } from 'node:module';
+import { randomBytes } from 'node:crypto';
+import pg from 'pg';
+import type { AppSettings, FoodItem, ResponseEnvelope } from '../protocol';
+import { ENDPOINTS } from '../protocol';
+import { startService } from '../service/src/server';
+
+interface AutocannonResult {
+  requests: { average: number; total: number };
+  latency: { p50: number; p99: number };
+  errors: number;
+  timeouts: number;
+  non2xx: number;
+}
+const autocannon = createRequire(import.meta.url)('autocannon') as (opts: {
+  url: string;
+  connections: number;
+  workers?: number;
+  duration: number;
+  requests: { method: 'POST'; path: string; headers: Record<string, string>; body: string }[];
+}) => Promise<AutocannonResult>;
+
+const COUNTS = (process.env.BENCH_COUNTS || '1,2,4').split(',').map(Number);
+const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS || 64); // in all, spread over the instances
+const SECONDS = Number(process.env.BENCH_SECONDS || 5);
+const CHILDREN = 64;
+const QUERIES = ['R', 'RI', 'RIC', 'RICE', 'D', 'DA', 'DAL', 'M', 'MI', 'MIL', 'MILK', 'E', 'EG', 'EGG', 'P', 'PA', 'PAN', 'A', 'AL', 'ALO', 'ALOO'];
+
+if (process.argv[2] === '--serve') {
+  startService({ dataDir: process.argv[3], databaseUrl: process.argv[4], port: 0, demoTimeZone: 'Asia/Kolkata' }).then((s) =>
+    process.stdout.write(`READY ${JSON.stringify(s.settings)}\n`),
+  );
+} else {
+  main().catch((e: unknown) => {
+    console.error(e);
+    process.exit(1);
+  });
+}
+
+function serve(dataDir: string, databaseUrl: string): Promise<{ proc: ChildProcess; settings: AppSettings }> {
+  return new Promise((done, fail) => {
+    const proc = spawn(process.execPath, ['--import', 'tsx', import.meta.filename, '--serve', dataDir, databaseUrl], { stdio: ['ignore', 'pipe', 'inherit'] });
+    let out = '';
+    proc.stdout!.on('data', (d: Buffer) => {
+      out += d.toString();
+      const m = /READY (.*)\n/.exec(out);
+      if (m) done({ proc, settings: JSON.parse(m[1]) as AppSettings });
+    });
+    proc.on('exit', (code) => fail(new Error(`service exited with ${code}`)));
+  });
+}
+
+async function call<T>(settings: AppSettings, path: string, body: Record<string, unknown>): Promise<ResponseEnvelope<T>> {
+  const res = await fetch(settings.baseUrl + path, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ ...body, merchant_id: settings.merchantId, api_key: settings.apiKey, auth_username: settings.accountName }),
+  });
+  return (await res.json()) as ResponseEnvelope<T>;
+}
+
+interface Figures { rps: number; p50: number; p99: number; errors: number }
+
+/** The same bodies against every instance at once, the connections shared out; rates add up, p99 is the worst instance's. */
+async function load(instances: AppSettings[], path: string, bodies: Record<string, unknown>[]): Promise<Figures> {
+  const each = Math.max(1, Math.round(CONNECTIONS / instances.length));
+  const results = await Promise.all(
+    instances.map((settings, n) => {
+      const creds = { merchant_id: settings.merchantId, api_key: settings.apiKey, auth_username: settings.accountName };
+      const url = new URL(settings.baseUrl);
+      // each instance its own share of the bodies, so writes spread over children and days
+      const mine = bodies.filter((_, i) => i % instances.length === n);
+      return autocannon({
+        url: url.origin,
+        connections: each,
+        workers: Math.max(1, Math.floor(8 / instances.length)),
+        duration: SECONDS,
+        requests: (mine.length ? mine : bodies).map((b) => ({
+          method: 'POST' as const,
+          path: url.pathname + path,
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ ...b, ...creds }),
+        })),
+      });
+    }),
+  );
+  const total = results.reduce((a, r) => a + r.requests.total, 0);
+  return {
+    rps: results.reduce((a, r) => a + r.requests.average, 0),
+    p50: results.reduce((a, r) => a + r.latency.p50 * r.requests.total, 0) / Math.max(1, total),
+    p99: Math.max(...results.map((r) => r.latency.p99)),
+    errors: results.reduce((a, r) => a + r.errors + r.timeouts + r.non2xx, 0),
+  };
+}
+
+async function main(): Promise<void> {
+  const admin = process.env.TEST_DATABASE_URL;
+  if (!admin) throw new Error('Run through scripts/with-postgres.sh (npm run bench:cluster), which names a throwaway server');
+  const name = `velmora_bench_${randomBytes(4).toString('hex')}`;
+  const client = new pg.Client({ connectionString: admin });
+  client.on('error', () => undefined);
+  await client.connect();
+  await client.query(`CREATE DATABASE ${name}`);
+  const url = new URL(admin);
+  url.pathname = `/${name}`;
+  const databaseUrl = url.toString();
+  const dataDir = mkdtempSync(join(tmpdir(), 'velmora-cluster-'));
+  const procs: { proc: ChildProcess; settings: AppSettings }[] = [];
+  const rows: { count: number; route: string; f: Figures; ceiling: number }[] = [];
+  try {
+    // the first start seeds; the demo key then sits in the shared settings file
+    const first = await serve(dataDir, databaseUrl);
+    procs.push(first);
+    const s = first.settings;
+    const keys: { client_key: string; participation_key: string }[] = [];
+    for (let i = 0; i < CHILDREN; i++) {
+      const r = await call<unknown>(s, ENDPOINTS.addClient, { name: `Bench child ${i}`, dob: '2015-01-01', gender_id: String(1 + (i % 2)), height: 120, weight: 22 });
+      const bundle = await call<{ client_data: { client_key: string; participation_key: string } }>(s, ENDPOINTS.retrieveClientData, {
+        client_key: r.client_key, from_date: '01-01-2025', to_date: '01-01-2025',
+      });
+      keys.push(bundle.contents!.client_data);
+    }
+    const food = (await call<FoodItem[]>(s, ENDPOINTS.getFoodItems, { name: 'RICE' })).contents![0];
+    const retrieveBodies = keys.map((k) => ({ client_key: k.client_key, from_date: '15-03-2025', to_date: '15-03-2025' }));
+    // 64 children × 300 days: far from a day's 200 entries however long the run
+    const addBodies = Array.from({ length: 4000 }, (_, i) => ({
+      ...keys[i % CHILDREN], food_id: food.id, quantity: 1, unit_id: food.serving_units[0].id,
+      entry_for: new Date(Date.UTC(2025, 0, 1 + Math.floor(i / CHILDREN) * 5 % 300, 6, i % 60)).toISOString(),
+    }));
+    const searchBodies = QUERIES.map((q) => ({ name: q }));
+
+    for (const count of COUNTS) {
+      while (procs.length < count) {
+        const more = await Promise.all(Array.from({ length: count - procs.length }, () => serve(dataDir, databaseUrl)));
+        for (const m of more) {
+          if (m.settings.apiKey !== s.apiKey) throw new Error('An instance issued another demo key');
+          procs.push(m);
+        }
+      }
+      // they share the key; each settings names its own port
+      const instances = procs.slice(0, count).map((p) => p.settings);
+      console.error(`${count} instance(s)…`);
+      await load(instances, 'ping', [{}]); // warm-up
+      const ceiling = await load(instances, 'ping', [{}]);
+      rows.push({ count, route: 'ping (ceiling)', f: ceiling, ceiling: ceiling.rps });
+      rows.push({ count, route: 'search/food_items', f: await load(instances, ENDPOINTS.getFoodItems, searchBodies), ceiling: ceiling.rps });
+      rows.push({ count, route: 'client/retrieve_client_data', f: await load(instances, ENDPOINTS.retrieveClientData, retrieveBodies), ceiling: ceiling.rps });
+      rows.push({ count, route: 'client/add_food_entry', f: await load(instances, ENDPOINTS.addFoodEntries, addBodies), ceiling: ceiling.rps });
+    }
+  } finally {
+    for (const p of procs) p.proc.kill('SIGTERM');
+    await new Promise((r) => setTimeout(r, 500));
+    await client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`).catch(() => undefined);
+    await client.end();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+
+  const pad = (t: string, n: number) => t.padEnd(n);
+  console.log(`\nPostgreSQL, ${CONNECTIONS} connections in all spread over the instances, ${SECONDS} s per route, ${availableParallelism()} cores`);
+  console.log('p50: mean over the instances; p99: the worst instance\'s');
+  console.log(pad('instances', 11) + pad('route', 30) + pad('req/s', 10) + pad('p50 ms', 8) + pad('p99 ms', 8) + pad('errors', 8) + 'vs ceiling');
+  for (const r of rows) {
+    console.log(
+      pad(String(r.count), 11) + pad(r.route, 30) + pad(r.f.rps.toFixed(0), 10) + pad(r.f.p50.toFixed(1), 8) + pad(String(r.f.p99), 8) +
+        pad(String(r.f.errors), 8) + (r.route.startsWith('ping') ? '' : (r.f.rps / r.ceiling).toFixed(2)),
+    );
+  }
+  console.log('');
+  const of = (count: number, route: string) => rows.find((r) => r.count === count && r.route === route)!;
+  for (const route of ['client/retrieve_client_data', 'client/add_food_entry']) {
+    const scale = of(4, route).f.rps / of(1, route).f.rps;
+    console.log(`${scale >= 3 ? 'met    ' : 'MISSED '} 4 instances >= 3 x one instance: ${route} (${scale.toFixed(2)} x)`);
+  }
+  for (const r of rows.filter((x) => !x.route.startsWith('ping'))) {
+    console.log(`${r.f.p99 < 50 ? 'met    ' : 'MISSED '} p99 < 50 ms: ${r.route}, ${r.count} instance(s)`);
+  }
+}

@@ -1,0 +1,143 @@
+// The parent's few plain sentences on what to improve, chosen from the day's figures.
+
+import { rdaValue, type RdaEntries } from '../../../protocol/analysis/data-analysis-dto';
+import type { NutrientLine } from './model';
+
+export interface CatalogueFood { code: string; per100g: Record<string, number> }
+
+/**
+ * Everyday foods to name for each nutrient, by IFCT 2017 code, with the plain name a
+ * parent uses. An editorial choice of common Indian foods; a food is named only when
+ * the catalogue's own figure shows it rich in the nutrient (see RICH_SHARE), ranked by
+ * that figure, so a catalogue without the food or without the figure never names it.
+ */
+export const FOOD_SOURCES: Record<string, { code: string; name: string }[]> = {
+  '34': [
+    { code: 'A019', name: 'chapati (wheat atta)' }, { code: 'A015', name: 'rice' }, { code: 'H012', name: 'groundnuts' },
+    { code: 'A010', name: 'ragi' }, { code: 'B021', name: 'toor dal' },
+  ],
+  '29': [
+    { code: 'B021', name: 'toor dal' }, { code: 'B010', name: 'moong dal' }, { code: 'B001', name: 'chana dal' },
+    { code: 'L003', name: 'paneer' }, { code: 'M004', name: 'boiled egg' }, { code: 'N003', name: 'chicken' },
+  ],
+  '35': [
+    { code: 'L003', name: 'paneer' }, { code: 'A010', name: 'ragi' }, { code: 'H011', name: 'sesame (til) seeds' },
+    { code: 'C002', name: 'amaranth leaves' }, { code: 'L002', name: 'milk' },
+  ],
+  '36': [
+    { code: 'B021', name: 'toor dal' }, { code: 'H012', name: 'groundnuts' }, { code: 'A003', name: 'bajra' },
+    { code: 'M004', name: 'boiled egg' }, { code: 'L002', name: 'milk' },
+  ],
+  '53': [
+    { code: 'B011', name: 'whole moong' }, { code: 'B002', name: 'whole chana' }, { code: 'H005', name: 'cashew nuts' },
+    { code: 'A003', name: 'bajra' }, { code: 'H012', name: 'groundnuts' },
+  ],
+  '114': [
+    { code: 'F002', name: 'carrots' }, { code: 'C033', name: 'spinach' }, { code: 'C019', name: 'drumstick leaves' },
+    { code: 'E049', name: 'ripe papaya' }, { code: 'D066', name: 'orange pumpkin' }, { code: 'M004', name: 'boiled egg' },
+  ],
+  '45': [
+    { code: 'E021', name: 'amla' }, { code: 'E028', name: 'guava' }, { code: 'E047', name: 'oranges' },
+    { code: 'E049', name: 'ripe papaya' }, { code: 'D075', name: 'tomatoes' },
+  ],
+  '66': [
+    { code: 'H001', name: 'almonds' }, { code: 'H020', name: 'sunflower seeds' }, { code: 'H012', name: 'groundnuts' },
+    { code: 'C033', name: 'spinach' },
+  ],
+  '37': [
+    { code: 'C002', name: 'amaranth leaves' }, { code: 'A003', name: 'bajra' }, { code: 'B020', name: 'rajma' },
+    { code: 'B014', name: 'whole masoor' }, { code: 'I001', name: 'jaggery' }, { code: 'C033', name: 'spinach' },
+  ],
+  '63': [
+    { code: 'H014', name: 'flaxseeds' }, { code: 'H021', name: 'walnuts' }, { code: 'B024', name: 'soya beans' },
+    { code: 'P034', name: 'mackerel' }, { code: 'P071', name: 'sardines' },
+  ],
+  '44': [
+    { code: 'B011', name: 'whole moong' }, { code: 'B020', name: 'rajma' }, { code: 'B002', name: 'whole chana' },
+    { code: 'C033', name: 'spinach' }, { code: 'E049', name: 'ripe papaya' },
+  ],
+  '62': [
+    { code: 'L002', name: 'milk' }, { code: 'L003', name: 'paneer' }, { code: 'M004', name: 'boiled egg' },
+    { code: 'S006', name: 'rohu fish' }, { code: 'N003', name: 'chicken' },
+  ],
+};
+
+/** Names for a parent: the card's "Omega - 3 Fats" reads better as omega-3 fats. */
+const PLAIN_NUTRIENT: Record<string, string> = { '63': 'Omega-3 fats', '44': 'Folate' };
+/** Missing groups to suggest first: plant foods and milk suit every family's table. */
+const GROUP_ORDER = ['Green Leafy', 'Vegetables', 'Fruits', 'Milk Products', 'Cereals', 'Eggs', 'Fish', 'Meats'];
+const PLAIN_GROUP: Record<string, string> = { 'Green Leafy': 'green leafy vegetables', Meats: 'meat' };
+
+/** A food is rich in a nutrient when 100 g of it give at least this share of the child's RDA. */
+export const RICH_SHARE = 0.1;
+/** Nutrients at or above this share of the RDA are not named as short. */
+const SHORT_BELOW_PERCENT = 80;
+
+function joinNames(names: string[]): string {
+  if (names.length <= 1) return names.join('');
+  return `${names.slice(0, -1).join(', ')} and ${names[names.length - 1]}`;
+}
+
+function richFoods(id: string, rda: RdaEntries, foods: Iterable<CatalogueFood>): string[] {
+  const need = rdaValue(rda, id);
+  if (!Number.isFinite(need) || need <= 0) return [];
+  const byCode = new Map<string, CatalogueFood>();
+  const wanted = new Set((FOOD_SOURCES[id] ?? []).map((f) => f.code));
+  for (const f of foods) if (wanted.has(f.code)) byCode.set(f.code, f);
+  return (FOOD_SOURCES[id] ?? [])
+    .map((s) => ({ name: s.name, amount: byCode.get(s.code)?.per100g[id] ?? Number.NaN }))
+    .filter((s) => Number.isFinite(s.amount) && s.amount >= need * RICH_SHARE)
+    .sort((a, b) => b.amount - a.amount)
+    .slice(0, 3)
+    .map((s) => s.name);
+}
+
+function percentText(p: number): string {
+  return `${Math.round(p)}%`;
+}
+
+export interface AdviceInput {
+  lines: NutrientLine[];
+  diversity: { total: number; groups: { name: string; present: boolean }[] };
+  eaten: number;
+  rda: RdaEntries;
+  foods: Iterable<CatalogueFood>;
+}
+
+/** Two or three sentences: the two nutrients furthest below the RDA with foods rich in them, then the plate's variety. */
+export function adviceFor(input: AdviceInput): string[] {
+  if (input.eaten === 0) {
+    return [
+      'No food was recorded for this day, so the figures show nothing eaten.',
+      'Ask your counsellor to record a whole day of meals and snacks for advice on what to add.',
+    ];
+  }
+  const foods = [...input.foods];
+  const short = input.lines
+    .filter((l) => !l.noData && l.direction === 'deficit' && Number.isFinite(l.percentOfRda) && l.percentOfRda < SHORT_BELOW_PERCENT)
+    .sort((a, b) => a.percentOfRda - b.percentOfRda)
+    .slice(0, 2);
+  const out: string[] = [];
+  for (const l of short) {
+    const names = richFoods(l.id, input.rda, foods);
+    const head = `${PLAIN_NUTRIENT[l.id] ?? l.name} was at ${percentText(l.percentOfRda)} of the recommended amount today`;
+    out.push(names.length ? `${head}; foods rich in it include ${joinNames(names)}.` : `${head}.`);
+  }
+  if (short.length === 0) out.push('Every nutrient with a figure reached at least 80% of its recommended amount today.');
+
+  const missing = input.diversity.groups
+    .filter((g) => !g.present)
+    .map((g) => g.name)
+    .sort((a, b) => GROUP_ORDER.indexOf(a) - GROUP_ORDER.indexOf(b))
+    .map((name) => PLAIN_GROUP[name] ?? name.toLowerCase());
+  if (missing.length === 0) out.push('The plate held all eight food groups: keep up this variety.');
+  else {
+    const add = missing.slice(0, 2);
+    // Only animal foods left to add: not every family eats them.
+    const animal = add.every((name) => ['eggs', 'fish', 'meat'].includes(name));
+    out.push(
+      `The plate held ${input.diversity.total} of the eight food groups; adding ${joinNames(add)}${animal ? ', where the family eats them,' : ''} would make the day more varied.`,
+    );
+  }
+  return out.slice(0, 3);
+}

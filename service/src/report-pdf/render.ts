@@ -1,0 +1,353 @@
+// Draws the report model on one A4 page with pdfkit. Every block has a fixed
+// place and a height it never leaves, so a long day shortens its food list
+// ("… and 3 more") instead of running onto a second page.
+
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
+import PDFDocument from 'pdfkit';
+import { zScoreText } from '../../../protocol/z-score-text';
+import type { GrowthRow, MeasureCell, NutrientLine, ReportModel } from './model';
+
+// The app's colours: app/ui/theme.css, the analysis rows and the macro donuts.
+export const COLOURS = {
+  primary: '#1e8c7e',
+  primaryDark: '#16675d',
+  primarySoft: '#cdebe6',
+  text: '#1f2d33',
+  muted: '#4f646c',
+  border: '#d6e2e0',
+  track: '#eef2f1',
+  noData: '#8a989c',
+  green: '#5AD139',
+  orange: '#FABF3B',
+  red: '#ca352b',
+  macro: ['#9EDEDB', '#F7C800', '#F3566E'],
+} as const;
+
+// The orange of the bars is too light for small text on white: figures take a darker shade.
+const TEXT_COLOURS = { green: '#3c9a22', orange: '#b07d0c', red: COLOURS.red } as const;
+
+const A4 = { width: 595.28, height: 841.89 };
+const M = 32; // page margin
+const W = A4.width - 2 * M;
+
+const fontDir = join(dirname(createRequire(import.meta.url).resolve('dejavu-fonts-ttf/package.json')), 'ttf');
+const FONT = join(fontDir, 'DejaVuSansCondensed.ttf');
+const BOLD = join(fontDir, 'DejaVuSansCondensed-Bold.ttf');
+
+type Doc = PDFKit.PDFDocument;
+
+/** "z = −1.3" as the growth screen writes it; "z –" where the reference gives none. */
+export function zText(z: number | undefined): string {
+  return z === undefined || !Number.isFinite(z) ? 'z –' : zScoreText(z);
+}
+
+function fit(doc: Doc, text: string, width: number): string {
+  if (doc.widthOfString(text) <= width) return text;
+  let t = text;
+  while (t.length > 1 && doc.widthOfString(`${t}…`) > width) t = t.slice(0, -1);
+  return `${t.trimEnd()}…`;
+}
+
+function put(doc: Doc, text: string, x: number, y: number, o: { font?: string; size?: number; colour?: string; width?: number; align?: 'left' | 'right' | 'center' } = {}): void {
+  doc.font(o.font ?? FONT).fontSize(o.size ?? 8.5).fillColor(o.colour ?? COLOURS.text);
+  const width = o.width ?? W;
+  doc.text(fit(doc, text, width), x, y, { width, align: o.align ?? 'left', lineBreak: false });
+}
+
+function heading(doc: Doc, text: string, x: number, y: number, width: number): void {
+  put(doc, text, x, y, { font: BOLD, size: 10, colour: COLOURS.primaryDark, width });
+  doc.moveTo(x, y + 13.5).lineTo(x + width, y + 13.5).lineWidth(0.6).strokeColor(COLOURS.border).stroke();
+}
+
+/** Wrapped text within a box; returns the height used. */
+function para(doc: Doc, text: string, x: number, y: number, width: number, size: number, colour: string = COLOURS.text): number {
+  doc.font(FONT).fontSize(size).fillColor(colour);
+  const h = doc.heightOfString(text, { width });
+  doc.text(text, x, y, { width });
+  return h;
+}
+
+function header(doc: Doc, model: ReportModel): void {
+  doc.rect(0, 0, A4.width, 50).fill(COLOURS.primary);
+  put(doc, 'Tavlo · 1 Day Food Analysis', M, 15, { font: BOLD, size: 15, colour: '#ffffff', width: 330 });
+  put(doc, model.forDoctor ? "Doctor's report" : "Parents' report", M + W - 200, 13, { font: BOLD, size: 10, colour: '#ffffff', width: 200, align: 'right' });
+  put(doc, model.date, M + W - 200, 27, { size: 9, colour: '#ffffff', width: 200, align: 'right' });
+
+  put(doc, model.childName, M, 60, { font: BOLD, size: 14, width: W });
+  put(doc, `${model.gender}  ·  ${model.age}  ·  day of ${model.date}`, M, 79, { size: 9.5, colour: COLOURS.muted, width: W });
+}
+
+function cellLines(cell: MeasureCell): [string, string] {
+  if (!cell.band && cell.z === undefined) return [`${cell.label} ${cell.value}`, cell.note ?? (cell.value === '–' ? 'not measured' : 'outside the WHO tables')];
+  const band = cell.band ? `${cell.band.label} (${cell.band.percentile})` : (cell.note ?? '');
+  return [`${cell.label} ${cell.value}   ${zText(cell.z)}`, band];
+}
+
+function latest(doc: Doc, row: GrowthRow | undefined, y: number): number {
+  const h = 46;
+  doc.roundedRect(M, y, W, h, 4).fill(COLOURS.primarySoft);
+  if (!row) {
+    put(doc, 'Latest measurement: none recorded', M + 8, y + 6, { font: BOLD, size: 9 });
+    return h;
+  }
+  put(doc, `Latest measurement: ${row.date}, age ${row.age}`, M + 8, y + 5, { font: BOLD, size: 9, width: W - 16 });
+  const cw = (W - 16) / 3;
+  row.cells.forEach((cell, i) => {
+    const [first, second] = cellLines(cell);
+    const x = M + 8 + i * cw;
+    put(doc, first, x, y + 19, { font: BOLD, size: 8.5, width: cw - 6 });
+    put(doc, second, x, y + 31, { size: 8, colour: COLOURS.muted, width: cw - 6 });
+  });
+  return h;
+}
+
+function foods(doc: Doc, model: ReportModel, x: number, y: number, width: number, height: number): void {
+  heading(doc, 'Foods eaten', x, y, width);
+  let cy = y + 19;
+  const bottom = y + height;
+  if (model.meals.length === 0) {
+    put(doc, 'Nothing was recorded for this day.', x, cy, { colour: COLOURS.muted, width });
+    return;
+  }
+  const total = model.meals.reduce((n, m) => n + m.foods.length, 0);
+  // Shrink the lines before leaving foods out.
+  const lines = model.meals.length + total;
+  const lh = lines * 11 + model.meals.length * 3 <= height - 19 ? 11 : 9.5;
+  const size = lh === 11 ? 8.5 : 7.5;
+  let shown = 0;
+  for (const meal of model.meals) {
+    if (cy + 2 * lh > bottom) break;
+    put(doc, meal.name, x, cy, { font: BOLD, size, colour: COLOURS.primaryDark, width });
+    cy += lh;
+    for (const food of meal.foods) {
+      const last = cy + 2 * lh > bottom && shown + 1 < total;
+      if (last) {
+        put(doc, `… and ${total - shown} more`, x + 6, cy, { size, colour: COLOURS.muted, width: width - 6 });
+        return;
+      }
+      doc.font(FONT).fontSize(size);
+      const amount = food.amount;
+      const aw = Math.min(doc.widthOfString(amount), width * 0.4);
+      put(doc, food.name, x + 6, cy, { size, width: width - aw - 12 });
+      put(doc, amount, x + width - aw, cy, { size, colour: COLOURS.muted, width: aw, align: 'right' });
+      cy += lh;
+      shown++;
+    }
+    cy += 3;
+  }
+  if (shown < total) put(doc, `… and ${total - shown} more`, x + 6, Math.min(cy, bottom - lh), { size, colour: COLOURS.muted, width: width - 6 });
+}
+
+function differenceText(l: NutrientLine): string {
+  return `${l.difference} ${l.direction === 'excess' ? 'above' : 'below'}`;
+}
+
+function nutrients(doc: Doc, model: ReportModel, x: number, y: number, width: number): number {
+  heading(doc, 'Energy and nutrients against the RDA', x, y, width);
+  const e = model.energy;
+  put(doc, `Recommended ${e.expected || '–'} ${e.unit}   ·   Consumed ${e.consumed || '–'} ${e.unit}`, x, y + 18, { size: 8.5, colour: COLOURS.muted, width });
+  const labelW = 86;
+  const figW = 116;
+  const barX = x + labelW;
+  const barW = width - labelW - figW - 6;
+  let cy = y + 34;
+  // The app's scale: 50 % of the RDA at 40 % of the bar, 75 % at 60 %, the RDA at 80 %, 125 % and more fills it.
+  const marks = [{ t: '50%', at: 40 }, { t: '75%', at: 60 }, { t: 'RDA', at: 80 }, { t: '>125%', at: 100 }];
+  for (const m of marks) {
+    const mx = barX + (barW * m.at) / 100;
+    // The last two labels end at their line, so they stay apart on a short bar.
+    const end = m.at >= 80;
+    put(doc, m.t, end ? mx - 30 : mx - 15, cy, { size: 7, colour: COLOURS.muted, width: m.at === 80 ? 28 : 30, align: end ? 'right' : 'center' });
+  }
+  cy += 11;
+  const top = cy;
+  for (const group of model.groups) {
+    put(doc, group.name, x, cy, { font: BOLD, size: 8.5, colour: COLOURS.primaryDark, width: labelW });
+    cy += 12;
+    for (const l of group.lines) {
+      put(doc, `${l.name} (${l.unit})`, x, cy + 1, { size: 8, width: labelW - 4 });
+      doc.roundedRect(barX, cy + 1.5, barW, 8, 2).fill(COLOURS.track);
+      if (l.colour && l.width > 0) doc.roundedRect(barX, cy + 1.5, Math.max((barW * l.width) / 100, 2), 8, 2).fill(COLOURS[l.colour]);
+      const fx = barX + barW + 6;
+      if (l.noData) {
+        put(doc, 'no data', fx, cy + 1, { size: 8, colour: COLOURS.noData, width: 36 });
+        put(doc, `RDA ${/^\d/.test(l.expected) ? l.expected : '–'}`, fx + 36, cy + 1, { size: 7.5, colour: COLOURS.noData, width: figW - 36, align: 'right' });
+      } else if (!l.colour) {
+        put(doc, `${l.consumed || '0.00'} · no RDA`, fx, cy + 1, { size: 8, colour: COLOURS.muted, width: figW });
+      } else {
+        put(doc, `${l.consumed} / ${l.expected}`, fx, cy + 1, { size: 7.5, width: 64 });
+        put(doc, differenceText(l), fx + 64, cy + 1, { font: BOLD, size: 7.5, colour: TEXT_COLOURS[l.colour], width: figW - 64, align: 'right' });
+      }
+      cy += 14;
+    }
+    cy += 2;
+  }
+  // Guide lines at 50 %, 75 % and the RDA, as over the app's bars.
+  [[40, 0.25], [60, 0.5], [80, 1]].forEach(([at, opacity]) => {
+    const lx = barX + (barW * at) / 100;
+    doc.save().moveTo(lx, top - 1).lineTo(lx, cy - 2).lineWidth(0.6).strokeOpacity(opacity).strokeColor(COLOURS.muted).stroke().restore();
+  });
+  return cy - y;
+}
+
+function macro(doc: Doc, model: ReportModel, x: number, y: number, width: number): void {
+  heading(doc, 'Energy from macronutrients', x, y, width);
+  const barX = x + 70;
+  const barW = width - 70;
+  const bar = (label: string, shares: number[], cy: number) => {
+    put(doc, label, x, cy, { size: 8, colour: COLOURS.muted, width: 68 });
+    let bx = barX;
+    const sum = shares.reduce((s, v) => s + v, 0);
+    if (sum <= 0) {
+      doc.roundedRect(barX, cy + 1, barW, 9, 2).fill(COLOURS.track);
+      return;
+    }
+    shares.forEach((share, i) => {
+      const w = (barW * share) / sum;
+      if (w > 0) doc.rect(bx, cy + 1, w, 9).fill(COLOURS.macro[i]);
+      bx += w;
+    });
+  };
+  bar('Recommended', model.macro.map((m) => m.recommendedShare), y + 19);
+  bar('Consumed', model.macro.map((m) => m.consumedShare), y + 33);
+  let cy = y + 49;
+  put(doc, 'Recommended', x + 80, cy, { size: 7.5, colour: COLOURS.muted, width: 80 });
+  put(doc, 'Consumed', x + 170, cy, { size: 7.5, colour: COLOURS.muted, width: width - 170, align: 'right' });
+  cy += 10;
+  model.macro.forEach((m, i) => {
+    doc.rect(x, cy + 1.5, 7, 7).fill(COLOURS.macro[i]);
+    put(doc, m.name, x + 11, cy, { size: 8.5, width: 65 });
+    put(doc, m.recommended, x + 80, cy, { size: 8.5, width: 90 });
+    put(doc, m.consumed, x + 170, cy, { font: BOLD, size: 8.5, width: width - 170, align: 'right' });
+    cy += 11;
+  });
+}
+
+function diversity(doc: Doc, model: ReportModel, x: number, y: number, width: number): void {
+  heading(doc, `Food plate: diversity score ${model.diversity.total} of 8`, x, y, width);
+  const tw = (width - 3 * 5) / 4;
+  model.diversity.groups.forEach((g, i) => {
+    const tx = x + (i % 4) * (tw + 5);
+    const ty = y + 19 + Math.floor(i / 4) * 22;
+    if (g.present) doc.roundedRect(tx, ty, tw, 18, 3).fill(COLOURS.primary);
+    else doc.roundedRect(tx, ty, tw, 18, 3).lineWidth(0.6).fillAndStroke('#f3f5f5', COLOURS.border);
+    put(doc, g.name, tx + 2, ty + 5, { font: g.present ? BOLD : FONT, size: 7.5, colour: g.present ? '#ffffff' : COLOURS.noData, width: tw - 4, align: 'center' });
+  });
+  const eaten = model.diversity.groups.filter((g) => g.present).map((g) => g.name);
+  put(doc, eaten.length ? `Eaten: ${eaten.join(', ')}` : 'No food group eaten', x, y + 65, { size: 8, colour: COLOURS.muted, width });
+}
+
+function advice(doc: Doc, model: ReportModel, y: number): number {
+  heading(doc, 'What to improve', M, y, W);
+  let cy = y + 19;
+  for (const sentence of model.advice) {
+    doc.circle(M + 3, cy + 5, 1.6).fill(COLOURS.primary);
+    cy += para(doc, sentence, M + 10, cy, W - 10, 9.5) + 4;
+  }
+  return cy - y;
+}
+
+/** A key to the bars for the parents, in the analysis card's own terms. */
+function reading(doc: Doc, y: number): void {
+  heading(doc, 'How to read the bars', M, y, W);
+  const keys: [string, string][] = [
+    [COLOURS.green, 'within 20% of the recommended daily amount (RDA)'],
+    [COLOURS.orange, '21 to 40% below it, or 21 to 25% above'],
+    [COLOURS.red, 'more than 40% below, or more than 25% above'],
+  ];
+  keys.forEach(([colour, text], i) => {
+    const cy = y + 20 + i * 13;
+    doc.roundedRect(M, cy + 1, 18, 8, 2).fill(colour);
+    put(doc, text, M + 24, cy, { size: 8.5, width: W - 24 });
+  });
+  put(doc, 'A full bar is 125% of the RDA or more; the lines mark 50%, 75% and the RDA. "no data": no food of the day has a figure for that nutrient.', M, y + 60, { size: 8.5, colour: COLOURS.muted, width: W });
+}
+
+function history(doc: Doc, model: ReportModel, y: number): number {
+  const n = model.history.length;
+  heading(doc, n ? `Growth history: the last ${n === 1 ? 'measurement' : `${n} measurements`}` : 'Growth history', M, y, W);
+  let cy = y + 18;
+  const cols = [{ t: 'Date', w: 62 }, { t: 'Age', w: 84 }, { t: 'Height', w: 128 }, { t: 'Weight', w: 128 }, { t: 'BMI', w: W - 62 - 84 - 256 }];
+  let cx = M;
+  for (const c of cols) {
+    put(doc, c.t, cx, cy, { font: BOLD, size: 8, colour: COLOURS.muted, width: c.w });
+    cx += c.w;
+  }
+  cy += 11;
+  if (model.history.length === 0) {
+    put(doc, 'No measurement recorded.', M, cy, { size: 8, colour: COLOURS.muted });
+    cy += 12;
+  }
+  for (const row of model.history) {
+    put(doc, row.date, M, cy, { size: 8, width: cols[0].w });
+    put(doc, row.age, M + cols[0].w, cy, { size: 8, width: cols[1].w });
+    let x = M + cols[0].w + cols[1].w;
+    row.cells.forEach((cell, i) => {
+      const w = cols[i + 2].w - 4;
+      const [first, second] = cellLines(cell);
+      put(doc, first.slice(cell.label.length + 1), x, cy, { size: 8, width: w });
+      put(doc, second, x, cy + 9, { size: 7, colour: COLOURS.muted, width: w });
+      x += w + 4;
+    });
+    cy += 21;
+  }
+  return cy - y;
+}
+
+function sources(doc: Doc, model: ReportModel, y: number, bottom: number): void {
+  heading(doc, 'Sources of the reference data', M, y, W);
+  let cy = y + 18;
+  for (const s of model.sources) {
+    if (cy > bottom - 8) break;
+    cy += para(doc, s, M, cy, W, 7, COLOURS.muted) + 2;
+  }
+}
+
+/** The report as a one-page A4 PDF. */
+export function renderReportPdf(model: ReportModel, createdAt: Date): Promise<Buffer> {
+  const doc = new PDFDocument({
+    size: 'A4',
+    margin: 0,
+    autoFirstPage: true,
+    info: {
+      Title: `Tavlo nutrition report for ${model.childName}, ${model.date}`,
+      Author: 'Tavlo nutrition service',
+      Subject: model.forDoctor ? "Doctor's version" : "Parents' version",
+      CreationDate: createdAt,
+    },
+  });
+  const chunks: Buffer[] = [];
+  doc.on('data', (c: Buffer) => chunks.push(c));
+  const done = new Promise<Buffer>((resolve, reject) => {
+    doc.on('end', () => resolve(Buffer.concat(chunks)));
+    doc.on('error', reject);
+  });
+  // Every text is placed at a point: nothing may push pdfkit onto a new page.
+  doc.on('pageAdded', () => doc.emit('error', new Error('the report must fit one page')));
+
+  header(doc, model);
+  let y = 98;
+  y += latest(doc, model.latest, y) + 12;
+  const leftW = 165;
+  const rightX = M + leftW + 16;
+  const rightW = W - leftW - 16;
+  const used = nutrients(doc, model, rightX, y, rightW);
+  foods(doc, model, M, y, leftW, used);
+  y += used + 8;
+  macro(doc, model, M, y, 230);
+  diversity(doc, model, M + 250, y, W - 250);
+  y += 102;
+  const bottom = A4.height - 34;
+  if (model.forDoctor) {
+    y += history(doc, model, y) + 6;
+    sources(doc, model, y, bottom);
+  } else {
+    y += advice(doc, model, y) + 10;
+    reading(doc, y);
+  }
+  doc.moveTo(M, bottom + 6).lineTo(M + W, bottom + 6).lineWidth(0.5).strokeColor(COLOURS.border).stroke();
+  put(doc, 'Figures as in the app’s analysis of all the day’s diary entries (a supplement applied only on the tablet is not included).', M, bottom + 11, { size: 7, colour: COLOURS.muted, width: W });
+  doc.end();
+  return done;
+}

@@ -1,0 +1,105 @@
+import { describe, expect, it } from 'vitest';
+import type { MealEntry } from '../../../protocol';
+import { pdfInfo, pdfText } from '../../test/pdf-tools';
+import { adviceFor } from './advice';
+import { buildReportModel, type DayEntry, type NutrientLine, type ReportModelInput } from './model';
+import { renderReportPdf } from './render';
+import { pdfFileName } from '../services/reports';
+
+const NOW = new Date('2025-06-15T06:30:00.000Z');
+
+function entry(minuteOfDay: number, name: string, amounts: Record<string, number>, tags: string[] = []): DayEntry {
+  const e: MealEntry = {
+    food_entry_id: minuteOfDay, entry_for: '', name, quantity: 1,
+    selected_unit: { id: 1, name: 'Katori' }, serving_units: [], aggregated_nutrients: amounts, nutrient_tags: tags.map((n) => ({ name: n })),
+  };
+  return { minuteOfDay, entry: e };
+}
+
+const base: ReportModelInput = {
+  child: { name: 'Ānanyā Śarmā', dob: '2021-03-04', genderId: 2 },
+  today: '2025-06-15',
+  forDoctor: false,
+  entries: [entry(480, 'Milk, whole, Cow', { '34': 150, '35': 240 }, ['FAO1 : Milk And Milk Products'])],
+  measurements: [],
+  rda: { '34': 1360, '35': 550, '37': 11, '45': 35, '66': 7 },
+  nutrients: { '34': { unit_name: 'kcal' }, '35': { unit_name: 'mg' }, '37': { unit_name: 'mg' } },
+  foods: [],
+};
+
+describe('the report page', () => {
+  it('stays one page on a long day, naming how many foods it left out, and keeps names beyond Latin-1', async () => {
+    const many = Array.from({ length: 60 }, (_, i) => entry([480, 660, 780, 1020, 1200][i % 5], `Food number ${i} with a rather long name, cooked`, { '34': 10 }));
+    const doctor = { ...base, forDoctor: true, entries: many };
+    const pdf = await renderReportPdf(buildReportModel(doctor), NOW);
+    expect(pdfInfo(pdf).Pages).toBe('1');
+    const text = pdfText(pdf);
+    expect(text).toMatch(/… and \d+ more/);
+    expect(text).toContain('Ānanyā Śarmā');
+    expect(text).toContain('Latest measurement: none recorded');
+  });
+
+  it('says so on a day with nothing recorded, and shows nothing eaten as 0.00 against the RDA rather than "no data"', async () => {
+    const text = pdfText(await renderReportPdf(buildReportModel({ ...base, entries: [] }), NOW));
+    expect(text).toContain('Nothing was recorded for this day.');
+    expect(text).toMatch(/Calcium \(mg\)\s+0\.00 \/ 550\.00\s+100% below/);
+    expect(text.split('\n').filter((l) => l.includes('no data'))).toEqual([expect.stringContaining('"no data": no food of the day')]);
+    expect(text).toContain('No food was recorded for this day');
+  });
+});
+
+describe('advice for the parents', () => {
+  const line = (id: string, name: string, percentOfRda: number, more: Partial<NutrientLine> = {}): NutrientLine => ({
+    id, name, unit: 'mg', noData: false, consumed: '', expected: '', difference: '', direction: percentOfRda > 100 ? 'excess' : 'deficit',
+    colour: 'red', width: 0, percentOfRda, ...more,
+  });
+  const groups = (present: string[]) => ({
+    total: present.length,
+    groups: ['Cereals', 'Milk Products', 'Vegetables', 'Fruits', 'Green Leafy', 'Eggs', 'Meats', 'Fish'].map((name) => ({ name, present: present.includes(name) })),
+  });
+  // Iron per 100 g of the candidate foods (figures as in IFCT 2017); jaggery falls short of 10 % of an RDA of 11 mg here.
+  const foods = [
+    { code: 'C002', per100g: { '37': 2.5 } }, { code: 'A003', per100g: { '37': 6.42 } }, { code: 'B020', per100g: { '37': 5.8 } },
+    { code: 'B014', per100g: { '37': 7.2 } }, { code: 'I001', per100g: { '37': 0.9 } },
+  ];
+
+  it('names the two nutrients furthest below the RDA, the richest of the candidate foods in the first, and the groups to add', () => {
+    const advice = adviceFor({
+      lines: [line('35', 'Calcium', 60), line('37', 'Iron', 31), line('45', 'Vitamin C', 300), line('62', 'Vitamin B12', 0, { noData: true }), line('66', 'Vitamin E', 45)],
+      diversity: groups(['Cereals', 'Milk Products', 'Eggs']),
+      eaten: 4,
+      rda: { '37': 11, '66': 7 },
+      foods,
+    });
+    expect(advice).toEqual([
+      'Iron was at 31% of the recommended amount today; foods rich in it include whole masoor, bajra and rajma.',
+      'Vitamin E was at 45% of the recommended amount today.',
+      'The plate held 3 of the eight food groups; adding green leafy vegetables and vegetables would make the day more varied.',
+    ]);
+  });
+
+  it('never calls missing data short, and says so when every nutrient is near its RDA', () => {
+    const advice = adviceFor({
+      lines: [line('62', 'Vitamin B12', 0, { noData: true }), line('35', 'Calcium', 85, { colour: 'green' })],
+      diversity: groups(['Cereals', 'Milk Products', 'Vegetables', 'Fruits', 'Green Leafy', 'Eggs', 'Meats', 'Fish']),
+      eaten: 6,
+      rda: {},
+      foods,
+    });
+    expect(advice).toEqual([
+      'Every nutrient with a figure reached at least 80% of its recommended amount today.',
+      'The plate held all eight food groups: keep up this variety.',
+    ]);
+  });
+});
+
+describe('the attachment name', () => {
+  it.each([
+    ['Diya Patel', 'tavlo-report-diya-patel-2025-06-15.pdf'],
+    ['Ānanyā Śarmā', 'tavlo-report-ananya-sarma-2025-06-15.pdf'],
+    ['"../../etc" <x>', 'tavlo-report-etc-x-2025-06-15.pdf'],
+    ['दिया', 'tavlo-report-2025-06-15.pdf'],
+  ])('%s gives %s', (name, file) => {
+    expect(pdfFileName(name, '2025-06-15')).toBe(file);
+  });
+});

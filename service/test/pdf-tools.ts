@@ -1,0 +1,65 @@
+// Reading a report PDF the way a person's tools do: Debian's poppler-utils
+// (pdftotext, pdfinfo, pdftoppm), installed by scripts/ensure-deps.mjs and .ci/run.
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+function withFile<T>(pdf: Buffer, run: (file: string, dir: string) => T): T {
+  const dir = mkdtempSync(join(tmpdir(), 'tavlo-pdf-'));
+  try {
+    const file = join(dir, 'report.pdf');
+    writeFileSync(file, pdf);
+    return run(file, dir);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+function poppler(tool: string, args: string[]): string {
+  try {
+    return execFileSync(tool, args, { encoding: 'utf8' });
+  } catch (e) {
+    if ((e as NodeJS.ErrnoException).code === 'ENOENT') {
+      throw new Error(`${tool} is missing: install Debian's poppler-utils (node scripts/ensure-deps.mjs --browser does it as root)`);
+    }
+    throw e;
+  }
+}
+
+/** The page's text, laid out as on the page. */
+export function pdfText(pdf: Buffer): string {
+  return withFile(pdf, (file) => poppler('pdftotext', ['-layout', '-enc', 'UTF-8', file, '-']));
+}
+
+/** pdfinfo's fields: "Pages", "Page size", "Title", ... */
+export function pdfInfo(pdf: Buffer): Record<string, string> {
+  const out = withFile(pdf, (file) => poppler('pdfinfo', [file]));
+  return Object.fromEntries(out.split('\n').filter((l) => l.includes(':')).map((l) => [l.slice(0, l.indexOf(':')), l.slice(l.indexOf(':') + 1).trim()]));
+}
+
+/** Each page drawn at `dpi` as PNG, with its width and height in pixels. */
+export function pdfPages(pdf: Buffer, dpi = 72): { width: number; height: number; png: Buffer }[] {
+  return withFile(pdf, (file, dir) => {
+    poppler('pdftoppm', ['-png', '-r', String(dpi), file, join(dir, 'page')]);
+    return readdirSync(dir).filter((f) => f.endsWith('.png')).sort().map((f) => {
+      const png = readFileSync(join(dir, f));
+      // IHDR: width and height are the first two big-endian words after the signature and chunk head.
+      return { width: png.readUInt32BE(16), height: png.readUInt32BE(20), png };
+    });
+  });
+}
+
+/** The first attachment of a content type in a raw MIME message (base64, as nodemailer writes it). */
+export function mimeAttachment(raw: string, contentType: string): { filename: string; content: Buffer } | undefined {
+  const parts = raw.split(/\r?\n--[^\r\n]+/);
+  for (const part of parts) {
+    const split = part.search(/\r?\n\r?\n/);
+    if (split < 0) continue;
+    const head = part.slice(0, split);
+    if (!new RegExp(`^Content-Type:\\s*${contentType.replace('/', '\\/')}`, 'im').test(head)) continue;
+    const filename = /filename="?([^";\r\n]+)"?/i.exec(head)?.[1] ?? '';
+    return { filename, content: Buffer.from(part.slice(split).replace(/\s+/g, ''), 'base64') };
+  }
+  return undefined;
+}
