@@ -48,7 +48,7 @@ export class FoodDiaryScreen {
   showNumberRow = false;
 
   constructor(deps: DiaryDeps) {
-    this.deps = markRaw({ shell: deps.shell, data: deps.data, alert: deps.alert });
+    this.deps = markRaw({ shell: deps.shell, data: deps.data, alert: deps.alert, confirm: deps.confirm });
     this.shell = deps.shell;
     this.vitorraIntake = new VitorraIntake(this);
     this.entry = new FoodEntryEditor(this);

@@ -81,6 +81,7 @@ test.describe('growth panel', () => {
     await expect(panel(page).locator('.ideal-weight')).not.toContainText('- kg');
     await page.screenshot({ path: test.info().outputPath('clinical-panel-no-height.png') });
     await page.getByRole('button', { name: `Delete ${day.shown}` }).click();
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Delete' }).click();
     await expect(page.locator(`tr.vital-row[data-date="${day.key}"]`)).toHaveCount(0);
   });
 
@@ -108,6 +109,7 @@ test.describe('growth panel', () => {
     await expect(page.getByRole('status').filter({ hasText: 'Entry Added' })).toBeVisible();
     expect((await bundleOf(stack, DEMO_CHILDREN.under5)).vitals[day.key]?.weight?.value).toBe(35);
     await page.getByRole('button', { name: `Delete ${day.shown}` }).click();
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Delete' }).click();
     await expect(page.locator(`tr.vital-row[data-date="${day.key}"]`)).toHaveCount(0);
   });
 
@@ -133,7 +135,7 @@ test.describe('diary', () => {
     const saved = await stack.call<ClientRecord>('client/save', { name: 'Mira Rao', dob: '2022-06-01', gender_id: '2' });
     expect(saved.status).toBe('success');
     const child = saved.contents!;
-    const d = localDay(0).input.split('-').map(Number);
+    const d = localDay(0).key.split('-').map(Number).reverse(); // [year, month, day]
     // 08:00 at UTC+05:30
     const entryFor = new Date(Date.UTC(d[0], d[1] - 1, d[2], 8, 0) - ZONE_OFFSET_MIN * 60000).toISOString();
     const keys = { client_key: child.client_key, participation_key: child.participation_key };

@@ -5,11 +5,11 @@ export const ZONE_OFFSET_MIN = 330;
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const pad = (n: number) => String(n).padStart(2, '0');
 
-/** The zone's day of an instant: the "DD-MM-YYYY" key, the date field's value, the shown "DD MMM YYYY". */
+/** The zone's day of an instant: the "DD-MM-YYYY" key, the date field's "DD/MM/YYYY", the shown "DD MMM YYYY". */
 export function localDayOf(instant: Date): { key: string; input: string; shown: string } {
   const d = new Date(instant.getTime() + ZONE_OFFSET_MIN * 60000);
   const [day, month, year] = [pad(d.getUTCDate()), pad(d.getUTCMonth() + 1), d.getUTCFullYear()];
-  return { key: `${day}-${month}-${year}`, input: `${year}-${month}-${day}`, shown: `${day} ${MONTHS[d.getUTCMonth()]} ${year}` };
+  return { key: `${day}-${month}-${year}`, input: `${day}/${month}/${year}`, shown: `${day} ${MONTHS[d.getUTCMonth()]} ${year}` };
 }
 
 /** The zone's day that many days before today. */
