@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { test, expect, type Stack } from './fixtures';
+import { settled, test, expect, type Stack } from './fixtures';
 import { DEMO_CHILDREN } from '../../protocol';
 
 // Every screen and state a counsellor meets, checked for touch size, text size and axe's serious findings.
@@ -85,7 +85,7 @@ async function smallTexts(page: Page): Promise<string[]> {
 async function settle(page: Page): Promise<void> {
   await page.evaluate(() => document.fonts.ready);
   // screens slide in; measure once the motion is over
-  await page.waitForTimeout(450);
+  await settled(page);
 }
 
 /** Checks one screen state and keeps its picture. */

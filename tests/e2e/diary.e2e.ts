@@ -128,10 +128,15 @@ test.describe('food diary', () => {
     await openDiary(page, stack);
     const before = await storedToday(stack);
     await slotRegion(page, 'Evening Snacks').getByRole('button', { name: addedName }).last().click();
+    const deletes: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('client/delete_food_entry')) deletes.push(r.url());
+    });
     await page.getByRole('region', { name: 'Edit Food Item' }).getByRole('button', { name: 'Delete' }).click();
     const question = page.getByRole('alertdialog');
     await expect(question.getByText(`Delete ${addedName} from Evening Snacks?`)).toBeVisible();
-    await page.waitForTimeout(300);
+    // the question is the answer to the tap: nothing was sent with it
+    expect(deletes).toEqual([]);
     expect(await storedToday(stack)).toHaveLength(before.length);
     await question.getByRole('button', { name: 'Delete' }).click();
     await expect(page.getByText('Food Item Deleted')).toBeVisible();

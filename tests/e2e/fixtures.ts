@@ -90,7 +90,13 @@ export async function startUpOver(page: Page): Promise<void> {
   await expect(page.getByTestId('blank-screen')).toHaveCount(0);
 }
 
-/** Waits until every CSS transition and animation on the page has run its course. */
+/** Waits until every CSS transition and finite animation on the page has run its course. */
 export async function settled(page: Page): Promise<void> {
-  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
+  await page.evaluate(async () => {
+    // a transition starts on the frame after its classes are set
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    // a spinner turns for ever: only motions with an end are waited for
+    const ending = document.getAnimations().filter((a) => Number.isFinite(Number(a.effect?.getComputedTiming().endTime)));
+    await Promise.all(ending.map((a) => a.finished.catch(() => undefined)));
+  });
 }
