@@ -35,7 +35,13 @@ async function mountFrame() {
     companionAppId: 'com.ostrel.app',
     initialPath: '',
   });
-  const deps = { shell, data: {} as Data, alert: (t: string) => alerts.push(t), platform: {} as DeviceBridge };
+  const deps = {
+    shell,
+    data: {} as Data,
+    alert: (t: string) => alerts.push(t),
+    confirm: (t: string, yes: string, onYes: () => void) => alerts.ask(t, yes, onYes),
+    platform: {} as DeviceBridge,
+  };
   const wrapper = mount(App, {
     props: { alerts, frame: reactive({ ready: true }) },
     global: { plugins: [router], provide: { [APP_DEPS as symbol]: deps satisfies AppDeps } },

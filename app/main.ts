@@ -46,6 +46,7 @@ async function boot(): Promise<void> {
   const bridge = markRaw(new BrowserDeviceBridge(window));
   const alerts = reactive(new AlertQueue()) as AlertQueue;
   const alert = (text: string) => alerts.push(text);
+  const confirm = (text: string, yesLabel: string, onYes: () => void) => alerts.ask(text, yesLabel, onYes);
   const router = createAppRouter();
 
   const connection = { lost: () => {} };
@@ -80,7 +81,7 @@ async function boot(): Promise<void> {
   shell.start();
   registerLaunchHandlers(bridge, shell.scopeFunctions, alert);
 
-  const deps: AppDeps = { shell, data, alert, platform: bridge };
+  const deps: AppDeps = { shell, data, alert, confirm, platform: bridge };
   app.provide(APP_DEPS, deps);
   app.mount(root);
   frame.ready = true;

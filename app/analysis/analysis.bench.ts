@@ -42,7 +42,7 @@ const shell = {
   milkNutrientValues: amounts(102),
 } as unknown as DiaryDeps['shell'];
 
-const screen = new FoodDiaryScreen({ shell, data: {} as DiaryDeps['data'], alert: () => {} });
+const screen = new FoodDiaryScreen({ shell, data: {} as DiaryDeps['data'], alert: () => {}, confirm: () => {} });
 screen.start();
 screen.vitorraIntake.setApply(true);
 

@@ -21,9 +21,8 @@ describe('add-client form', () => {
       'Name', 'Date of Birth', 'Gender', 'Mobile', 'Height', 'Weight',
     ]);
     expect(wrapper.findAll('input[placeholder]').map((i) => i.attributes('placeholder'))).toEqual([
-      'Name', 'DD-MM-YYYY', '10 Digit', 'Height', 'Weight',
+      'Name', 'DD/MM/YYYY', '10 Digit', 'Height', 'Weight',
     ]);
-    expect(wrapper.find('#client-dob-hint').text()).toBe('DD-MM-YYYY');
   });
 
   it('an untouched form hands Data an empty form', async () => {
@@ -35,7 +34,7 @@ describe('add-client form', () => {
   it('fields filled and emptied again become null; the chosen gender is text', async () => {
     const { wrapper, data } = mountScreen();
     for (const id of ['#client-dob', '#client-mobile_no', '#client-height']) {
-      await wrapper.find(id).setValue(id === '#client-dob' ? '2015-03-04' : '42');
+      await wrapper.find(id).setValue(id === '#client-dob' ? '04/03/2015' : '42');
       await wrapper.find(id).setValue('');
     }
     await wrapper.find('#client-weight').setValue('17.5');

@@ -5,7 +5,7 @@ import type { AppDeps } from '../shell/deps';
 import { answerGuard, shellWithChild } from '../shell/shell-test-kit';
 import { Data } from '../server/data';
 import { SERVICE_FAILED, Transport } from '../server/transport';
-import { ClientAddScreen, dateValue, numberValue } from './client-add-screen';
+import { ClientAddScreen, numberValue } from './client-add-screen';
 
 const CREDENTIALS = { merchant_id: 'M'.repeat(32), api_key: 'K'.repeat(32), auth_username: 'demo' };
 
@@ -46,7 +46,7 @@ describe('client/save body', () => {
   it('a filled form sends each field in order, dob as UTC text of local midnight', async () => {
     const { screen, bodies } = setup();
     screen.setName('Meera Rao');
-    screen.setDob('2015-03-04');
+    screen.setDob(new Date(2015, 2, 4));
     screen.setGender('2');
     screen.setNumber('mobile_no', '0987654321');
     screen.setNumber('height', '104.5');
@@ -68,8 +68,8 @@ describe('client/save body', () => {
 
   it('number and date fields filled and emptied again go out as null', async () => {
     const { screen, bodies } = setup();
-    screen.setDob('2015-03-04');
-    screen.setDob('');
+    screen.setDob(new Date(2015, 2, 4));
+    screen.setDob(null);
     screen.setNumber('mobile_no', '9876543210');
     screen.setNumber('mobile_no', '');
     screen.setNumber('weight', '12');
@@ -133,15 +133,6 @@ describe('field values', () => {
     ['1e', null],
   ])('number text %j is %j', (text, value) => {
     expect(numberValue(text)).toBe(value);
-  });
-
-  it.each([
-    ['', null],
-    ['2015-03-04', '2015-03-03T18:30:00.000Z'],
-    ['2020-12-31', '2020-12-30T18:30:00.000Z'],
-    ['04-03-2015', null],
-  ])('picker text %j is local midnight %j', (text, iso) => {
-    expect(dateValue(text)?.toISOString() ?? null).toBe(iso);
   });
 });
 

@@ -20,22 +20,6 @@ export function numberValue(text: string): number | null {
   return Number.isFinite(n) ? n : null;
 }
 
-/** "yyyy-mm-dd" of a date picker as local midnight of that day; emptied is null. */
-export function dateValue(text: string): Date | null {
-  const m = /^(\d{4,})-(\d{2})-(\d{2})$/.exec(text.trim());
-  if (!m) return null;
-  const d = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
-  d.setFullYear(Number(m[1]));
-  return d;
-}
-
-/** The picker's text of a form date. */
-export function pickerText(d: Date | null | undefined): string {
-  if (!d) return '';
-  const p = (n: number, w = 2) => String(n).padStart(w, '0');
-  return p(d.getFullYear(), 4) + '-' + p(d.getMonth() + 1) + '-' + p(d.getDate());
-}
-
 /** The hidden screen that adds a child to the account and loads it. */
 export class ClientAddScreen {
   shell: AppDeps['shell'];
@@ -53,8 +37,9 @@ export class ClientAddScreen {
     this.clientData.name = text;
   }
 
-  setDob(text: string): void {
-    this.clientData.dob = dateValue(text);
+  /** The date field's day (local midnight), or null once it no longer holds a whole date. */
+  setDob(date: Date | null): void {
+    this.clientData.dob = date;
   }
 
   setGender(value: '1' | '2'): void {

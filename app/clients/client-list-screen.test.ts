@@ -20,6 +20,8 @@ function setup() {
   return { screen, data, shell, alerts, succeed: (contents: unknown) => success?.({ status: 'success', contents }), fail: (m?: string) => failure?.(m) };
 }
 
+const DOB_SHOWN: Record<string, string> = { '2024-04-10': '10 Apr 2024', '10-04-2020': '10 Apr 2020' };
+
 const ROWS: ClientListRow[] = [
   { name: 'Arjun', dob: '2024-04-10', gender_id: 1, client_key: 'k1' },
   { name: 'Diya', dob: '10-04-2020', gender_id: '2', client_key: 'k2' },
@@ -33,6 +35,7 @@ describe('client list', () => {
     succeed(ROWS);
     expect(screen.clientList).toBe(ROWS);
     expect(screen.clientList.map((r) => screen.genderText(r))).toEqual(['Male', 'Female']);
+    expect(screen.clientList.map((r) => screen.dobText(r))).toEqual(screen.clientList.map((r) => DOB_SHOWN[String(r.dob)]));
   });
 
   it('an account without children has no rows', () => {

@@ -1,6 +1,7 @@
 import type { ClientListRow } from '../../protocol';
 import type { AppDeps } from '../shell/deps';
 import { failureText } from '../server/transport';
+import { shownDate } from '../ui/date-text';
 
 /** Gender as compared by value: 1 and "1" are a boy, anything else a girl. */
 export function genderText(genderId: unknown): string {
@@ -30,6 +31,11 @@ export class ClientListScreen {
       },
       (message) => this.alert(failureText(message)),
     );
+  }
+
+  /** The date of birth as every date is shown, "04 Mar 2015". */
+  dobText(row: ClientListRow): string {
+    return shownDate(row.dob);
   }
 
   genderText(row: ClientListRow): string {

@@ -94,6 +94,9 @@ export function makeDiary(now = new Date(2026, 11, 23, 10, 0, 0), setup: (shell:
   setup(shell);
   const myEvent = vi.spyOn(shell, 'myEvent');
   // Reactive, as the screen's component holds it.
-  const screen = reactive(new FoodDiaryScreen({ shell, data, alert: (t) => alerts.push(t) })) as FoodDiaryScreen;
-  return { screen, shell, transport, alerts, navigate, myEvent };
+  // questions wait here for the test to answer them
+  const questions: { text: string; yes: () => void }[] = [];
+  const confirm = (text: string, _label: string, yes: () => void) => void questions.push({ text, yes });
+  const screen = reactive(new FoodDiaryScreen({ shell, data, alert: (t) => alerts.push(t), confirm })) as FoodDiaryScreen;
+  return { screen, shell, transport, alerts, questions, navigate, myEvent };
 }

@@ -11,7 +11,7 @@ import { FoodEntryEditor } from './food-entry-editor';
 import { groupByDay, type DayMap } from './group-entries';
 import { BREAKFAST_MINUTE, createFoodDiarySlots, slotMinuteFor, type MealSlot } from './meal-slots';
 
-export type DiaryDeps = Pick<AppDeps, 'shell' | 'data' | 'alert'>;
+export type DiaryDeps = Pick<AppDeps, 'shell' | 'data' | 'alert' | 'confirm'>;
 
 /** The on-screen keypad: number row, three letter rows, then the fixed bottom row. */
 export const DIARY_KEYS: readonly string[][] = [
@@ -53,7 +53,7 @@ export class FoodDiaryScreen {
   btnLoaderTwo = false;
 
   constructor(deps: DiaryDeps) {
-    this.deps = markRaw({ shell: deps.shell, data: deps.data, alert: deps.alert });
+    this.deps = markRaw({ shell: deps.shell, data: deps.data, alert: deps.alert, confirm: deps.confirm });
     this.shell = deps.shell;
     this.diversityScore = new DiversityScore(this);
     this.energyByMeals = new EnergyByMeals(this);

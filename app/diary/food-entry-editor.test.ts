@@ -243,6 +243,26 @@ describe('Update and Delete', () => {
     expect([target.quantity, screen.entry.newMealEntry, screen.btnLoaderOne]).toEqual([35, true, false]);
   });
 
+  it('Delete asks "Delete FOOD 1 from Breakfast?" and sends only on a yes for the entry and child asked about', () => {
+    const { screen, transport, questions } = openEntry();
+    const before = transport.sent.length;
+    screen.entry.askDeleteMeal();
+    expect(questions.map((q) => q.text)).toEqual(['Delete FOOD 1 from Breakfast?']);
+    expect(transport.sent).toHaveLength(before);
+    questions[0].yes();
+    expect(transport.last().body).toEqual({ client_key: 'CK1', participation_key: 'PK1', food_entry_id: 1 });
+
+    // the editor moved to another entry, or another child came, before the answer: nothing is sent
+    const other = openEntry();
+    other.screen.entry.askDeleteMeal();
+    other.screen.entry.setTimeOfDay(other.screen.foodDiarySlots[2], other.shell.masterMealEntries[1]);
+    other.screen.entry.askDeleteMeal();
+    other.shell.clientData = { ...other.shell.clientData, client_key: 'CK2' };
+    const sentBefore = other.transport.sent.length;
+    other.questions.forEach((q) => q.yes());
+    expect(other.transport.sent).toHaveLength(sentBefore);
+  });
+
   it('Delete removes the record remembered at the tap once the service confirms', () => {
     const { screen, shell, transport, target, myEvent } = openEntry();
     screen.entry.deleteMeal();

@@ -193,6 +193,20 @@ export class FoodEntryEditor {
     );
   }
 
+  /** The Delete button: asks first; a yes deletes the entry asked about, for the child it belongs to. */
+  askDeleteMeal(): void {
+    const remembered = this.editedEntry;
+    if (!remembered || this.screen.btnLoaderTwo) return;
+    const { deps, shell } = this.screen;
+    const clientKey = shell.clientData.client_key;
+    const slot = this.selectedSlot?.name ?? '';
+    const text = slot ? `Delete ${remembered.name} from ${slot}?` : `Delete ${remembered.name}?`;
+    deps.confirm(text, 'Delete', () => {
+      if (shell.clientData.client_key !== clientKey || this.editedEntry !== remembered) return;
+      this.deleteMeal();
+    });
+  }
+
   deleteMeal(): void {
     const remembered = this.editedEntry;
     if (!remembered) return;

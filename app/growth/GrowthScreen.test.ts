@@ -23,7 +23,7 @@ function mountScreen(map: VitalInfo, clientSet = true) {
   if (clientSet) shell.clientIds.clientKey = 'CK-1';
   shell.clientData = { client_key: 'CK-1', participation_key: 'PK', name: 'Aarav', gender_id: 1, age: '2.0' } as ClientRecord;
   shell.masterVitalsEntries = map;
-  const deps: AppDeps = { shell, data: new Data(transport), alert: vi.fn(), platform };
+  const deps: AppDeps = { shell, data: new Data(transport), alert: vi.fn(), confirm: (_t: string, _l: string, yes: () => void) => yes(), platform };
   const wrapper = mount(GrowthScreen, { global: { provide: { [APP_DEPS as symbol]: deps } } });
   return { wrapper, shell, posted, hideStatusBar, navigate };
 }
@@ -73,8 +73,10 @@ describe('GrowthScreen view', () => {
     const { wrapper } = mountScreen({});
     expect(wrapper.text()).toContain('No entries yet!');
     expect(wrapper.text()).toContain('Add your first in "Enter Height & Weight"');
-    expect(wrapper.find('.date-hint').exists()).toBe(false);
-    await wrapper.find('input[name="entry_for"]').setValue('');
-    expect(wrapper.find('.date-hint').text()).toBe('dd/mm/yyyy');
+    const date = wrapper.find<HTMLInputElement>('input[name="entry_for"]');
+    expect(date.element.value).toMatch(/^\d{2}\/\d{2}\/\d{4}$/);
+    await date.setValue('');
+    expect(date.element.value).toBe('');
+    expect(date.attributes('placeholder')).toBe('dd/mm/yyyy');
   });
 });

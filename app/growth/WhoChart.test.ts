@@ -41,6 +41,7 @@ describe('WhoChart', () => {
 
   it('fills the listener hooks; setActive scrolls the dot 80 px from the left', async () => {
     const { wrapper, listener, entries } = setup({ ageGroup: '0to5', type: 'bmi_for_age' });
+    await nextTick(); // the opening scroll to the selected entry
     expect(typeof listener.setActive).toBe('function');
     expect(typeof listener.refreshChart).toBe('function');
     const el = wrapper.find('[data-testid="who-chart-scroll"]').element as HTMLElement;

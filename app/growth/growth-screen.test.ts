@@ -41,10 +41,13 @@ function setup(client: Partial<ClientRecord> = { gender_id: 1, age: '2.0', dob: 
   shell.clientData = { client_key: 'CK-1', participation_key: 'PK-1', name: 'Aarav', ...client } as ClientRecord;
   shell.masterVitalsEntries = map;
   const alerts: string[] = [];
-  const screen = new GrowthScreen({ shell, data: new Data(transport), alert: (t) => alerts.push(t) });
+  // questions wait here for the test to answer them
+  const questions: { text: string; yes: () => void }[] = [];
+  const confirm = (text: string, _label: string, yes: () => void) => void questions.push({ text, yes });
+  const screen = new GrowthScreen({ shell, data: new Data(transport), alert: (t) => alerts.push(t), confirm });
   const refreshChart = vi.fn();
   const setActive = vi.fn();
-  return { shell, screen, sent, alerts, navigate, hideStatusBar, refreshChart, setActive };
+  return { shell, screen, sent, alerts, questions, navigate, hideStatusBar, refreshChart, setActive };
 }
 
 beforeEach(() => {
@@ -269,7 +272,7 @@ describe('addVital', () => {
     expect(t.screen.vitalsEntriesPresent).toBe(true);
     expect(t.screen.activeDate).toBe('10-03-2024');
     expect(t.screen.clientVitals).toEqual({});
-    expect(t.screen.entryForInput).toBe('');
+    expect(t.screen.clientVitals.entry_for).toBeUndefined();
     expect(t.shell.loaders.addVitals).toBe(false);
     expect(t.shell.responseMsg).toBe('Entry Added');
     // a second submission needs a date again
@@ -377,12 +380,31 @@ describe('addVital', () => {
     expect(t.alerts).toEqual([message ?? NO_CONNECTION_MESSAGE]);
     expect(t.shell.loaders.addVitals).toBe(false);
     expect(t.screen.clientVitals.height).toBe(15);
-    expect(t.screen.entryForInput).toBe('2024-03-10');
+    expect(t.screen.clientVitals.entry_for).toEqual(new Date(2024, 2, 10));
     expect(Object.keys(t.shell.masterVitalsEntries!)).toHaveLength(2);
   });
 });
 
 describe('removeVitals', () => {
+  it('asks "Delete the measurement of 05 Mar 2024?" first and sends nothing until confirmed', () => {
+    const t = setup();
+    t.screen.start();
+    t.screen.askRemoveVitals('05-03-2024');
+    expect(t.questions.map((q) => q.text)).toEqual(['Delete the measurement of 05 Mar 2024?']);
+    expect(t.sent).toHaveLength(0);
+    t.questions[0].yes();
+    expect(t.sent[0]).toMatchObject({ path: 'client/delete_growth_parameters', body: { entry_for: '05-03-2024' } });
+  });
+
+  it('a yes given after another child was loaded deletes nothing', () => {
+    const t = setup();
+    t.screen.start();
+    t.screen.askRemoveVitals('05-03-2024');
+    t.shell.clientData = { ...t.shell.clientData, client_key: 'CK-2' };
+    t.questions[0].yes();
+    expect(t.sent).toHaveLength(0);
+  });
+
   it('deletes the entry in the shell map, reselects the first and posts the notice', () => {
     const t = setup();
     t.screen.start();
@@ -504,9 +526,8 @@ describe('one clock', () => {
     vi.setSystemTime(new Date(2024, 2, 10, 23, 58));
     const t = setup();
     vi.setSystemTime(new Date(2024, 2, 11, 0, 2));
-    const late = new GrowthScreen({ shell: t.shell, data: new Data({ postHttp: () => undefined }), alert: vi.fn() });
+    const late = new GrowthScreen({ shell: t.shell, data: new Data({ postHttp: () => undefined }), alert: vi.fn(), confirm: vi.fn() });
     expect(t.shell.today).toBe('10-03-2024');
     expect(late.clientVitals.entry_for).toEqual(new Date(2024, 2, 10));
-    expect(late.entryForInput).toBe('2024-03-10');
   });
 });

@@ -37,7 +37,7 @@ export interface ChartListener {
   refreshChart?: () => void;
 }
 
-export type GrowthDeps = Pick<AppDeps, 'shell' | 'data' | 'alert'> & Partial<Pick<AppDeps, 'platform'>>;
+export type GrowthDeps = Pick<AppDeps, 'shell' | 'data' | 'alert' | 'confirm'> & Partial<Pick<AppDeps, 'platform'>>;
 
 export interface InterpretationItem {
   key: 'height' | 'weight' | 'bmi';
@@ -232,6 +232,16 @@ export class GrowthScreen {
     );
   }
 
+  /** The delete control: asks first, and deletes only for the child it was asked about. */
+  askRemoveVitals(dateKey: string): void {
+    const shell = this.deps.shell;
+    if (shell.loaders.removeVitals) return;
+    const clientKey = shell.clientData.client_key;
+    this.deps.confirm(`Delete the measurement of ${this.getFormattedDate(dateKey)}?`, 'Delete', () => {
+      if (shell.clientData.client_key === clientKey) this.removeVitals(dateKey);
+    });
+  }
+
   removeVitals(dateKey: string): void {
     const shell = this.deps.shell;
     if (shell.loaders.removeVitals) return;
@@ -321,17 +331,6 @@ export class GrowthScreen {
       const z = band === '' ? undefined : this.zScore(key);
       return { key, caption, band, label: this.getPercentileInterpretation(key), z: z === undefined ? '' : zScoreText(z) };
     }).filter((item) => item.band !== '' || item.note !== undefined);
-  }
-
-  /** The date field's value, "yyyy-MM-dd", or '' when empty. */
-  get entryForInput(): string {
-    const date = this.clientVitals.entry_for;
-    return date instanceof Date && isValid(date) ? format(date, 'yyyy-MM-dd') : '';
-  }
-
-  setEntryFor(text: string): void {
-    const date = text ? parse(text, 'yyyy-MM-dd', new Date(2000, 0, 1)) : null;
-    this.clientVitals.entry_for = date && isValid(date) ? date : null;
   }
 
   /** Leaving a number field hides the status bar again (the keyboard brings it back). */

@@ -91,6 +91,16 @@ describe('ShareReport typing', () => {
     expect(report.parent.email.active).toBe(true);
   });
 
+  it('Done folds the card back with its values kept and no field chosen for the caret', () => {
+    const { deps } = fakeDeps({ parent_mobile_no: '9876543210' });
+    const report = new ShareReport(deps);
+    report.selectInput('email');
+    report.keyTyped('A');
+    report.hideKeyBoard();
+    expect([report.showKeyBoard, report.parent.email.active, report.parent.mobile.active]).toEqual([false, false, false]);
+    expect([report.parent.mobile.value, report.parent.email.value]).toEqual(['9876543210', 'A']);
+  });
+
   it('ignores keys while no field is chosen and backspace on an empty value', () => {
     const { deps } = fakeDeps();
     const report = new ShareReport(deps);

@@ -98,6 +98,16 @@ export class ShareReport {
     return this.currentTab === 'doctor' ? this.doctor : this.parent;
   }
 
+  /**
+   * Folds the card back. The expanded card is wide enough for touch-sized keys and lies over
+   * the analysis card, so it needs a way back besides a successful send.
+   */
+  hideKeyBoard(): void {
+    this.showKeyBoard = false;
+    this.parent.mobile.active = this.parent.email.active = false;
+    this.doctor.mobile.active = this.doctor.email.active = false;
+  }
+
   /** Rows of the keypad for the chosen field; none when no field is chosen. */
   get keys(): string[][] {
     if (this.fieldName === 'email') return keyboard.keysTwo;

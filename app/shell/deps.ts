@@ -8,6 +8,8 @@ export interface AppDeps {
   shell: MainCtrl;
   data: Data;
   alert: (text: string) => void;
+  /** Asks before something that cannot be undone; `onYes` runs only when the counsellor confirms. */
+  confirm: (text: string, yesLabel: string, onYes: () => void) => void;
   platform: DeviceBridge;
 }
 

@@ -1,16 +1,39 @@
-/** Texts waiting for the alert box, shown one at a time, oldest first. */
+/** One message of the alert box; with `onYes` it is a question the counsellor answers. */
+export interface AlertItem {
+  text: string;
+  yesLabel?: string;
+  onYes?: () => void;
+}
+
+/** Texts and questions waiting for the alert box, shown one at a time, oldest first. */
 export class AlertQueue {
-  texts: string[] = [];
+  items: AlertItem[] = [];
 
   get current(): string | undefined {
-    return this.texts[0];
+    return this.items[0]?.text;
+  }
+
+  /** The label of the confirming button while the current item is a question. */
+  get yesLabel(): string | undefined {
+    const item = this.items[0];
+    return item?.onYes ? (item.yesLabel ?? 'OK') : undefined;
   }
 
   push(text: string): void {
-    this.texts.push(text);
+    this.items.push({ text });
   }
 
+  ask(text: string, yesLabel: string, onYes: () => void): void {
+    this.items.push({ text, yesLabel, onYes });
+  }
+
+  /** OK on a message, or Cancel on a question: nothing happens. */
   dismiss(): void {
-    this.texts.shift();
+    this.items.shift();
+  }
+
+  confirm(): void {
+    const item = this.items.shift();
+    item?.onYes?.();
   }
 }

@@ -4,7 +4,9 @@ import { DEMO_CHILDREN } from '../../protocol';
 import { expect, test, type Stack } from './fixtures';
 
 const MARKS = [0, 3, 6, 10];
+// The band's own colour, and the darker shade of it that its text takes on white (docs/accessibility.md).
 const ORANGE = 'rgb(255, 152, 2)';
+const ORANGE_TEXT = 'rgb(138, 78, 0)';
 
 /** The counsellor's day in the tablet's time zone (the browser runs at Asia/Kolkata). */
 function dayText(d: Date): string {
@@ -121,14 +123,15 @@ test.describe('assessment screen', () => {
     const popup = page.getByRole('dialog');
     await expect(popup.getByRole('heading', { name: 'Nutri Score of the child is' })).toBeVisible();
     await expect(popup.locator('.popup-score')).toHaveText('29');
-    await expect(popup.locator('.popup-score')).toHaveCSS('color', ORANGE);
+    await expect(popup.locator('.popup-score')).toHaveCSS('color', ORANGE_TEXT);
+    await expect(popup.locator('.popup-score')).toHaveCSS('border-bottom-color', ORANGE);
     await expect(popup.locator('.popup-interpretation')).toHaveText('(Less healthy)');
-    await expect(popup.locator('.popup-interpretation')).toHaveCSS('color', ORANGE);
+    await expect(popup.locator('.popup-interpretation')).toHaveCSS('color', ORANGE_TEXT);
     await popup.getByRole('button', { name: 'Ok' }).click();
     await expect(popup).toHaveCount(0);
 
     await expect(page.locator('.nutri-score')).toHaveText('Nutri Score: 29 (Less healthy)');
-    await expect(page.locator('.nutri-score strong')).toHaveCSS('color', ORANGE);
+    await expect(page.locator('.nutri-score strong')).toHaveCSS('color', ORANGE_TEXT);
     await expect(page.getByRole('button', { name: 'Save' })).toBeVisible();
     await expect(page.getByRole('heading', { name: 'Ongoing Assessment' })).toBeVisible();
 

@@ -22,6 +22,13 @@ async function tapCorner(page: Page, times: number) {
   for (let i = 0; i < times; i++) await corner.click();
 }
 
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+/** "2015-03-04" as every date is shown: "04 Mar 2015". */
+function shownDob(dob: string): string {
+  const [y, m, d] = dob.slice(0, 10).split('-');
+  return `${d} ${MONTHS[Number(m) - 1]} ${y}`;
+}
+
 function table(page: Page) {
   return page.getByRole('table');
 }
@@ -46,7 +53,7 @@ test.describe('client administration', () => {
     for (const [i, row] of rows.entries()) {
       await expect(body.nth(i).getByRole('cell')).toHaveText([
         row.name,
-        String(row.dob),
+        shownDob(String(row.dob)),
         Number(row.gender_id) === 1 ? 'Male' : 'Female',
         'Set',
       ]);
@@ -75,7 +82,7 @@ test.describe('client administration', () => {
     const name = 'Ishaan Verma ' + Date.now().toString(36);
     await goToPath(page, stack.appUrl('/landing/0'), '/client-profile/add');
     await expect(page.getByRole('heading', { name: 'Add Your Details:' })).toBeVisible();
-    await expect(page.getByText('DD-MM-YYYY')).toBeVisible();
+    await expect(page.getByLabel('Date of Birth', { exact: true })).toHaveAttribute('placeholder', 'DD/MM/YYYY');
 
     // the service says which field is missing; the form keeps what was typed
     await page.getByLabel('Height', { exact: true }).fill('98');
@@ -87,7 +94,7 @@ test.describe('client administration', () => {
     await expect(page.getByLabel('Height', { exact: true })).toHaveValue('98');
 
     await page.getByLabel('Name', { exact: true }).fill(name);
-    await page.getByLabel('Date of Birth', { exact: true }).fill('2021-03-04');
+    await page.getByLabel('Date of Birth', { exact: true }).fill('04/03/2021');
     await page.getByRole('radio', { name: 'Female' }).check();
     await page.getByLabel('Mobile', { exact: true }).fill('9876543210');
     await page.getByLabel('Weight', { exact: true }).fill('14.5');

@@ -12,7 +12,7 @@ const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', '
 function localDay(daysAgo: number): { key: string; input: string; shown: string } {
   const d = new Date(Date.now() + ZONE_OFFSET_MIN * 60000 - daysAgo * 86400000);
   const [day, month, year] = [pad(d.getUTCDate()), pad(d.getUTCMonth() + 1), d.getUTCFullYear()];
-  return { key: `${day}-${month}-${year}`, input: `${year}-${month}-${day}`, shown: `${day} ${MONTHS[d.getUTCMonth()]} ${year}` };
+  return { key: `${day}-${month}-${year}`, input: `${day}/${month}/${year}`, shown: `${day} ${MONTHS[d.getUTCMonth()]} ${year}` };
 }
 
 async function bundleOf(stack: Stack, uniqueId: string): Promise<{ client: ClientRecord; vitals: VitalInfo }> {
@@ -89,6 +89,7 @@ test.describe('growth panel', () => {
     await expect(panel(page).locator('.ideal-weight')).not.toContainText('- kg');
     await page.screenshot({ path: '/tmp/clinical-panel-no-height.png' });
     await page.getByRole('button', { name: `Delete ${day.shown}` }).click();
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Delete' }).click();
     await expect(page.locator(`tr.vital-row[data-date="${day.key}"]`)).toHaveCount(0);
   });
 
@@ -116,6 +117,7 @@ test.describe('growth panel', () => {
     await expect(page.getByRole('status').filter({ hasText: 'Entry Added' })).toBeVisible();
     expect((await bundleOf(stack, DEMO_CHILDREN.under5)).vitals[day.key]?.weight?.value).toBe(35);
     await page.getByRole('button', { name: `Delete ${day.shown}` }).click();
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Delete' }).click();
     await expect(page.locator(`tr.vital-row[data-date="${day.key}"]`)).toHaveCount(0);
   });
 
@@ -141,7 +143,7 @@ test.describe('diary', () => {
     const saved = await stack.call<ClientRecord>('client/save', { name: 'Mira Rao', dob: '2022-06-01', gender_id: '2' });
     expect(saved.status).toBe('success');
     const child = saved.contents!;
-    const d = localDay(0).input.split('-').map(Number);
+    const d = localDay(0).key.split('-').map(Number).reverse(); // [year, month, day]
     // 08:00 at UTC+05:30
     const entryFor = new Date(Date.UTC(d[0], d[1] - 1, d[2], 8, 0) - ZONE_OFFSET_MIN * 60000).toISOString();
     const keys = { client_key: child.client_key, participation_key: child.participation_key };

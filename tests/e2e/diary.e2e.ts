@@ -139,6 +139,11 @@ test.describe('food diary', () => {
     const before = await storedToday(stack);
     await slotRegion(page, 'Evening Snacks').getByRole('button', { name: addedName }).last().click();
     await page.getByRole('region', { name: 'Edit Food Item' }).getByRole('button', { name: 'Delete' }).click();
+    const question = page.getByRole('alertdialog');
+    await expect(question.getByText(`Delete ${addedName} from Evening Snacks?`)).toBeVisible();
+    await page.waitForTimeout(300);
+    expect(await storedToday(stack)).toHaveLength(before.length);
+    await question.getByRole('button', { name: 'Delete' }).click();
     await expect(page.getByText('Food Item Deleted')).toBeVisible();
 
     const stored = await expectScreenMatchesService(page, stack);
@@ -235,6 +240,9 @@ test.describe('entries off the slot minutes', () => {
 
     await breakfast.locator('.entry-open').filter({ hasText: entry.name }).click();
     await page.getByRole('region', { name: 'Edit Food Item' }).getByRole('button', { name: 'Delete' }).click();
+    const question = page.getByRole('alertdialog');
+    await expect(question.getByText(`Delete ${entry.name} from Breakfast?`)).toBeVisible();
+    await question.getByRole('button', { name: 'Delete' }).click();
     await expect(page.getByText('Food Item Deleted')).toBeVisible();
     await expect.poll(share).toBeLessThan(withEntry);
     const stored = await expectScreenMatchesService(page, stack);
@@ -269,6 +277,7 @@ test.describe('the working day', () => {
     // leave the day as it was for the other tests
     await slotRegion(page, 'Dinner').getByRole('button', { name }).click();
     await page.getByRole('region', { name: 'Edit Food Item' }).getByRole('button', { name: 'Delete' }).click();
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Delete' }).click();
     await expect(page.getByText('Food Item Deleted')).toBeVisible();
     expect(await storedToday(stack)).toHaveLength(before.length);
   });

@@ -10,7 +10,7 @@ function localDay(daysAgo: number): { key: string; input: string; shown: string 
   const d = new Date(Date.now() + ZONE_OFFSET_MIN * 60000 - daysAgo * 86400000);
   const [day, month, year] = [pad(d.getUTCDate()), pad(d.getUTCMonth() + 1), d.getUTCFullYear()];
   const shown = `${day} ${['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'][d.getUTCMonth()]} ${year}`;
-  return { key: `${day}-${month}-${year}`, input: `${year}-${month}-${day}`, shown };
+  return { key: `${day}-${month}-${year}`, input: `${day}/${month}/${year}`, shown };
 }
 
 async function vitalsOf(stack: Stack, uniqueId: string): Promise<VitalInfo> {
@@ -43,6 +43,14 @@ async function dotCentre(page: Page, dot: Locator): Promise<{ left: number; bott
   });
 }
 
+/** The delete controls ask first; nothing is sent before the answer. */
+async function confirmDelete(page: Page, question: string): Promise<void> {
+  const box = page.getByRole('alertdialog');
+  await expect(box.getByText(question, { exact: true })).toBeVisible();
+  await box.getByRole('button', { name: 'Delete' }).click();
+  await expect(box).toHaveCount(0);
+}
+
 test.describe.configure({ mode: 'serial' });
 
 test('a boy under 5: his table, the selected measurement explained, his dots on the 0 to 5 charts', async ({ page, stack }) => {
@@ -65,7 +73,7 @@ test('a boy under 5: his table, the selected measurement explained, his dots on 
   await expect(panel.locator('.interpretation-item .item-band').first()).toHaveText(/Percentile$/);
 
   // The age group is fixed for a child under 5: one text, no switch; a tap changes nothing.
-  await expect(ageSwitch(page)).toHaveText('(0 - 5 yrs)');
+  await expect(ageSwitch(page).locator('.age-text')).toHaveText('(0 - 5 yrs)');
   await expect(page.getByRole('switch')).toHaveCount(0);
   await ageSwitch(page).click();
   await expect(chartImage(page)).toHaveAttribute('src', 'images/graph/who-1/boy-0to5-bmi.png');
@@ -143,11 +151,12 @@ test('an added measurement appears in the table and on the chart; a deleted one 
   await expect(page.locator(`[data-testid="chart-dot"][data-date="${day.key}"]`)).toBeVisible();
   // The form is emptied, date included; its hint shows again.
   await expect(page.locator('input[name="entry_for"]')).toHaveValue('');
-  await expect(page.locator('.date-hint')).toHaveText('dd/mm/yyyy');
+  await expect(page.locator('input[name="entry_for"]')).toHaveAttribute('placeholder', 'dd/mm/yyyy');
   await expect(page.locator('input[name="height"]')).toHaveValue('');
   expect(Object.keys(await vitalsOf(stack, DEMO_CHILDREN.under2))).toContain(day.key);
 
   await page.getByRole('button', { name: `Delete ${day.shown}` }).click();
+  await confirmDelete(page, `Delete the measurement of ${day.shown}?`);
   await expect(page.getByRole('status').filter({ hasText: 'Entry Deleted' })).toBeVisible();
   await expect(added).toHaveCount(0);
   await expect(rows(page)).toHaveCount(before.length);
@@ -176,7 +185,7 @@ test('a girl over 5: the age-group switch and the tabs change the picture and th
   await openGrowth(page, stack, DEMO_CHILDREN.over10);
 
   const sw = page.getByRole('switch', { name: 'Age group' });
-  await expect(sw).toHaveText(/0 - 5 yrs\s*5 - 19 yrs/);
+  await expect(sw).toHaveText(/^Age group 0 - 5 yrs\s*5 - 19 yrs$/);
   await expect(sw).toHaveAttribute('aria-checked', 'true');
   await expect(chartImage(page)).toHaveAttribute('src', 'images/graph/who-1/girl-5to19-bmi.png');
   await expect(dots(page)).toHaveCount(keys.length);
@@ -226,7 +235,7 @@ test('the empty state until the first measurement, and again after the last is d
   await expect(page.getByText('No entries yet!')).toBeVisible();
   await expect(page.getByText('Add your first in "Enter Height & Weight"')).toBeVisible();
   await expect(dots(page)).toHaveCount(0);
-  await expect(ageSwitch(page)).toHaveText('(0 - 5 yrs)');
+  await expect(ageSwitch(page).locator('.age-text')).toHaveText('(0 - 5 yrs)');
 
   const day = localDay(2);
   await page.locator('input[name="entry_for"]').fill(day.input);
@@ -235,9 +244,10 @@ test('the empty state until the first measurement, and again after the last is d
   await page.getByRole('button', { name: 'Add' }).click();
   await expect(rows(page)).toHaveCount(1);
   await expect(dots(page)).toHaveCount(1);
-  await expect(page.locator('.date-hint')).toBeVisible();
+  await expect(page.locator('input[name="entry_for"]')).toHaveValue('');
   await page.screenshot({ path: '/tmp/growth-first-entry.png' });
   await page.getByRole('button', { name: `Delete ${day.shown}` }).click();
+  await confirmDelete(page, `Delete the measurement of ${day.shown}?`);
   await expect(page.getByText('No entries yet!')).toBeVisible();
   await page.screenshot({ path: '/tmp/growth-empty.png' });
   await expect(dots(page)).toHaveCount(0);
@@ -261,4 +271,60 @@ test("the selected measurement's dot stays in view on load and on every chart ta
     await expect.poll(selectedInView).toBe(true);
   }
   expect(await scroll.evaluate((el) => el.scrollLeft)).toBeGreaterThan(0);
+});
+
+test('the chart opens at the selected measurement, its curves named at the right edge of what is in view', async ({ page, stack }) => {
+  const stored = await vitalsOf(stack, DEMO_CHILDREN.over10);
+  const first = stored[Object.keys(stored)[0]];
+  await openGrowth(page, stack, DEMO_CHILDREN.over10);
+  const scroll = page.getByTestId('who-chart-scroll');
+  // girls' 5 to 19 BMI picture: W = 500 × totalLength x / totalLength y, 5 to 19 years
+  const layout = whoChart.girl['5to19'].bmi_for_age;
+  const W = (500 * layout.xAxis.totalLength) / layout.yAxis.totalLength;
+  const left = (W / 14) * (Number(first.age_in_months) / 12 - 5);
+  const max = await scroll.evaluate((el) => el.scrollWidth - el.clientWidth);
+  await expect.poll(() => scroll.evaluate((el) => el.scrollLeft)).toBeCloseTo(Math.min(Math.max(left - 80, 0), max), 0);
+  await expect(page.locator('[data-testid="chart-dot"].selected')).toBeInViewport();
+
+  const names = page.getByTestId('curve-names').locator('.curve-name');
+  await expect(names).toHaveText(['97th', '85th', '50th', '15th', '3rd']);
+  const area = (await scroll.boundingBox())!;
+  for (const box of await names.evaluateAll((els) => els.map((e) => e.getBoundingClientRect().toJSON() as DOMRect))) {
+    expect(box.right).toBeLessThanOrEqual(area.x + area.width);
+    expect(box.right).toBeGreaterThan(area.x + area.width - 12);
+    expect(box.y).toBeGreaterThan(area.y);
+  }
+  // scrolled to the far end they stand over the picture's own names, inside its right end
+  await scroll.evaluate((el) => el.scrollTo({ left: el.scrollWidth }));
+  const picture = (await page.locator('.picture').boundingBox())!;
+  await expect
+    .poll(() => names.first().evaluate((e) => Math.round(e.getBoundingClientRect().right)))
+    .toBe(Math.round(picture.x + picture.width - 4));
+  // the scroll area is reached by keyboard
+  await scroll.focus();
+  await expect(scroll).toBeFocused();
+});
+
+test.describe('in a US browser', () => {
+  test.use({ locale: 'en-US' });
+
+  test('the date field still reads and takes DD/MM/YYYY', async ({ page, stack }) => {
+    await openGrowth(page, stack, DEMO_CHILDREN.under5);
+    const field = page.locator('input[name="entry_for"]');
+    const today = localDay(0);
+    await expect(field).toHaveValue(today.input);
+    await field.fill('');
+    await field.pressSequentially('01022026');
+    await expect(field).toHaveValue('01/02/2026');
+    await field.fill('31/02/2026');
+    await expect(field).toHaveAttribute('aria-invalid', 'true');
+    // an impossible day is refused by the form itself: nothing is sent
+    let sent = false;
+    page.on('request', (r) => {
+      if (r.url().endsWith('client/set_growth_parameters')) sent = true;
+    });
+    await page.getByRole('button', { name: 'Add' }).click();
+    expect(await field.evaluate((el: HTMLInputElement) => el.validationMessage)).toContain('DD/MM/YYYY');
+    expect(sent).toBe(false);
+  });
 });

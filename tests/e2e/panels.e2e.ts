@@ -80,7 +80,7 @@ async function typeOnKeypad(card: Locator, text: string): Promise<void> {
 /** Chooses the e-mail field of the tab shown, empties it and types the address. */
 async function typeEmail(page: Page, address: string): Promise<void> {
   const card = reportCard(page);
-  const field = card.getByRole('button', { name: 'Email', exact: true });
+  const field = card.getByTestId('report-email');
   await field.click();
   const shown = (await card.getByTestId('report-email').locator('.field-value').textContent()) ?? '';
   for (let i = 0; i < shown.length; i++) await card.getByRole('button', { name: 'Backspace' }).click();
@@ -180,11 +180,12 @@ test.describe('analysis panels and report card', () => {
       const tile = card.locator('.tile', { hasText: name });
       if (present.includes(name)) {
         await expect(tile).not.toHaveClass(/disabled/);
-        await expect(tile).toHaveCSS('opacity', '1');
+        await expect(tile.locator('img')).toHaveCSS('opacity', '1');
       } else {
+        // the picture is greyed; the name stays readable
         await expect(tile).toHaveClass(/disabled/);
-        await expect(tile).toHaveCSS('opacity', '0.4');
-        await expect(tile).toHaveCSS('filter', 'grayscale(1)');
+        await expect(tile.locator('img')).toHaveCSS('opacity', '0.4');
+        await expect(tile.locator('img')).toHaveCSS('filter', 'grayscale(1)');
       }
     }
     // Every icon loaded.
@@ -285,7 +286,10 @@ test.describe('analysis panels and report card', () => {
     await expect(rightHalf.locator('.legend-value').first()).toHaveText(`${shares[0].toFixed(0)}%`);
 
     await page.mouse.move(5, 5);
-    await expect(rightTip).toHaveCSS('opacity', '0');
+    // hidden, it leaves the accessibility tree too
+    await expect(rightTip).toHaveCount(0);
+    await expect(rightHalf.locator('.donut-tooltip')).toHaveCSS('opacity', '0');
+    await expect(rightHalf.locator('.donut-tooltip')).toBeHidden();
   });
 
   test('a report sent from the Doctor tab reaches the outbox with the doctor address', async ({ page }) => {
@@ -392,7 +396,7 @@ test.describe('analysis panels and report card', () => {
     await expect(page.getByRole('region', { name: 'Nutrient Analysis' }).locator('thead').first().getByRole('columnheader')).toHaveText([
       'Nutrient', 'RDA', 'Consumed', 'Difference',
     ]);
-    await reportCard(page).getByRole('button', { name: 'Email', exact: true }).click();
+    await reportCard(page).getByTestId('report-email').click();
     const keys = reportCard(page).locator('.keypad button');
     await expect(keys.first()).toBeVisible();
     const unreachable = await reportCard(page).evaluate((card) => {

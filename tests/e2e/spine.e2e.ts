@@ -108,6 +108,8 @@ test.describe('launch and landing', () => {
     await stack.launch(page, DEMO_CHILDREN.under2);
     const age = page.getByRole('banner').locator('.client-age');
     await expect(age).toHaveText(/^1 yrs/);
+    // the header names the child before the growth screen follows (after the answer time); wait for both
+    await expect(page).toHaveURL(/#\/growth-chart$/);
     // the real service, answering a little later, so that the progress lasts longer than a frame
     await page.route('**/client/retrieve_client_data', async (route) => {
       await new Promise((r) => setTimeout(r, 300));

@@ -1,5 +1,6 @@
 import { ArcElement, Chart, DoughnutController, Tooltip, type TooltipModel } from 'chart.js';
 import { sliceColour } from './macro-texts';
+import { textShadeOnDark } from '../../ui/text-shade';
 import type { ChartSlice } from './panel-types';
 
 // Only the pieces a doughnut with a tooltip needs: no legend, title or other charts in the bundle.
@@ -23,7 +24,7 @@ export function fillTooltip(box: HTMLElement, slice: ChartSlice, colour: string,
   title.textContent = 'Energy';
   const line = doc.createElement('div');
   const name = doc.createElement('span');
-  name.style.color = colour;
+  name.style.color = textShadeOnDark(colour);
   name.textContent = slice.name;
   const bold = doc.createElement('b');
   bold.textContent = value;
@@ -45,6 +46,8 @@ export function drawDonut(
   const empty = !slices.some((s) => counts(s.y));
   const hideTooltip = () => {
     tooltipBox.style.opacity = '0';
+    // an empty, unseen tooltip is no tooltip for a screen reader either
+    tooltipBox.style.visibility = 'hidden';
   };
   const external = ({ tooltip }: { tooltip: TooltipModel<'doughnut'> }) => {
     const point = tooltip.dataPoints?.[0];
@@ -58,6 +61,7 @@ export function drawDonut(
     tooltipBox.style.left = `${left}px`;
     tooltipBox.style.top = `${tooltip.caretY}px`;
     tooltipBox.style.opacity = '1';
+    tooltipBox.style.visibility = 'visible';
   };
   const context = canvas.getContext('2d');
   if (!context) return undefined;

@@ -1,0 +1,42 @@
+import { format, isValid, parse, parseISO } from 'date-fns';
+import { enUS } from 'date-fns/locale';
+
+/** What a date field shows and takes, whatever the browser's locale. */
+export const FIELD_PATTERN = 'dd/MM/yyyy';
+
+/** A date as the date field shows it: "05/03/2019". */
+export function fieldText(date: Date | null | undefined): string {
+  return date instanceof Date && isValid(date) ? format(date, FIELD_PATTERN) : '';
+}
+
+/**
+ * Digits typed into a date field, with the slashes put in as the day and month are complete:
+ * "0503" → "05/03", "05032019" → "05/03/2019". Anything but digits is dropped.
+ */
+export function typedFieldText(raw: string): string {
+  const digits = raw.replace(/\D/g, '').slice(0, 8);
+  if (digits.length <= 2) return digits;
+  if (digits.length <= 4) return `${digits.slice(0, 2)}/${digits.slice(2)}`;
+  return `${digits.slice(0, 2)}/${digits.slice(2, 4)}/${digits.slice(4)}`;
+}
+
+/** "DD/MM/YYYY" as local midnight of that day; anything else (31/02/2026 included) is null. */
+export function fieldDate(text: string): Date | null {
+  if (!/^\d{2}\/\d{2}\/\d{4}$/.test(text)) return null;
+  const date = parse(text, FIELD_PATTERN, new Date(2000, 0, 1));
+  return isValid(date) && format(date, FIELD_PATTERN) === text ? date : null;
+}
+
+/**
+ * A date the service sent, shown as "DD MMM YYYY" with English months: "2015-03-04",
+ * an ISO date-time (read in local time) or "04-03-2015". A text that is none of these is shown as it came.
+ */
+export function shownDate(value: unknown): string {
+  if (value === null || value === undefined) return '';
+  const text = String(value).trim();
+  let date: Date | undefined;
+  if (/^\d{4}-\d{2}-\d{2}$/.test(text)) date = parse(text, 'yyyy-MM-dd', new Date(2000, 0, 1));
+  else if (/^\d{2}-\d{2}-\d{4}$/.test(text)) date = parse(text, 'dd-MM-yyyy', new Date(2000, 0, 1));
+  else if (/^\d{4}-\d{2}-\d{2}T/.test(text)) date = parseISO(text);
+  return date && isValid(date) ? format(date, 'dd MMM yyyy', { locale: enUS }) : text;
+}
