@@ -14,7 +14,7 @@ import { ENGINES, TODAY_DMY, sideStore, testService, type TestService } from './
 import { pdfInfo, pdfPages, pdfText } from './pdf-tools';
 
 // A fixture day for a girl of 4 years 3 months (the tests' clock: 15 June 2025, 12:00 in Kolkata):
-// foods in four slots and one at 11:05, seven measurements over three years.
+// foods in four slots and one at 11:05 (in Mid-Morning's window), seven measurements over three years.
 const DAY = [
   { query: 'milk, whole, cow', slotUtc: '02:30', quantity: 1 },
   { query: 'rice, raw, milled', slotUtc: '07:30', quantity: 1 },
@@ -127,8 +127,11 @@ describe.each(ENGINES)('the report PDF on %s', (engine) => {
       expect(line).toContain(`${e.quantity} ${e.selected_unit.name}`);
     }
     expect(at('Breakfast')).toBeLessThan(at('Mid-Morning'));
-    expect(at('Mid-Morning')).toBeLessThan(at('At 11:05'));
-    expect(at('At 11:05')).toBeLessThan(at('Lunch'));
+    // the banana at 11:05 stands under Mid-Morning after the guava, as the diary screen lists it
+    expect(at('Mid-Morning')).toBeLessThan(at('Guava'));
+    expect(at('Guava')).toBeLessThan(at('Banana'));
+    expect(at('Banana')).toBeLessThan(at('Lunch'));
+    expect(text).not.toContain('At 11:05');
     expect(at('Lunch')).toBeLessThan(at('Evening Snacks'));
   });
 

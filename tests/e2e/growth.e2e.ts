@@ -246,6 +246,25 @@ test('the empty state until the first measurement, and again after the last is d
   await expect(chartImage(page)).toBeVisible();
 });
 
+test("the selected measurement's dot stays in view on load and on every chart tab", async ({ page, stack }) => {
+  // The girl under 5 was last measured at 4.2 years, past the part of the 0 to 5 charts shown unscrolled.
+  await openGrowth(page, stack, DEMO_CHILDREN.under5);
+  const scroll = page.getByTestId('who-chart-scroll');
+  const selectedInView = () =>
+    page.locator('[data-testid="chart-dot"].selected').evaluate((dot) => {
+      const area = dot.closest('[data-testid="who-chart-scroll"]')!.getBoundingClientRect();
+      const box = dot.getBoundingClientRect();
+      return box.left >= area.left && box.right <= area.right;
+    });
+  await expect(rows(page).first()).toHaveClass(/active/);
+  await expect.poll(selectedInView).toBe(true);
+  for (const tab of ['Weight', 'Height', 'BMI']) {
+    await page.getByRole('tab', { name: tab }).click();
+    await expect.poll(selectedInView).toBe(true);
+  }
+  expect(await scroll.evaluate((el) => el.scrollLeft)).toBeGreaterThan(0);
+});
+
 test('the chart opens at the selected measurement, its curves named at the right edge of what is in view', async ({ page, stack }) => {
   const stored = await vitalsOf(stack, DEMO_CHILDREN.over10);
   const first = stored[Object.keys(stored)[0]];

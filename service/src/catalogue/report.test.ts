@@ -14,16 +14,15 @@ const base: ReportInput = {
 };
 
 describe('day report', () => {
-  it('lists the foods by meal slot in slot order, other times last', () => {
-    const { subject, text } = buildDayReport(base);
+  it('lists the foods by meal slot in slot order, a food between slots under the slot whose window holds it', () => {
+    const late = { minuteOfDay: 1275, name: 'Palm fruit, tender', quantity: 100, unitName: 'Gram', nutrients: {} };
+    const { subject, text } = buildDayReport({ ...base, entries: [...base.entries, late] });
     expect(subject).toBe('Tavlo nutrition report for Diya Patel, 23 Dec 2026');
-    const at = (s: string) => text.indexOf(s);
-    expect(at('Breakfast')).toBeLessThan(at('Milk, whole, Cow: 1 Glass'));
-    expect(at('Milk, whole, Cow')).toBeLessThan(at('Lunch'));
-    expect(at('Lunch')).toBeLessThan(at('Rice, raw, milled: 40 Gram'));
-    expect(at('Other')).toBeGreaterThan(at('Rice, raw, milled'));
-    expect(text).toContain('Guava: 1 Piece');
-    expect(text).not.toContain('Dinner');
+    // Guava at 14:05 is in Lunch's window, the palm fruit at 21:15 in Dinner's, as on the diary screen.
+    expect(text).toContain(
+      '  Breakfast\n    - Milk, whole, Cow: 1 Glass\n  Lunch\n    - Rice, raw, milled: 40 Gram\n    - Guava: 1 Piece\n  Dinner\n    - Palm fruit, tender: 100 Gram\n',
+    );
+    expect(text).not.toContain('Other');
   });
 
   it('sets the day against the RDA, evaluating arithmetic RDA texts', () => {

@@ -38,11 +38,20 @@ function oneLine(s: string): string {
   return String(s).replace(/[\r\n\t]+/g, ' ').trim();
 }
 
+/**
+ * The slot whose window holds a minute of the day, as the diary screen lists it: a window
+ * runs from its slot's minute to the next slot's; minutes before the first belong to the first.
+ */
+function mealSlotOf(minute: number): { name: string; minute: number } {
+  let found = MEAL_SLOTS[0];
+  for (const slot of MEAL_SLOTS) if (slot.minute <= minute) found = slot;
+  return found;
+}
+
 function groups(entries: ReportEntry[]): { name: string; entries: ReportEntry[] }[] {
-  const out = MEAL_SLOTS.map((s) => ({ name: s.name, entries: entries.filter((e) => e.minuteOfDay === s.minute) }));
-  const other = entries.filter((e) => !MEAL_SLOTS.some((s) => s.minute === e.minuteOfDay));
-  out.push({ name: 'Other', entries: [...other].sort((a, b) => a.minuteOfDay - b.minuteOfDay) });
-  return out.filter((g) => g.entries.length > 0);
+  const sorted = [...entries].sort((a, b) => a.minuteOfDay - b.minuteOfDay);
+  return MEAL_SLOTS.map((s) => ({ name: s.name, entries: sorted.filter((e) => mealSlotOf(e.minuteOfDay) === s) }))
+    .filter((g) => g.entries.length > 0);
 }
 
 function nutrientLines(input: ReportInput): NutrientLine[] {

@@ -26,6 +26,13 @@ export const MEAL_SLOTS = [
   { name: 'Dinner', minute: 1200 },
 ] as const;
 
+/** The slot whose window holds a minute of the day (from its minute to the next slot's; earlier minutes go to the first), as the diary lists it. */
+function mealSlotOf(minute: number): (typeof MEAL_SLOTS)[number] {
+  let found: (typeof MEAL_SLOTS)[number] = MEAL_SLOTS[0];
+  for (const slot of MEAL_SLOTS) if (slot.minute <= minute) found = slot;
+  return found;
+}
+
 export const HISTORY_LENGTH = 6;
 
 export interface DayEntry { minuteOfDay: number; entry: MealEntry }
@@ -81,7 +88,6 @@ export interface ReportModel {
   sources: string[];
 }
 
-const pad = (n: number) => String(n).padStart(2, '0');
 
 function yearsAndMonths(months: number): string {
   const y = Math.floor(months / 12);
@@ -101,18 +107,18 @@ function amountText(entry: MealEntry): string {
   return `${q} ${entry.selected_unit?.name ?? ''}`.trim();
 }
 
-/** The day's foods by meal slot in the order of the day; an entry at another time is its own group, named by its time. */
+/** The day's foods by meal slot in the order of the day, each under the slot whose window holds its time, as on the diary screen. */
 function meals(entries: DayEntry[]): ReportModel['meals'] {
   const sorted = [...entries].sort((a, b) => a.minuteOfDay - b.minuteOfDay);
-  const out: (ReportModel['meals'][number] & { minute: number })[] = [];
+  const out: ReportModel['meals'] = [];
   for (const e of sorted) {
-    const slot = MEAL_SLOTS.find((s) => s.minute === e.minuteOfDay);
+    const name = mealSlotOf(e.minuteOfDay).name;
     const food = { name: e.entry.name, amount: amountText(e.entry) };
     const last = out.at(-1);
-    if (last?.minute === e.minuteOfDay) last.foods.push(food);
-    else out.push({ minute: e.minuteOfDay, name: slot?.name ?? `At ${pad(Math.floor(e.minuteOfDay / 60))}:${pad(e.minuteOfDay % 60)}`, foods: [food] });
+    if (last?.name === name) last.foods.push(food);
+    else out.push({ name, foods: [food] });
   }
-  return out.map(({ name, foods }) => ({ name, foods }));
+  return out;
 }
 
 function line(id: string, name: string, unit: string, record: NutrientAnalysisRecord | undefined, hasData: boolean): NutrientLine {

@@ -48,6 +48,19 @@ describe('the report page', () => {
   });
 });
 
+describe('the foods by meal', () => {
+  it('puts each food under the slot whose window holds its time, as the diary screen lists it', () => {
+    // 07:10 is before the first slot; 14:05 falls in Lunch's window; 21:15 in Dinner's.
+    const entries = [entry(1275, 'Palm fruit, tender', {}), entry(845, 'Guava', {}), entry(430, 'Tea', {}), entry(480, 'Milk, whole, Cow', {}), entry(780, 'Rice', {})];
+    const { meals } = buildReportModel({ ...base, entries });
+    expect(meals.map((m) => [m.name, m.foods.map((f) => f.name)])).toEqual([
+      ['Breakfast', ['Tea', 'Milk, whole, Cow']],
+      ['Lunch', ['Rice', 'Guava']],
+      ['Dinner', ['Palm fruit, tender']],
+    ]);
+  });
+});
+
 describe('advice for the parents', () => {
   const line = (id: string, name: string, percentOfRda: number, more: Partial<NutrientLine> = {}): NutrientLine => ({
     id, name, unit: 'mg', noData: false, consumed: '', expected: '', difference: '', direction: percentOfRda > 100 ? 'excess' : 'deficit',
