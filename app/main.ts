@@ -46,7 +46,8 @@ async function boot(): Promise<void> {
   const bridge = markRaw(new BrowserDeviceBridge(window));
   const alerts = reactive(new AlertQueue()) as AlertQueue;
   const alert = (text: string) => alerts.push(text);
-  const confirm = (text: string, yesLabel: string, onYes: () => void) => alerts.ask(text, yesLabel, onYes);
+  const confirm = (text: string, yesLabel: string, onYes: () => void, noLabel?: string) =>
+    alerts.ask(text, yesLabel, onYes, noLabel);
   const router = createAppRouter();
 
   const connection = { lost: () => {} };

@@ -10,7 +10,8 @@ import { ClientAddScreen, numberValue } from './client-add-screen';
 const CREDENTIALS = { merchant_id: 'M'.repeat(32), api_key: 'K'.repeat(32), auth_username: 'demo' };
 
 /** An add-client screen whose Data speaks to a fake fetch; returns the JSON texts sent. */
-function setup(answer: unknown = { status: 'success', message: 'Saved', client_key: 'CK-NEW', contents: {} }) {
+// The working day is set so that the fixture children's measures are usual for their age.
+function setup(answer: unknown = { status: 'success', message: 'Saved', client_key: 'CK-NEW', contents: {} }, workingDay = new Date(2019, 8, 1)) {
   const bodies: string[] = [];
   const urls: string[] = [];
   const fetch = vi.fn(async (url: string | URL | Request, init?: RequestInit) => {
@@ -22,10 +23,12 @@ function setup(answer: unknown = { status: 'success', message: 'Saved', client_k
     { baseUrl: 'http://service.test/merchant_api/velmora/', merchantId: CREDENTIALS.merchant_id, apiKey: CREDENTIALS.api_key, accountName: 'demo' },
     { isOnline: () => true, showNoConnectionPanel: () => undefined, fetch: fetch as unknown as typeof globalThis.fetch },
   );
-  const shell = { myEvent: vi.fn(), retrieveClientData: vi.fn(), showTabData: vi.fn(), answerGuard };
+  const shell = { myEvent: vi.fn(), retrieveClientData: vi.fn(), showTabData: vi.fn(), answerGuard, workingDay: () => workingDay };
   const alerts: string[] = [];
-  const deps = { shell, data: new Data(transport), alert: (t: string) => alerts.push(t), platform: {} } as unknown as AppDeps;
-  return { screen: new ClientAddScreen(deps), bodies, urls, shell, alerts };
+  const questions: { text: string; yesLabel: string; onYes: () => void; noLabel?: string }[] = [];
+  const confirm = (text: string, yesLabel: string, onYes: () => void, noLabel?: string) => questions.push({ text, yesLabel, onYes, noLabel });
+  const deps = { shell, data: new Data(transport), alert: (t: string) => alerts.push(t), confirm, platform: {} } as unknown as AppDeps;
+  return { screen: new ClientAddScreen(deps), bodies, urls, shell, alerts, questions };
 }
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
@@ -115,6 +118,37 @@ describe('adding a child', () => {
     screen.addClient();
     await settle();
     expect(bodies[1]).toBe(bodies[0]);
+  });
+
+  it('an unusual height for the age asks first and sends only after "Save"', async () => {
+    const { screen, bodies, questions } = setup(undefined, new Date(2026, 11, 23));
+    screen.setName('Ravi');
+    screen.setDob(new Date(2020, 0, 20)); // 6 years 11 months on the working day
+    screen.setGender('1');
+    screen.setNumber('height', '100');
+    screen.addClient();
+    await settle();
+    expect(bodies).toEqual([]);
+    expect(questions).toHaveLength(1);
+    expect(questions[0].text).toMatch(/^This value is unusual for a child of this age \(z = −4\.\d\)\. Save it anyway\?$/);
+    expect([questions[0].yesLabel, questions[0].noLabel]).toEqual(['Save', 'Check again']);
+    questions[0].onYes();
+    await settle();
+    expect(JSON.parse(bodies[0])).toMatchObject({ name: 'Ravi', height: 100 });
+  });
+
+  it.each([
+    ['a usual height', { gender: '1', height: '120' }],
+    ['no gender to judge by', { gender: undefined, height: '100' }],
+  ])('%s is sent without a question', async (_name, form) => {
+    const { screen, bodies, questions } = setup(undefined, new Date(2026, 11, 23));
+    screen.setDob(new Date(2020, 0, 20));
+    if (form.gender) screen.setGender(form.gender as '1');
+    screen.setNumber('height', form.height);
+    screen.addClient();
+    await settle();
+    expect(questions).toEqual([]);
+    expect(bodies).toHaveLength(1);
   });
 
   it('"Client List" opens the list', () => {

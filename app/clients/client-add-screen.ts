@@ -1,5 +1,6 @@
 import type { AppDeps } from '../shell/deps';
 import { failureText } from '../server/transport';
+import { localDay, unusualValueQuestion, unusualZScore } from '../growth/zscores';
 
 /** The add-client form. A member never filled stays undefined and is left out of the request. */
 export interface NewClient {
@@ -25,12 +26,14 @@ export class ClientAddScreen {
   shell: AppDeps['shell'];
   data: AppDeps['data'];
   alert: (text: string) => void;
+  confirm: AppDeps['confirm'];
   clientData: NewClient = {};
 
   constructor(deps: AppDeps) {
     this.shell = deps.shell;
     this.data = deps.data;
     this.alert = deps.alert;
+    this.confirm = deps.confirm;
   }
 
   setName(text: string): void {
@@ -50,7 +53,26 @@ export class ClientAddScreen {
     this.clientData[field] = numberValue(text);
   }
 
+  /** Asks first when the height or weight is unusual for the child's age (beyond ±4 z), as the growth screen does. */
   addClient(): void {
+    const z = this.unusualZ();
+    if (z === undefined) this.sendClient();
+    else this.confirm(unusualValueQuestion(z), 'Save', () => this.sendClient(), 'Check again');
+  }
+
+  private unusualZ(): number | undefined {
+    const { dob, gender_id, height, weight } = this.clientData;
+    if (!(dob instanceof Date) || (gender_id !== '1' && gender_id !== '2')) return undefined;
+    return unusualZScore({
+      sex: gender_id === '1' ? 'boy' : 'girl',
+      dob: localDay(dob),
+      on: localDay(this.shell.workingDay()),
+      heightCm: height ?? undefined,
+      weightKg: weight ?? undefined,
+    });
+  }
+
+  private sendClient(): void {
     // a child launched meanwhile is not replaced by the one just added
     const answer = this.shell.answerGuard();
     this.data.addClient(

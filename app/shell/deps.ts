@@ -9,7 +9,7 @@ export interface AppDeps {
   data: Data;
   alert: (text: string) => void;
   /** Asks before something that cannot be undone; `onYes` runs only when the counsellor confirms. */
-  confirm: (text: string, yesLabel: string, onYes: () => void) => void;
+  confirm: (text: string, yesLabel: string, onYes: () => void, noLabel?: string) => void;
   platform: DeviceBridge;
 }
 

@@ -19,5 +19,8 @@ describe('AlertBox', () => {
     // Escape answers as Cancel does
     await question.get('[role="alertdialog"]').trigger('keydown', { key: 'Escape' });
     expect(question.emitted('ok')).toHaveLength(2);
+
+    const named = mount(AlertBox, { props: { text: 'Save it anyway?', yesLabel: 'Save', noLabel: 'Check again' } });
+    expect(named.findAll('button').map((b) => b.text())).toEqual(['Check again', 'Save']);
   });
 });

@@ -18,4 +18,13 @@ describe('AlertQueue', () => {
     expect(done).toEqual(['second']);
     expect(queue.current).toBeUndefined();
   });
+
+  it('a question may name its keeping button', () => {
+    const queue = new AlertQueue();
+    queue.ask('Save it anyway?', 'Save', () => undefined, 'Check again');
+    queue.ask('Delete it?', 'Delete', () => undefined);
+    expect([queue.yesLabel, queue.noLabel]).toEqual(['Save', 'Check again']);
+    queue.dismiss();
+    expect([queue.yesLabel, queue.noLabel]).toEqual(['Delete', 'Cancel']);
+  });
 });

@@ -2,6 +2,8 @@
 export interface AlertItem {
   text: string;
   yesLabel?: string;
+  /** The label of the button that keeps things as they are ("Cancel" when not given). */
+  noLabel?: string;
   onYes?: () => void;
 }
 
@@ -19,12 +21,18 @@ export class AlertQueue {
     return item?.onYes ? (item.yesLabel ?? 'OK') : undefined;
   }
 
+  /** The label of the keeping button while the current item is a question. */
+  get noLabel(): string | undefined {
+    const item = this.items[0];
+    return item?.onYes ? (item.noLabel ?? 'Cancel') : undefined;
+  }
+
   push(text: string): void {
     this.items.push({ text });
   }
 
-  ask(text: string, yesLabel: string, onYes: () => void): void {
-    this.items.push({ text, yesLabel, onYes });
+  ask(text: string, yesLabel: string, onYes: () => void, noLabel?: string): void {
+    this.items.push({ text, yesLabel, noLabel, onYes });
   }
 
   /** OK on a message, or Cancel on a question: nothing happens. */

@@ -122,4 +122,32 @@ test.describe('client administration', () => {
     const row = table(page).getByRole('row').filter({ hasText: name });
     await expect(row.getByRole('cell').nth(2)).toHaveText('Female');
   });
+
+  test('a height unusual for the age asks before the child is added', async ({ page, stack }) => {
+    const name = 'Unusual Height ' + Date.now().toString(36);
+    const now = new Date();
+    const dob = `${String(now.getDate()).padStart(2, '0')}/${String(now.getMonth() + 1).padStart(2, '0')}/${now.getFullYear() - 7}`;
+    await goToPath(page, stack.appUrl('/landing/0'), '/client-profile/add');
+    await page.getByLabel('Name', { exact: true }).fill(name);
+    await page.getByLabel('Date of Birth', { exact: true }).fill(dob);
+    await page.getByRole('radio', { name: 'Male', exact: true }).check();
+    await page.getByLabel('Mobile', { exact: true }).fill('9876543210');
+    await page.getByLabel('Height', { exact: true }).fill('95');
+    let sent = 0;
+    page.on('request', (r) => void (r.url().endsWith('client/save') && sent++));
+
+    await page.getByRole('button', { name: 'Add' }).click();
+    const question = page.getByRole('alertdialog');
+    await expect(question.locator('p')).toHaveText(/^This value is unusual for a child of this age \(z = −\d\.\d\)\. Save it anyway\?$/);
+    await question.getByRole('button', { name: 'Check again' }).click();
+    await expect(question).toBeHidden();
+    expect(sent).toBe(0);
+    await expect(page.getByLabel('Height', { exact: true })).toHaveValue('95');
+
+    await page.getByRole('button', { name: 'Add' }).click();
+    await question.getByRole('button', { name: 'Save' }).click();
+    await expect(page).toHaveURL(/#\/growth-chart$/);
+    await expect(page.locator('.client-name')).toHaveText(name);
+    expect(sent).toBe(1);
+  });
 });
