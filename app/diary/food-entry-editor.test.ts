@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NO_CONNECTION_MESSAGE } from '../server/transport';
 import { RICE, localTime, makeDiary, makeEntry } from './diary-test-kit';
+import { childBundle } from '../shell/shell-test-kit';
 
 const TODAY = new Date(2026, 11, 23, 10, 0, 0);
 const SEARCH = 'search/food_items';
@@ -308,16 +309,9 @@ describe('Update and Delete', () => {
 
 describe('answers for a child no longer loaded', () => {
   const childB = () => ({
+    ...childBundle('Bela'),
     client_data: { client_key: 'CK2', participation_key: 'PK2', name: 'Bela', age: '6.1' },
-    nutrients: {},
     meal_entries: [makeEntry(1, localTime(TODAY, 8, 0), { '34': 250 }, [], { name: 'B FOOD' })],
-    template: { questions: [] },
-    filled_questions: [],
-    vital_info: {},
-    vitorra_nutrient_values: {},
-    sugar_nutrient_values: {},
-    milk_nutrient_values: {},
-    rda_entries: {},
   });
   const writers: [string, string, 'btnLoader' | 'btnLoaderOne' | 'btnLoaderTwo', (s: ReturnType<typeof makeDiary>['screen']) => void][] = [
     ['an add', 'client/add_food_entry', 'btnLoader', (s) => {
