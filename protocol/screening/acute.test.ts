@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest';
-import { assessAcuteMalnutrition, criterionText, missingText, muacProblem, type AcuteInput } from './acute';
+import { assessAcuteMalnutrition, criterionText, missingText, muacProblem, unusualMuacZ, type AcuteInput } from './acute';
 
 // WHZ of the fixtures, computed from WHO's txt files: boy 75.0 cm lying: 7.0 kg −3.81,
 // 7.5 kg −2.98, 8.0 kg −2.14, 8.9 kg −0.80; girl 105.0 cm standing: 12.0 kg −3.78,
@@ -93,5 +93,16 @@ describe('acute malnutrition status', () => {
 
   it.each([[6.9, true], [7, false], [26, false], [26.1, true], [Number.NaN, true]])('MUAC %d cm is refused: %s', (cm, refused) => {
     expect(muacProblem(cm) !== null).toBe(refused);
+  });
+
+  it.each([
+    // girl, 600 days: 10.5 cm is z −4.05 (from acanthro.txt); boy, 365 days: 11.0 cm is −3.62
+    ['girl', 600, 10.5, -4.0493],
+    ['boy', 365, 11.0, undefined],
+    ['boy', 60, 8.0, undefined],
+  ] as const)('asks about a MUAC beyond z ±4 (%s, day %d, %d cm)', (sex, day, cm, z) => {
+    const got = unusualMuacZ(sex, day, cm);
+    if (z === undefined) expect(got).toBeUndefined();
+    else expect(got).toBeCloseTo(z, 3);
   });
 });

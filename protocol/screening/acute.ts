@@ -6,7 +6,7 @@
 import type { GrowthSex } from '../growth-zscore';
 import { zScoreText } from '../z-score-text';
 import {
-  roundZ, weightForLengthHeightZ, whzClass, zRefusalText,
+  muacForAgeZ, roundZ, weightForLengthHeightZ, whzClass, zRefusalText,
   type MeasuredPosition, type WhzClass, type WhzOutcome,
 } from './anthropometry';
 
@@ -81,6 +81,15 @@ export function muacProblem(muacCm: number): string | null {
     return `MUAC must be between ${MUAC_MIN_CM} and ${MUAC_MAX_CM} cm`;
   }
   return null;
+}
+
+/**
+ * The MUAC-for-age z when it lies beyond ±4, the point from which the growth screen asks
+ * whether a value is right; undefined otherwise or outside the table's ages.
+ */
+export function unusualMuacZ(sex: GrowthSex, ageInDays: number, muacCm: number): number | undefined {
+  const r = muacForAgeZ(sex, ageInDays, muacCm);
+  return r.z !== null && Math.abs(r.z) > MUAC_UNUSUAL_Z ? r.z : undefined;
 }
 
 /** MUAC in whole mm, as the cut-offs are given. */
