@@ -52,6 +52,9 @@ describe('acute malnutrition status', () => {
     ['59 months', { sex: 'girl', ageInDays: DAY.m59, lengthCm: 105, measured: 'standing', weightKg: 13 }, 'mam'],
     ['59 months, severe', { sex: 'girl', ageInDays: DAY.m59, lengthCm: 105, weightKg: 12, muacCm: 12.9 }, 'sam'],
     ['60 months', { sex: 'girl', ageInDays: DAY.m60, lengthCm: 105, weightKg: 12, muacCm: 11 }, 'not-applicable'],
+    ['6 calendar months on day 181', { sex: 'boy', ageInDays: 181, ageInMonths: 6, muacCm: 11 }, 'sam'],
+    ['5 calendar months on day 183', { sex: 'boy', ageInDays: 183, ageInMonths: 5, muacCm: 11 }, 'not-applicable'],
+    ['60 calendar months on day 1826', { sex: 'boy', ageInDays: 1826, ageInMonths: 60, muacCm: 11 }, 'not-applicable'],
   ] as const)('at %s', (_, input, status) => {
     const a = assessAcuteMalnutrition(input);
     expect(a.status).toBe(status);

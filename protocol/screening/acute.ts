@@ -43,7 +43,10 @@ export type AcuteMissing = 'muac' | 'whz';
 
 export interface AcuteInput {
   sex: GrowthSex;
+  /** Exact age in days: it chooses WHO's rows. */
   ageInDays: number;
+  /** Completed calendar months, when the screen counts them so; else from the days. */
+  ageInMonths?: number;
   weightKg?: number;
   lengthCm?: number;
   measured?: MeasuredPosition;
@@ -64,15 +67,20 @@ export interface AcuteAssessment {
   missing: AcuteMissing[];
 }
 
-/** Completed months of age, as the growth screen counts them. */
+/** Completed months from days of age, in WHO's months of 30.4375 days. */
 export function completedMonths(ageInDays: number): number {
   return Math.floor(Math.round(ageInDays) / 30.4375);
 }
 
-export function acuteRuleApplies(ageInDays: number): boolean {
-  if (!Number.isFinite(ageInDays) || ageInDays < 0) return false;
-  const m = completedMonths(ageInDays);
-  return m >= ACUTE_FIRST_MONTH && m <= ACUTE_LAST_MONTH;
+/** Whether a completed month of age lies in first..last; `months` (calendar months, as the screen counts) wins over days. */
+export function monthsWithin(ageInDays: number, months: number | undefined, first: number, last: number): boolean {
+  const m = months ?? (Number.isFinite(ageInDays) && ageInDays >= 0 ? completedMonths(ageInDays) : Number.NaN);
+  return m >= first && m <= last;
+}
+
+/** The rule applies from 6 to 59 completed months. */
+export function acuteRuleApplies(ageInDays: number, ageInMonths?: number): boolean {
+  return monthsWithin(ageInDays, ageInMonths, ACUTE_FIRST_MONTH, ACUTE_LAST_MONTH);
 }
 
 /** A message when a MUAC cannot be a child's, else null. */
@@ -122,7 +130,7 @@ export function assessAcuteMalnutrition(input: AcuteInput): AcuteAssessment {
     });
   const cls = whz && whz.z !== null ? whzClass(whz.z) : null;
   const base = { whz, whzClass: cls };
-  if (!acuteRuleApplies(input.ageInDays)) return { ...base, status: 'not-applicable', text: null, criteria: [], missing: [] };
+  if (!acuteRuleApplies(input.ageInDays, input.ageInMonths)) return { ...base, status: 'not-applicable', text: null, criteria: [], missing: [] };
 
   const checked = [
     ...(oedema ? [{ kind: 'oedema', level: 'sam' } as const] : []),

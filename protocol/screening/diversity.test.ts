@@ -19,6 +19,10 @@ describe('minimum dietary diversity', () => {
     expect(dietaryDiversityApplies(day)).toBe(applies);
   });
 
+  it.each([[181, 6, true], [731, 23, true], [730, 24, false]])('applies at day %d of %d calendar months: %s', (day, months, applies) => {
+    expect(dietaryDiversityApplies(day, months)).toBe(applies);
+  });
+
   it.each([
     ['1 breast milk', 1], ['8 other fruits and vegetables', 8], [' 5 flesh foods ', 5],
     ['not counted (fats, sugars, sweets, condiments, drinks)', null], ['9 other', undefined], ['', undefined], ['dairy', undefined],

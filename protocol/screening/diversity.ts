@@ -1,7 +1,7 @@
 // Minimum dietary diversity of a child 6-23 months (WHO/UNICEF, Indicators for assessing
 // infant and young child feeding practices, 2021): at least five of eight food groups
 // eaten the day before, breast milk one of them.
-import { completedMonths } from './acute';
+import { monthsWithin } from './acute';
 
 export type IycfGroupId = 1 | 2 | 3 | 4 | 5 | 6 | 7 | 8;
 
@@ -81,10 +81,9 @@ export function iycfGroupFromLabel(label: string): IycfGroupId | null | undefine
   return m ? (Number(m[1]) as IycfGroupId) : undefined;
 }
 
-export function dietaryDiversityApplies(ageInDays: number): boolean {
-  if (!Number.isFinite(ageInDays) || ageInDays < 0) return false;
-  const m = completedMonths(ageInDays);
-  return m >= MDD_FIRST_MONTH && m <= MDD_LAST_MONTH;
+/** The indicator is for 6 to 23 completed months (calendar months when given, else from the days). */
+export function dietaryDiversityApplies(ageInDays: number, ageInMonths?: number): boolean {
+  return monthsWithin(ageInDays, ageInMonths, MDD_FIRST_MONTH, MDD_LAST_MONTH);
 }
 
 export interface DietaryDiversity {
