@@ -68,13 +68,13 @@ export interface AcuteAssessment {
 }
 
 /** Completed months from days of age, in WHO's months of 30.4375 days. */
-export function completedMonths(ageInDays: number): number {
+export function completedMonthsFromDays(ageInDays: number): number {
   return Math.floor(Math.round(ageInDays) / 30.4375);
 }
 
 /** Whether a completed month of age lies in first..last; `months` (calendar months, as the screen counts) wins over days. */
 export function monthsWithin(ageInDays: number, months: number | undefined, first: number, last: number): boolean {
-  const m = months ?? (Number.isFinite(ageInDays) && ageInDays >= 0 ? completedMonths(ageInDays) : Number.NaN);
+  const m = months ?? (Number.isFinite(ageInDays) && ageInDays >= 0 ? completedMonthsFromDays(ageInDays) : Number.NaN);
   return m >= first && m <= last;
 }
 
