@@ -2,10 +2,12 @@
 //   protocol/who/who-percentiles.json monthly rows of the eleven percentile values (app and service)
 //   protocol/who/who-lms.json        monthly rows of [L, M, S] (app and service)
 //   protocol/who/who-lms-daily.json  daily rows of [L, M, S] under 5 years, as WHO gives them
+//   and, through generate-screening-tables.ts, the weight-for-length/height, MUAC and head tables
 // Usage: tsx scripts/generate-who-tables.ts [folder of the WHO LMS files]
 import { readFileSync, writeFileSync } from 'node:fs';
 import { resolve, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { writeScreeningTables } from './generate-screening-tables';
 
 export type Gender = 'boy' | 'girl';
 export type Measure = 'bmi' | 'height' | 'weight';
@@ -196,4 +198,5 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
   writeFileSync(LMS_FILE, lms);
   writeFileSync(DAILY_LMS_FILE, dailyLms);
   console.log(`Wrote ${PERCENTILES_FILE}, ${LMS_FILE} and ${DAILY_LMS_FILE} from ${whoDir}`);
+  console.log(`Wrote ${writeScreeningTables(whoDir).join(', ')}`);
 }

@@ -45,6 +45,12 @@ export interface Recipe {
   note?: string;
 }
 
+/** Grams of the dish's usual serving, the amount the 15 g rule weighs. */
+export function usualServingGrams(recipe: Pick<Recipe, 'code' | 'servings'>): number {
+  const first = recipe.servings[0];
+  return first ? first.grams * (first.name === 'Piece' ? (PIECES_PER_SERVING[recipe.code] ?? 1) : 1) : 100;
+}
+
 export type Ingredient = Pick<CatalogueFood, 'per100g' | 'tags' | 'group'>;
 
 /** The dish as a food of the catalogue; `lookup` gives an ingredient by code (pseudo-codes are known here). */
@@ -52,8 +58,7 @@ export function dishFood(recipe: Recipe, lookup: (code: string) => Ingredient | 
   if (!(recipe.cookedGrams > 0)) throw new Error(`${recipe.code}: the cooked weight must be above 0 g`);
   const sums: Record<string, number> = {};
   const groupGrams = new Map<string, number>();
-  const first = recipe.servings[0];
-  const usual = first ? first.grams * (first.name === 'Piece' ? (PIECES_PER_SERVING[recipe.code] ?? 1) : 1) : 100;
+  const usual = usualServingGrams(recipe);
   for (const { code, rawGrams } of recipe.ingredients) {
     const pseudo = PSEUDO_INGREDIENTS[code];
     const food = pseudo ? undefined : lookup(code);

@@ -9,6 +9,10 @@ export { DISH_GROUP, dishFood, builtInRecipes, PSEUDO_INGREDIENTS, TAG_MIN_GRAMS
 export { parseDishCsv, isDishCsv, DISH_COLUMNS } from './import-dishes';
 export { parseFoodCsv } from './import';
 export { TAG, VITAMIN_A_RICH_RAE, tagsFor } from './tags';
+export {
+  iycfGroupsOfIfctFood, iycfGroupsOfDish, iycfGroupsOfPackagedFood, iycfTagsOfGroups, builtInIycfGroups, IYCF_VITAMIN_A_RICH_RAE,
+  type IycfGroupId,
+} from './iycf-groups';
 export { FoodSearchIndex, normalise, TIER, type Ranked } from './search';
 export { rdaFor, RDA_SOURCES_NOTE, FAT_ENERGY_SHARE } from './rda';
 export {
