@@ -2,7 +2,7 @@ import type { FoodItem, ServingUnit, FoodEntryContents } from '../../protocol';
 import type { DiaryEntry } from '../shell/app-records';
 import { failureText } from '../server/transport';
 import { readAsNumber } from '../../protocol/analysis/number-text';
-import type { MealSlot } from './meal-slots';
+import type { MealSlot } from '../../protocol/analysis/meal-slots';
 import type { DiaryDeps } from './diary-deps';
 
 /** What the editor needs of its screen: the services, and a fresh listing after a change. */

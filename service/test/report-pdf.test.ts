@@ -6,7 +6,7 @@ import { consumedSplit, recommendedSplit } from '../../protocol/analysis/macro-s
 import { nutrientsWithoutData } from '../../protocol/analysis/no-data';
 import { toFixedText } from '../../protocol/analysis/number-text';
 import { whoZScore } from '../../protocol/growth-zscore';
-import { diversityScoreOf } from '../../app/analysis/diversity-score';
+import { diversityScoreOf } from '../../protocol/analysis/diversity-score';
 import { whoChart } from '../../app/growth/chart';
 import { getInterpretation, getPercentileInterpretation, measureValue } from '../../app/growth/classification';
 import { ageInDays, readIsoDay, readKeyDay, zScoreText } from '../../app/growth/zscores';

@@ -3,35 +3,24 @@
 // page and the diary screen agree figure for figure.
 
 import type { MealEntry, NutrientInfo } from '../../../protocol';
-import { DataAnalysisDto, type NutrientAnalysisRecord, type RdaEntries } from '../../../protocol/analysis/data-analysis-dto';
-import { analysisNutrient } from '../../../protocol/analysis/analysis-nutrients';
-import { consumedSplit, recommendedSplit } from '../../../protocol/analysis/macro-split';
-import { createDiversityGroups, groupPresent } from '../../../protocol/analysis/diversity-groups';
-import { nutrientsWithoutData } from '../../../protocol/analysis/no-data';
-import { toFixedText } from '../../../protocol/analysis/number-text';
+import {
+  analyseDay,
+  analysisNutrient,
+  groupBySlot,
+  nutrientsWithoutData,
+  toFixedText,
+  type NutrientAnalysisRecord,
+  type RdaEntries,
+} from '../../../protocol/analysis';
 import { growthBand, type GrowthBand } from '../../../protocol/growth-bands';
 import { LAST_MONTH, whoZScore, type GrowthIndicator, type GrowthSex } from '../../../protocol/growth-zscore';
 import type { MeasurementView } from '../db/schema';
 import { ageText, completedMonths, toDayMonthYear } from '../domain/calendar';
 import { bmiOf } from '../services/records';
 import { adviceFor, type CatalogueFood } from './advice';
+import type { NutrientLine } from './nutrient-line';
 import { REPORT_SOURCES } from './sources';
 import { NUTRIENT_ID } from '../../../protocol/nutrient-ids';
-
-export const MEAL_SLOTS = [
-  { name: 'Breakfast', minute: 480 },
-  { name: 'Mid-Morning', minute: 660 },
-  { name: 'Lunch', minute: 780 },
-  { name: 'Evening Snacks', minute: 1020 },
-  { name: 'Dinner', minute: 1200 },
-] as const;
-
-/** The slot whose window holds a minute of the day (from its minute to the next slot's; earlier minutes go to the first), as the diary lists it. */
-function mealSlotOf(minute: number): (typeof MEAL_SLOTS)[number] {
-  let found: (typeof MEAL_SLOTS)[number] = MEAL_SLOTS[0];
-  for (const slot of MEAL_SLOTS) if (slot.minute <= minute) found = slot;
-  return found;
-}
 
 export const HISTORY_LENGTH = 6;
 
@@ -50,23 +39,7 @@ export interface ReportModelInput {
   foods: Iterable<CatalogueFood>;
 }
 
-export interface NutrientLine {
-  id: string;
-  name: string;
-  unit: string;
-  /** No counted food carries a figure: shown as "no data", never as a deficit. */
-  noData: boolean;
-  consumed: string;
-  expected: string;
-  /** The app's figure: "40%" or "> 25%". */
-  difference: string;
-  direction: 'excess' | 'deficit';
-  colour: 'green' | 'orange' | 'red' | null;
-  /** Bar fill in percent of the bar; 125 % of the RDA fills it. */
-  width: number;
-  /** Consumption in percent of the RDA, for choosing advice; NaN without an RDA. */
-  percentOfRda: number;
-}
+export type { NutrientLine };
 
 export interface MeasureCell { key: GrowthIndicator; label: string; value: string; band?: GrowthBand; z?: number; note?: string }
 export interface GrowthRow { date: string; age: string; cells: MeasureCell[] }
@@ -109,16 +82,10 @@ function amountText(entry: MealEntry): string {
 
 /** The day's foods by meal slot in the order of the day, each under the slot whose window holds its time, as on the diary screen. */
 function meals(entries: DayEntry[]): ReportModel['meals'] {
-  const sorted = [...entries].sort((a, b) => a.minuteOfDay - b.minuteOfDay);
-  const out: ReportModel['meals'] = [];
-  for (const e of sorted) {
-    const name = mealSlotOf(e.minuteOfDay).name;
-    const food = { name: e.entry.name, amount: amountText(e.entry) };
-    const last = out.at(-1);
-    if (last?.name === name) last.foods.push(food);
-    else out.push({ name, foods: [food] });
-  }
-  return out;
+  return groupBySlot(entries).map(({ slot, items }) => ({
+    name: slot.name,
+    foods: items.map((e) => ({ name: e.entry.name, amount: amountText(e.entry) })),
+  }));
 }
 
 function line(id: string, name: string, unit: string, record: NutrientAnalysisRecord | undefined, hasData: boolean): NutrientLine {
@@ -170,8 +137,13 @@ function growthRow(m: MeasurementView, dob: string, sex: GrowthSex): GrowthRow {
 export function buildReportModel(input: ReportModelInput): ReportModel {
   const { child, entries } = input;
   const sex: GrowthSex = child.genderId === 1 ? 'boy' : 'girl';
-  const items = entries.map((e) => e.entry);
-  const analysis = DataAnalysisDto.convertFromMeals(items, input.rda);
+  // The split follows the record's age text ("4.3"), as the diary screen reads it.
+  const day = analyseDay({
+    entries: entries.map((e) => ({ minuteOfDay: e.minuteOfDay, item: e.entry })),
+    rda: input.rda,
+    age: ageText(child.dob, input.today),
+  });
+  const { items, nutrients: analysis } = day;
   const unitOf = (id: string) => input.nutrients[id]?.unit_name ?? '';
 
   const missing = new Set(nutrientsWithoutData(items, analysisNutrient.flatMap((g) => g.nutrients.map((n) => n.id))));
@@ -181,10 +153,8 @@ export function buildReportModel(input: ReportModelInput): ReportModel {
   }));
 
   const ageMonths = Math.max(0, completedMonths(child.dob, input.today));
-  // The split follows the record's age text ("4.3"), as the diary screen reads it.
-  const recommended = recommendedSplit(ageText(child.dob, input.today));
+  const [recommended, consumed] = day.macroSplit;
   const recommendedSum = recommended.reduce((s, x) => s + x.y, 0);
-  const consumed = consumedSplit(analysis);
   const macro = recommended.map((r, i) => {
     const y = consumed[i].y;
     const counts = y !== 0 && !Number.isNaN(y);
@@ -197,9 +167,10 @@ export function buildReportModel(input: ReportModelInput): ReportModel {
     };
   });
 
-  const tags = new Set(items.flatMap((e) => (Array.isArray(e.nutrient_tags) ? e.nutrient_tags.map((t) => t.name) : [])));
-  const diversityGroups = createDiversityGroups().map((g) => ({ name: g.name, present: groupPresent(g, tags) }));
-  const diversity = { total: diversityGroups.filter((g) => g.present).length, groups: diversityGroups };
+  const diversity = {
+    total: day.diversityScore.total,
+    groups: day.diversityScore.list.map((g) => ({ name: g.name, present: g.className === '' })),
+  };
 
   const history = input.measurements.slice(0, HISTORY_LENGTH).map((m) => growthRow(m, child.dob, sex));
   const lines = groups.flatMap((g) => g.lines);
