@@ -14,8 +14,7 @@ import {
   getPercentileInterpretation,
   measureValue,
 } from './classification';
-import { whoZScore } from '../../protocol/growth-zscore';
-import { ageInDays, localDay, readIsoDay, readKeyDay, unusualValueQuestion, unusualZScore, zScoreText } from './zscores';
+import { ageInDays, LAST_MONTH, localDay, readIsoDay, readKeyDay, unusualValueQuestion, unusualZScore, whoZScore, zScoreText } from '../../protocol/growth';
 
 /** The entry form. Numbers come from number fields: a number, or '' / null when left empty. */
 export interface ClientVitals {
@@ -51,9 +50,6 @@ export interface InterpretationItem {
   note?: string;
 }
 
-/** The weight-for-age reference ends with month 120; height and BMI go on to month 228. */
-const LAST_WEIGHT_MONTH = 120;
-const LAST_MONTH = 228;
 export const WEIGHT_REFERENCE_ENDS = 'WHO weight-for-age reference ends at 10 years';
 export const IDEAL_WEIGHT_NEEDS_HEIGHT = 'ideal weight needs a height';
 
@@ -325,7 +321,7 @@ export class GrowthScreen {
     const months = ageInMonths(this.selectedVital);
     return ITEMS.map(([key, caption]): InterpretationItem => {
       // Beyond month 228 nothing is classified, so no item at all is shown.
-      if (key === 'weight' && months !== undefined && months > LAST_WEIGHT_MONTH && months <= LAST_MONTH && this.selectedVital.weight) {
+      if (key === 'weight' && months !== undefined && months > LAST_MONTH.weight && months <= LAST_MONTH.height && this.selectedVital.weight) {
         return { key, caption, band: '', label: '', z: '', note: WEIGHT_REFERENCE_ENDS };
       }
       const band = this.getInterpretation(key);

@@ -12,11 +12,20 @@ import {
   type NutrientAnalysisRecord,
   type RdaEntries,
 } from '../../../protocol/analysis';
-import { growthBand, type GrowthBand } from '../../../protocol/growth-bands';
-import { LAST_MONTH, whoZScore, type GrowthIndicator, type GrowthSex } from '../../../protocol/growth-zscore';
+import {
+  ageInDays,
+  bmiOf,
+  completedMonthsIso,
+  growthBand,
+  LAST_MONTH,
+  readIsoDay,
+  whoZScore,
+  type GrowthBand,
+  type GrowthIndicator,
+  type GrowthSex,
+} from '../../../protocol/growth';
 import type { MeasurementView } from '../db/schema';
-import { ageText, completedMonths, toDayMonthYear } from '../domain/calendar';
-import { bmiOf } from '../services/records';
+import { ageText, toDayMonthYear } from '../domain/calendar';
 import { adviceFor, type CatalogueFood } from './advice';
 import type { NutrientLine } from './nutrient-line';
 import { REPORT_SOURCES } from './sources';
@@ -70,11 +79,6 @@ function yearsAndMonths(months: number): string {
   return m === 0 ? part(y, 'year') : `${part(y, 'year')} ${part(m, 'month')}`;
 }
 
-function daysBetween(from: string, to: string): number {
-  const ms = (d: string) => Date.UTC(Number(d.slice(0, 4)), Number(d.slice(5, 7)) - 1, Number(d.slice(8, 10)));
-  return Math.round((ms(to) - ms(from)) / 86_400_000);
-}
-
 function amountText(entry: MealEntry): string {
   const q = typeof entry.quantity === 'number' ? String(entry.quantity) : String(entry.quantity ?? '');
   return `${q} ${entry.selected_unit?.name ?? ''}`.trim();
@@ -115,8 +119,8 @@ const MEASURES: { key: GrowthIndicator; label: string; unit: string }[] = [
 ];
 
 function growthRow(m: MeasurementView, dob: string, sex: GrowthSex): GrowthRow {
-  const months = Math.max(0, completedMonths(dob, m.measured_on));
-  const days = daysBetween(dob, m.measured_on);
+  const months = Math.max(0, completedMonthsIso(dob, m.measured_on));
+  const days = ageInDays(readIsoDay(dob), readIsoDay(m.measured_on)) ?? Number.NaN;
   const values: Record<GrowthIndicator, number | null> = {
     height: m.height_cm,
     weight: m.weight_kg,
@@ -152,7 +156,7 @@ export function buildReportModel(input: ReportModelInput): ReportModel {
     lines: g.nutrients.map((n) => line(n.id, n.name, unitOf(n.id), analysis[n.id], !missing.has(n.id))),
   }));
 
-  const ageMonths = Math.max(0, completedMonths(child.dob, input.today));
+  const ageMonths = Math.max(0, completedMonthsIso(child.dob, input.today));
   const [recommended, consumed] = day.macroSplit;
   const recommendedSum = recommended.reduce((s, x) => s + x.y, 0);
   const macro = recommended.map((r, i) => {
