@@ -89,7 +89,7 @@ export class FoodDiaryScreen {
   }
 
   processFoodDiary(): void {
-    const days = groupByDay(this.shell.masterMealEntries ?? []);
+    const days = groupByDay(this.shell.session.masterMealEntries ?? []);
     this.mealEntries = days.get(this.shell.today);
     this.doAnalysis();
   }
@@ -103,7 +103,7 @@ export class FoodDiaryScreen {
       if (slotMinuteFor(this.foodDiarySlots, minute) !== slot.timeInMinutes) continue;
       for (const entry of day[minute]) listed.add(entry);
     }
-    return (this.shell.masterMealEntries ?? []).filter((entry) => listed.has(entry));
+    return (this.shell.session.masterMealEntries ?? []).filter((entry) => listed.has(entry));
   }
 
   toggleEditable(): void {
@@ -140,7 +140,7 @@ export class FoodDiaryScreen {
           { aggregated_nutrients: intake.getAggregatedNutrients('milk') },
         ]
       : [];
-    const analysis = analyseDay({ entries, supplement, rda: this.shell.rdaEntries ?? {}, age: this.shell.clientData?.age });
+    const analysis = analyseDay({ entries, supplement, rda: this.shell.session.rdaEntries ?? {}, age: this.shell.session.clientData?.age });
     this.nutrientAnalysis = analysis.nutrients;
     this.nutrientsWithoutData = analysis.nutrientsWithoutData;
     this.energyByMeals = analysis.energyByMeals;
