@@ -2,7 +2,7 @@
 import { vi } from 'vitest';
 import { reactive } from 'vue';
 import type { FoodItem, NutrientTag, ResponseEnvelope } from '../../protocol';
-import type { DiaryEntry } from '../shell/app-records';
+import type { DiaryEntry } from './diary-entry';
 import { MainCtrl } from '../shell/main-ctrl';
 import { Data } from '../server/data';
 import type { FailureCb, PostTransport, RequestBody, SuccessCb } from '../server/transport';

@@ -1,5 +1,5 @@
 import { markRaw } from 'vue';
-import type { DiaryEntry } from '../shell/app-records';
+import type { DiaryEntry } from './diary-entry';
 import type { DiaryDeps } from './diary-deps';
 import {
   analyseDay,

@@ -1,5 +1,5 @@
 import type { FoodItem, ServingUnit, FoodEntryContents } from '../../protocol';
-import type { DiaryEntry } from '../shell/app-records';
+import type { DiaryEntry } from './diary-entry';
 import { failureText } from '../server/transport';
 import { readAsNumber } from '../../protocol/analysis/number-text';
 import type { MealSlot } from '../../protocol/analysis/meal-slots';

@@ -1,6 +1,6 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest';
 import type { ClientRecord, ResponseEnvelope } from '../../protocol';
-import type { ShownVitalInfo } from '../shell/app-records';
+import type { ShownVitalInfo } from './shown-vitals';
 import { MainCtrl } from '../shell/main-ctrl';
 import { Data } from '../server/data';
 import { NO_CONNECTION_MESSAGE, type PostTransport, type RequestBody } from '../server/transport';

@@ -2,7 +2,7 @@ import { markRaw, reactive } from 'vue';
 import { format, isValid, parse } from 'date-fns';
 import { enUS } from 'date-fns/locale';
 import type { NumberLike } from '../../protocol';
-import type { ShownVitalEntry, ShownVitalInfo } from '../shell/app-records';
+import type { ShownVitalEntry, ShownVitalInfo } from './shown-vitals';
 import type { AppDeps } from '../shell/deps';
 import { failureText } from '../server/transport';
 import { whoChart as referenceData, CHART_TYPES, type AgeGroup, type ChartType, type GrowthReference } from './chart';

@@ -1,5 +1,6 @@
 import type { ClientDataBundle, ClientRecord, FilledQuestionnaire, NutrientInfo, NutrientMap, NumberLike, TemplateQuestion } from '../../protocol';
-import type { DiaryEntry, ShownVitalInfo } from './app-records';
+import type { DiaryEntry } from '../diary/diary-entry';
+import type { ShownVitalInfo } from '../growth/shown-vitals';
 
 /** Food entries are the same entry when their ids are, whether the service wrote them as number or text. */
 function sameEntryId(a: unknown, b: unknown): boolean {

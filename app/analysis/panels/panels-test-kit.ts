@@ -1,6 +1,6 @@
 import { vi } from 'vitest';
 import { reactive } from 'vue';
-import type { DiaryEntry } from '../../shell/app-records';
+import type { DiaryEntry } from '../../diary/diary-entry';
 import { FoodDiaryScreen, type DiaryDeps } from '../../diary/food-diary-screen';
 
 /** A breakfast entry of 23 Dec 2026 carrying the given nutrient amounts and food-group tags. */
