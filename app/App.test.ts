@@ -64,7 +64,7 @@ describe('the frame', () => {
     const { wrapper, shell, router } = await mountFrame();
     shell.state.blankScreen = false;
     shell.clientIds.uniqueId = 'TAV-1002';
-    shell.clientData = { client_key: 'k', participation_key: 'p', name: 'Diya Patel', age: '4.2' };
+    shell.session.clientData = { client_key: 'k', participation_key: 'p', name: 'Diya Patel', age: '4.2' };
     shell.showTabData('growth-chart');
     await flushPromises();
     const header = wrapper.find('header');

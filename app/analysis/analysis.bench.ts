@@ -34,12 +34,14 @@ const shell = {
   showTabData: () => {},
   myEvent: () => {},
   today: '23-12-2026',
-  masterMealEntries: heavyDay(),
-  rdaEntries: Object.fromEntries(NUTRIENTS.map((id, i) => [id, i % 4 === 0 ? '1.09*18.3' : 20 + i])),
-  clientData: { client_key: 'CK', participation_key: 'PK', name: 'A', age: '4.2' },
-  vitorraNutrientValues: amounts(100),
-  sugarNutrientValues: amounts(101),
-  milkNutrientValues: amounts(102),
+  session: {
+    masterMealEntries: heavyDay(),
+    rdaEntries: Object.fromEntries(NUTRIENTS.map((id, i) => [id, i % 4 === 0 ? '1.09*18.3' : 20 + i])),
+    clientData: { client_key: 'CK', participation_key: 'PK', name: 'A', age: '4.2' },
+    vitorraNutrientValues: amounts(100),
+    sugarNutrientValues: amounts(101),
+    milkNutrientValues: amounts(102),
+  },
 } as unknown as DiaryDeps['shell'];
 
 const screen = new FoodDiaryScreen({ shell, data: {} as DiaryDeps['data'], alert: () => {}, confirm: () => {} });
@@ -48,7 +50,7 @@ screen.vitorraIntake.setApply(true);
 
 // The same numbers the analysis adds: every entry's amounts plus the supplement serving.
 const items = [
-  ...shell.masterMealEntries.map((e) => e.aggregated_nutrients as Record<string, number>),
+  ...shell.session.masterMealEntries.map((e) => e.aggregated_nutrients as Record<string, number>),
   screen.vitorraIntake.getAggregatedNutrients('vitorra'),
   screen.vitorraIntake.getAggregatedNutrients('sugar'),
   screen.vitorraIntake.getAggregatedNutrients('milk'),

@@ -6,9 +6,11 @@ export type MilkChoice = number | '-';
 interface VitorraOwner {
   doAnalysis(): void;
   shell: {
-    vitorraNutrientValues?: NutrientMap | null;
-    sugarNutrientValues?: NutrientMap | null;
-    milkNutrientValues?: NutrientMap | null;
+    session: {
+      vitorraNutrientValues?: NutrientMap | null;
+      sugarNutrientValues?: NutrientMap | null;
+      milkNutrientValues?: NutrientMap | null;
+    };
   };
 }
 
@@ -33,11 +35,11 @@ export class VitorraIntake {
   /** The nutrient map of one component of the chosen serving. */
   getAggregatedNutrients(name: 'vitorra' | 'sugar' | 'milk'): Record<string, number> {
     const shell = this.owner.shell;
-    if (name === 'vitorra') return scaled(shell.vitorraNutrientValues, (a) => a * this.spoonSelected);
-    if (name === 'sugar') return scaled(shell.sugarNutrientValues, (a) => a * this.sugarSelected);
+    if (name === 'vitorra') return scaled(shell.session.vitorraNutrientValues, (a) => a * this.spoonSelected);
+    if (name === 'sugar') return scaled(shell.session.sugarNutrientValues, (a) => a * this.sugarSelected);
     const milk = this.milkSelected;
     if (milk === '-') return {};
-    return scaled(shell.milkNutrientValues, (a) => (a * milk) / 100);
+    return scaled(shell.session.milkNutrientValues, (a) => (a * milk) / 100);
   }
 
   setApply(status: boolean): void {

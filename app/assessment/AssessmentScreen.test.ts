@@ -2,8 +2,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount, flushPromises } from '@vue/test-utils';
 import { reactive } from 'vue';
-import type { FilledQuestionnaire, TemplateQuestion } from '../../protocol';
+import type { ClientRecord, FilledQuestionnaire, TemplateQuestion } from '../../protocol';
 import { APP_DEPS, type AppDeps } from '../shell/deps';
+import { ChildSession } from '../shell/child-session';
 import { answerGuard } from '../shell/shell-test-kit';
 import { startOfDay } from 'date-fns';
 import AssessmentScreen from './AssessmentScreen.vue';
@@ -26,12 +27,11 @@ function mountScreen(filled: FilledQuestionnaire[]) {
   const shell = reactive({
     clientIds: { isSet: () => true },
     showTabData: vi.fn(),
-    templateQuestions: TEMPLATE,
-    filledQuestions: filled,
-    clientData: { client_key: 'CK', participation_key: 'PK' },
-    updateFilledQuestions(list: FilledQuestionnaire[]) {
-      this.filledQuestions = list;
-    },
+    session: Object.assign(new ChildSession(), {
+      templateQuestions: TEMPLATE,
+      filledQuestions: filled,
+      clientData: { client_key: 'CK', participation_key: 'PK' } as ClientRecord,
+    }),
     myEvent: vi.fn(),
     answerGuard,
     workingDay: () => startOfDay(new Date()),

@@ -32,7 +32,7 @@ export class AssessmentScreen implements QuestionnaireHost {
   }
 
   get templateQuestions(): readonly TemplateQuestion[] {
-    return this.shell.templateQuestions ?? [];
+    return this.shell.session.templateQuestions ?? [];
   }
 
   /** Runs once when the screen is opened. */
@@ -46,7 +46,7 @@ export class AssessmentScreen implements QuestionnaireHost {
 
   processAssessmentData(): void {
     this.scoreQuestionId = findScoreQuestionId(this.templateQuestions);
-    sortFilledQuestionnaires(this.filledQuestionnaires, this.shell.filledQuestions);
+    sortFilledQuestionnaires(this.filledQuestionnaires, this.shell.session.filledQuestions);
   }
 
   startNewAssessment(): void {

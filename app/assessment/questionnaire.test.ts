@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { FilledQuestionnaire, Id, QuestionInput, TemplateQuestion } from '../../protocol';
+import type { ClientRecord, FilledQuestionnaire, Id, QuestionInput, TemplateQuestion } from '../../protocol';
 import type { AppDeps } from '../shell/deps';
+import { ChildSession } from '../shell/child-session';
 import { answerGuard, shellWithChild } from '../shell/shell-test-kit';
 import { startOfDay } from 'date-fns';
 import { NO_CONNECTION_MESSAGE } from '../server/transport';
@@ -45,12 +46,11 @@ function setup(filled: FilledQuestionnaire[] = [], template: TemplateQuestion[] 
   const shell = {
     clientIds: { isSet: () => isSet },
     showTabData: (s: string) => tabs.push(s),
-    templateQuestions: template,
-    filledQuestions: filled,
-    clientData: { client_key: 'CK1', participation_key: 'PK1', name: 'Asha' },
-    updateFilledQuestions(list: FilledQuestionnaire[]) {
-      this.filledQuestions = list;
-    },
+    session: Object.assign(new ChildSession(), {
+      templateQuestions: template,
+      filledQuestions: filled,
+      clientData: { client_key: 'CK1', participation_key: 'PK1', name: 'Asha' } as ClientRecord,
+    }),
     myEvent: (e: [boolean, string]) => notices.push(e),
     answerGuard,
     workingDay: () => startOfDay(new Date()),
@@ -144,7 +144,7 @@ describe('sorting the filled questionnaires', () => {
     expect(fq.active?.extra_details.questions['1']).toEqual({ answer: 'Daily', answer_index: 3 });
     expect(fq.active?.extra_details.questions['6']).toBeUndefined();
     // the shell's records are not written to
-    expect(shell.filledQuestions[0]).not.toHaveProperty('extra_details');
+    expect(shell.session.filledQuestions[0]).not.toHaveProperty('extra_details');
   });
 
   it('reads answer records given as an object keyed by anything', () => {
@@ -269,7 +269,7 @@ describe('saving', () => {
     });
     const list = stored(sent[0]);
     sent[0].success({ status: 'success', contents: { filled_questions: list } });
-    expect(shell.filledQuestions).toBe(list);
+    expect(shell.session.filledQuestions).toBe(list);
     expect(fq.updateLoader).toBe(false);
     expect(fq.showImmunityPopup).toBe(true);
     expect(fq.immunityScoreInterpretation).toBe('Less healthy');
@@ -309,7 +309,7 @@ describe('saving', () => {
     expect(alerts).toEqual([text]);
     expect(fq.updateLoader).toBe(false);
     expect(fq.showImmunityPopup).toBe(false);
-    expect(shell.filledQuestions).toEqual([]);
+    expect(shell.session.filledQuestions).toEqual([]);
     expect(Object.keys(fq.active?.extra_details.questions ?? {})).toHaveLength(6);
     expect(screen.isChosen(FIVE[2], 'Daily')).toBe(true);
   });
@@ -361,7 +361,7 @@ describe('saving', () => {
 describe('a save answered after another child was loaded', () => {
   it("an assessment of child A leaves child B's questionnaires alone and shows nothing", () => {
     const kit = shellWithChild();
-    kit.shell.templateQuestions = TEMPLATE;
+    kit.shell.session.templateQuestions = TEMPLATE;
     const screen = new AssessmentScreen({ shell: kit.shell, data: kit.data, alert: (t: string) => kit.alerts.push(t), platform: {} } as unknown as AppDeps);
     screen.start();
     answerAll(screen, [0, 1, 2, 3, 0]);
@@ -369,12 +369,12 @@ describe('a save answered after another child was loaded', () => {
     fq.saveFilledQuestions();
     expect(fq.updateLoader).toBe(true);
     kit.loadChild('B');
-    const bList = kit.shell.filledQuestions;
+    const bList = kit.shell.session.filledQuestions;
     const save = kit.last('client/add_template_question_inputs');
     save.succeed({ contents: { filled_questions: [record(70, at(23), [0, 0, 0, 0, 0], '0')] } });
     save.fail('late');
-    expect(kit.shell.filledQuestions).toBe(bList);
-    expect(kit.shell.clientData.name).toBe('B');
+    expect(kit.shell.session.filledQuestions).toBe(bList);
+    expect(kit.shell.session.clientData.name).toBe('B');
     expect([fq.updateLoader, fq.showImmunityPopup]).toEqual([false, false]);
     expect(kit.notices).not.toHaveBeenCalled();
     expect(kit.alerts).toEqual([]);
@@ -385,8 +385,8 @@ describe('one clock', () => {
   it('an assessment started after midnight is dated on the working day', () => {
     vi.setSystemTime(new Date(2026, 11, 23, 23, 58));
     const kit = shellWithChild();
-    kit.shell.templateQuestions = TEMPLATE;
-    kit.shell.filledQuestions = [record(40, at(23), [0, 1, 2, 3, 0], '19')];
+    kit.shell.session.templateQuestions = TEMPLATE;
+    kit.shell.session.filledQuestions = [record(40, at(23), [0, 1, 2, 3, 0], '19')];
     vi.setSystemTime(new Date(2026, 11, 24, 0, 2));
     const screen = new AssessmentScreen({ shell: kit.shell, data: kit.data, alert: vi.fn(), platform: {} } as unknown as AppDeps);
     screen.start();

@@ -85,8 +85,10 @@ export interface QuestionnaireHost {
   readonly scoreQuestionId: Id | undefined;
   processAssessmentData(): void;
   shell: {
-    clientData: { client_key?: string; participation_key?: string };
-    updateFilledQuestions(list: FilledQuestionnaire[]): void;
+    session: {
+      clientData: { client_key?: string; participation_key?: string };
+      setQuestionnaires(list: FilledQuestionnaire[]): void;
+    };
     myEvent(event: [boolean, string]): void;
     answerGuard: MainCtrl['answerGuard'];
     workingDay(): Date;
@@ -170,7 +172,7 @@ export class FilledQuestionnaires {
     }
     this.updateLoader = true;
     this.calculateScore();
-    const client = host.shell.clientData;
+    const client = host.shell.session.clientData;
     const answer = host.shell.answerGuard(() => (this.updateLoader = false));
     host.data.updateFilledQuestions(
       client.client_key ?? '',
@@ -179,7 +181,7 @@ export class FilledQuestionnaires {
       { ...q.extra_details.questions },
       answer((envelope) => {
         const list = envelope.contents?.filled_questions;
-        if (list !== undefined && list !== null) host.shell.updateFilledQuestions(listOf(list));
+        if (list !== undefined && list !== null) host.shell.session.setQuestionnaires(listOf(list));
         host.processAssessmentData();
         if (this.currentScore > NO_SCORE) this.showImmunityPopup = true;
         else host.shell.myEvent([true, SAVED_AS_DRAFT]);

@@ -1,6 +1,6 @@
 import type { AppDeps } from '../shell/deps';
 import { failureText } from '../server/transport';
-import { localDay, unusualValueQuestion, unusualZScore } from '../growth/zscores';
+import { localDay, unusualValueQuestion, unusualZScore } from '../../protocol/growth';
 
 /** The add-client form. A member never filled stays undefined and is left out of the request. */
 export interface NewClient {

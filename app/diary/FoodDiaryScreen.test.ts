@@ -15,7 +15,7 @@ afterEach(() => vi.useRealTimers());
 
 function mountDiary() {
   const kit = makeDiary(TODAY, (s) => {
-    s.masterMealEntries = [
+    s.session.masterMealEntries = [
       makeEntry(1, localTime(TODAY, 8, 0), { '34': 100 }, [], { name: 'MILK, WHOLE', quantity: '2.0' }),
       makeEntry(2, localTime(TODAY, 8, 0), { '34': 50 }, [], { name: 'IDLI', quantity: 3 }),
     ];

@@ -2,7 +2,7 @@
 import { vi } from 'vitest';
 import { reactive } from 'vue';
 import type { FoodItem, NutrientTag, ResponseEnvelope } from '../../protocol';
-import type { DiaryEntry } from '../shell/app-records';
+import type { DiaryEntry } from './diary-entry';
 import { MainCtrl } from '../shell/main-ctrl';
 import { Data } from '../server/data';
 import type { FailureCb, PostTransport, RequestBody, SuccessCb } from '../server/transport';
@@ -87,11 +87,11 @@ export function makeDiary(now = new Date(2026, 11, 23, 10, 0, 0), setup: (shell:
     initialPath: '/food-diary',
   });
   shell.clientIds.uniqueId = 'TAV-1001';
-  shell.clientData = { client_key: 'CK1', participation_key: 'PK1', name: 'Asha', age: '4.2' };
-  shell.rdaEntries = { '34': 1200, '29': 20, '30': 40, '33': 150 };
-  shell.vitorraNutrientValues = { '34': 60, '29': '2' };
-  shell.sugarNutrientValues = { '34': 20, '33': 5 };
-  shell.milkNutrientValues = { '34': 67, '30': 4 };
+  shell.session.clientData = { client_key: 'CK1', participation_key: 'PK1', name: 'Asha', age: '4.2' };
+  shell.session.rdaEntries = { '34': 1200, '29': 20, '30': 40, '33': 150 };
+  shell.session.vitorraNutrientValues = { '34': 60, '29': '2' };
+  shell.session.sugarNutrientValues = { '34': 20, '33': 5 };
+  shell.session.milkNutrientValues = { '34': 67, '30': 4 };
   setup(shell);
   const myEvent = vi.spyOn(shell, 'myEvent');
   // Reactive, as the screen's component holds it.

@@ -22,7 +22,7 @@ describe('on a device at UTC+05:30', () => {
 
   it('lists a 02:30 UTC entry under Breakfast and reads zone-less times as local', () => {
     const { screen } = makeDiary(new Date());
-    screen.shell.masterMealEntries = [
+    screen.shell.session.masterMealEntries = [
       makeEntry(1, '2026-12-23T02:30:00.000Z'),
       makeEntry(2, '2026-12-23T08:00:00'),
       makeEntry(3, '2026-12-22T20:00:00.000Z'), // 01:30 local on the 23rd

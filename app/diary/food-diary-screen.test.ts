@@ -13,13 +13,13 @@ afterEach(() => vi.useRealTimers());
 describe('opening the diary', () => {
   it('goes to the landing screen without a child and does nothing else', () => {
     const { screen, navigate, shell } = makeDiary(TODAY, (s) => {
-      s.masterMealEntries = [makeEntry(1, localTime(TODAY, 8, 0))];
+      s.session.masterMealEntries = [makeEntry(1, localTime(TODAY, 8, 0))];
     });
     shell.clientIds.reset();
     expect(screen.start()).toBe(false);
     expect(navigate).toHaveBeenCalledWith('/landing');
     expect(screen.mealEntries).toBeUndefined();
-    expect(shell.masterMealEntries[0].selected).toBeUndefined();
+    expect(shell.session.masterMealEntries[0].selected).toBeUndefined();
   });
 
   it('starts with edit mode off, the editor closed, the supplement at its defaults', () => {
@@ -41,7 +41,7 @@ describe('opening the diary', () => {
 describe('grouping the day', () => {
   it('groups by local minute, drops seconds and other days, and refers to the master entries', () => {
     const { screen, shell } = makeDiary(TODAY, (s) => {
-      s.masterMealEntries = [
+      s.session.masterMealEntries = [
         makeEntry(1, localTime(TODAY, 8, 0, 45), { '34': 100 }),
         makeEntry(2, localTime(TODAY, 8, 1), { '34': 50 }),
         makeEntry(3, localTime(YESTERDAY, 8, 0), { '34': 999 }),
@@ -51,7 +51,7 @@ describe('grouping the day', () => {
       ];
     });
     screen.start();
-    const master = shell.masterMealEntries;
+    const master = shell.session.masterMealEntries;
     expect(Object.keys(screen.mealEntries!)).toEqual(['480', '481', '780']);
     expect(screen.slotEntries(screen.foodDiarySlots[0])).toEqual([master[0], master[1], master[4]]);
     expect(screen.slotEntries(screen.foodDiarySlots[0])[0]).toBe(master[0]);
@@ -79,7 +79,7 @@ describe('grouping the day', () => {
       [23, 0, 4],
     ];
     const { screen } = makeDiary(TODAY, (s) => {
-      s.masterMealEntries = times.map(([h, m], i) => makeEntry(i + 1, localTime(TODAY, h, m), { '34': 100 }));
+      s.session.masterMealEntries = times.map(([h, m], i) => makeEntry(i + 1, localTime(TODAY, h, m), { '34': 100 }));
     });
     screen.start();
     const listed = screen.foodDiarySlots.map((slot) => screen.slotEntries(slot).map((e) => e.food_entry_id));
@@ -92,7 +92,7 @@ describe('grouping the day', () => {
 
   it('leaves the day map absent on a day without entries and analyses nothing', () => {
     const { screen } = makeDiary(TODAY, (s) => {
-      s.masterMealEntries = [makeEntry(1, localTime(YESTERDAY, 8, 0), { '34': 1 })];
+      s.session.masterMealEntries = [makeEntry(1, localTime(YESTERDAY, 8, 0), { '34': 1 })];
     });
     screen.start();
     expect(screen.mealEntries).toBeUndefined();
@@ -106,7 +106,7 @@ describe('grouping the day', () => {
 describe('selection', () => {
   it('unticking takes an entry out at once, ticking brings it back, regrouping ticks all', () => {
     const { screen, shell } = makeDiary(TODAY, (s) => {
-      s.masterMealEntries = [
+      s.session.masterMealEntries = [
         makeEntry(1, localTime(TODAY, 8, 0), { '34': 100 }, ['FAO1 : Cereals']),
         makeEntry(2, localTime(TODAY, 13, 0), { '34': 300 }, ['FAO1 : Eggs']),
       ];
@@ -114,7 +114,7 @@ describe('selection', () => {
     screen.start();
     screen.toggleEditable();
     expect(screen.state.editable).toBe(true);
-    const egg = shell.masterMealEntries[1];
+    const egg = shell.session.masterMealEntries[1];
     screen.toggleSelected(egg);
     expect(egg.selected).toBe(false);
     expect(screen.nutrientAnalysis['34'].total_quantity).toBe(100);
@@ -135,7 +135,7 @@ describe('selection', () => {
 describe('energy by meals and diversity', () => {
   it('gives whole-number shares, halves away from zero (25, 38, 38)', () => {
     const { screen } = makeDiary(TODAY, (s) => {
-      s.masterMealEntries = [
+      s.session.masterMealEntries = [
         makeEntry(1, localTime(TODAY, 8, 0), { '34': 300 }),
         makeEntry(2, localTime(TODAY, 13, 0), { '34': '450' }),
         makeEntry(3, localTime(TODAY, 20, 0), { '34': 450 }),
@@ -154,7 +154,7 @@ describe('energy by meals and diversity', () => {
       odd.nutrient_tags = [null, { name: 'FAO1 : Eggs' }] as unknown as typeof odd.nutrient_tags;
       const notList = makeEntry(2, localTime(TODAY, 13, 0), { '34': 100 });
       notList.nutrient_tags = { name: 'FAO1 : Cereals' } as unknown as typeof notList.nutrient_tags;
-      s.masterMealEntries = [odd, notList];
+      s.session.masterMealEntries = [odd, notList];
     });
     screen.start();
     expect(screen.diversityTags).toEqual(['FAO1 : Eggs']);
@@ -163,7 +163,7 @@ describe('energy by meals and diversity', () => {
 
   it('counts a group once however many tags place it', () => {
     const { screen } = makeDiary(TODAY, (s) => {
-      s.masterMealEntries = [
+      s.session.masterMealEntries = [
         makeEntry(1, localTime(TODAY, 8, 0), {}, ['FAO1 : Other Fruits']),
         makeEntry(2, localTime(TODAY, 9, 0), {}, ['FAO1 : Vitamin A Rich Fruits', 'FAO1 : cereals']),
       ];
@@ -182,7 +182,7 @@ describe('energy by meals and diversity', () => {
 describe('the supplement', () => {
   it('adds powder, one spoon of sugar and milk to Breakfast when applied', () => {
     const { screen } = makeDiary(TODAY, (s) => {
-      s.masterMealEntries = [makeEntry(1, localTime(TODAY, 13, 0), { '34': 100 }, ['FAO1 : Eggs'])];
+      s.session.masterMealEntries = [makeEntry(1, localTime(TODAY, 13, 0), { '34': 100 }, ['FAO1 : Eggs'])];
     });
     screen.start();
     const v = screen.vitorraIntake;
@@ -238,7 +238,7 @@ describe('the supplement', () => {
 describe('macro split', () => {
   it('hides the charts and shows them 10 ms later with the new split', () => {
     const { screen } = makeDiary(TODAY, (s) => {
-      s.masterMealEntries = [makeEntry(1, localTime(TODAY, 8, 0), { '33': 100, '29': 25, '30': 40 })];
+      s.session.masterMealEntries = [makeEntry(1, localTime(TODAY, 8, 0), { '33': 100, '29': 25, '30': 40 })];
     });
     screen.start();
     expect(screen.showHighChart).toBe(false);
@@ -264,8 +264,8 @@ describe('macro split', () => {
     [undefined, [30, 20]],
   ])('age %j picks the recommended fat and protein %j', (age, values) => {
     const { screen, shell } = makeDiary();
-    shell.clientData = { client_key: 'CK1', participation_key: 'PK1', name: 'A', age: age as string };
-    if (age === undefined) delete shell.clientData.age;
+    shell.session.clientData = { client_key: 'CK1', participation_key: 'PK1', name: 'A', age: age as string };
+    if (age === undefined) delete shell.session.clientData.age;
     screen.start();
     expect(screen.chartData[0].slice(1).map((s) => s.y)).toEqual(values);
   });

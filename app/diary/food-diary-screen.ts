@@ -1,15 +1,22 @@
 import { markRaw } from 'vue';
-import type { DiaryEntry } from '../shell/app-records';
+import type { DiaryEntry } from './diary-entry';
 import type { DiaryDeps } from './diary-deps';
-import { DataAnalysisDto, type NutrientAnalysis } from '../../protocol/analysis/data-analysis-dto';
-import { diversityScoreOf, type DiversityScore } from '../analysis/diversity-score';
-import { nutrientsWithoutData } from '../../protocol/analysis/no-data';
-import { countedTags, energyByMinute, EnergyByMeals, type CountedMap } from '../analysis/energy-by-meals';
-import { consumedSplit, recommendedSplit, type MacroSplit } from '../../protocol/analysis/macro-split';
+import {
+  analyseDay,
+  createFoodDiarySlots,
+  diversityScoreOf,
+  EnergyByMeals,
+  slotMinuteFor,
+  type CountedItem,
+  type DiversityScore,
+  type MacroSplit,
+  type MealSlot,
+  type NutrientAnalysis,
+  type TimedItem,
+} from '../../protocol/analysis';
 import { VitorraIntake } from '../analysis/vitorra-intake';
 import { FoodEntryEditor } from './food-entry-editor';
 import { groupByDay, type DayMap } from './group-entries';
-import { BREAKFAST_MINUTE, createFoodDiarySlots, slotMinuteFor, type MealSlot } from './meal-slots';
 
 export type { DiaryDeps };
 
@@ -82,7 +89,7 @@ export class FoodDiaryScreen {
   }
 
   processFoodDiary(): void {
-    const days = groupByDay(this.shell.masterMealEntries ?? []);
+    const days = groupByDay(this.shell.session.masterMealEntries ?? []);
     this.mealEntries = days.get(this.shell.today);
     this.doAnalysis();
   }
@@ -96,7 +103,7 @@ export class FoodDiaryScreen {
       if (slotMinuteFor(this.foodDiarySlots, minute) !== slot.timeInMinutes) continue;
       for (const entry of day[minute]) listed.add(entry);
     }
-    return (this.shell.masterMealEntries ?? []).filter((entry) => listed.has(entry));
+    return (this.shell.session.masterMealEntries ?? []).filter((entry) => listed.has(entry));
   }
 
   toggleEditable(): void {
@@ -118,37 +125,33 @@ export class FoodDiaryScreen {
   }
 
   doAnalysis(): void {
-    // counted by slot window, as the column lists them, so that energy by meals adds up to the total
-    const counted: CountedMap = {};
+    const entries: TimedItem[] = [];
     const day = this.mealEntries;
     if (day) {
       for (const minute of Object.keys(day).map(Number)) {
-        const ticked = day[minute].filter((e) => e.selected);
-        (counted[slotMinuteFor(this.foodDiarySlots, minute)] ??= []).push(...ticked);
+        for (const entry of day[minute]) if (entry.selected) entries.push({ minuteOfDay: minute, item: entry });
       }
     }
     const intake = this.vitorraIntake;
-    if (intake.apply) {
-      const breakfast = (counted[BREAKFAST_MINUTE] ??= []);
-      breakfast.push(
-        { aggregated_nutrients: intake.getAggregatedNutrients('vitorra') },
-        { aggregated_nutrients: intake.getAggregatedNutrients('sugar') },
-        { aggregated_nutrients: intake.getAggregatedNutrients('milk') },
-      );
-    }
-    // Integer keys of a plain object come out in ascending order.
-    const items = Object.keys(counted).flatMap((minute) => counted[Number(minute)]);
-    this.nutrientAnalysis = DataAnalysisDto.convertFromMeals(items, this.shell.rdaEntries ?? {});
-    this.nutrientsWithoutData = nutrientsWithoutData(items, Object.keys(this.nutrientAnalysis));
-    this.energyByMeals = energyByMinute(counted);
-    this.diversityTags = countedTags(counted);
-    this.diversityScore = diversityScoreOf(this.diversityTags);
-    this.setHighChartValues();
+    const supplement: CountedItem[] = intake.apply
+      ? [
+          { aggregated_nutrients: intake.getAggregatedNutrients('vitorra') },
+          { aggregated_nutrients: intake.getAggregatedNutrients('sugar') },
+          { aggregated_nutrients: intake.getAggregatedNutrients('milk') },
+        ]
+      : [];
+    const analysis = analyseDay({ entries, supplement, rda: this.shell.session.rdaEntries ?? {}, age: this.shell.session.clientData?.age });
+    this.nutrientAnalysis = analysis.nutrients;
+    this.nutrientsWithoutData = analysis.nutrientsWithoutData;
+    this.energyByMeals = analysis.energyByMeals;
+    this.diversityTags = analysis.diversityTags;
+    this.diversityScore = analysis.diversityScore;
+    this.showChart(analysis.macroSplit);
   }
 
-  setHighChartValues(): void {
+  private showChart(split: MacroSplit[]): void {
     this.showHighChart = false;
-    this.chartData = [recommendedSplit(this.shell.clientData?.age), consumedSplit(this.nutrientAnalysis)];
+    this.chartData = split;
     setTimeout(() => {
       this.showHighChart = true;
     }, 10);

@@ -14,7 +14,7 @@ afterEach(() => vi.useRealTimers());
 
 function openDiary(entries = [makeEntry(1, localTime(TODAY, 8, 0), { '34': 100 }, [], { quantity: '2.0' })]) {
   const kit = makeDiary(TODAY, (s) => {
-    s.masterMealEntries = entries;
+    s.session.masterMealEntries = entries;
   });
   kit.screen.start();
   return kit;
@@ -110,7 +110,7 @@ describe('quantity pages and units', () => {
 
   it('opens an entry with quantity text 2.0 as 2 and marks its unit by name', () => {
     const { screen, shell } = openDiary();
-    const master = shell.masterMealEntries[0];
+    const master = shell.session.masterMealEntries[0];
     master.selected_unit = { id: 99, name: 'Gram' };
     screen.entry.setTimeOfDay(screen.foodDiarySlots[0], master);
     const { entry } = screen;
@@ -149,7 +149,7 @@ describe('Save', () => {
     expect(screen.btnLoader).toBe(true);
     const added = makeEntry(9, new Date(2026, 11, 23, 13, 0).toISOString(), { '34': 250 });
     sent.succeed({ food_entry: added });
-    expect(shell.masterMealEntries).toHaveLength(2);
+    expect(shell.session.masterMealEntries).toHaveLength(2);
     expect(screen.slotEntries(screen.foodDiarySlots[2])).toEqual([{ ...added, selected: true }]);
     expect(screen.nutrientAnalysis['34'].total_quantity).toBe(350);
     expect([entry.newMealEntry, screen.toggleBtn, entry.searchQuery, entry.food, entry.showKeyBoard, screen.btnLoader])
@@ -161,7 +161,7 @@ describe('Save', () => {
   it('opened at 23:58 and saved at 00:02, dates the entry on the day shown, at the slot time, and lists it', () => {
     vi.setSystemTime(new Date(2026, 11, 23, 23, 58));
     const { screen, shell, transport } = makeDiary(new Date(), (s) => {
-      s.masterMealEntries = [makeEntry(1, localTime(TODAY, 8, 0), { '34': 100 })];
+      s.session.masterMealEntries = [makeEntry(1, localTime(TODAY, 8, 0), { '34': 100 })];
     });
     screen.start();
     vi.setSystemTime(new Date(2026, 11, 24, 0, 2));
@@ -198,7 +198,7 @@ describe('Save', () => {
     entry.addEntry();
     transport.last().fail(message);
     expect(alerts).toEqual([shown]);
-    expect([screen.btnLoader, entry.food, entry.selectedUnit?.id, shell.masterMealEntries.length]).toEqual([false, RICE, 11, 1]);
+    expect([screen.btnLoader, entry.food, entry.selectedUnit?.id, shell.session.masterMealEntries.length]).toEqual([false, RICE, 11, 1]);
   });
 });
 
@@ -208,14 +208,14 @@ describe('Update and Delete', () => {
       makeEntry(1, localTime(TODAY, 8, 0), { '34': 100 }, [], { quantity: 35 }),
       makeEntry(2, localTime(TODAY, 13, 0), { '34': 300 }),
     ]);
-    const target = kit.shell.masterMealEntries[0];
+    const target = kit.shell.session.masterMealEntries[0];
     kit.screen.entry.setTimeOfDay(kit.screen.foodDiarySlots[0], target);
     return { ...kit, target };
   }
 
   it('Update sends the entry quantity and unit, and on success changes every entry with that id', () => {
     const { screen, shell, transport, target, myEvent } = openEntry();
-    screen.toggleSelected(shell.masterMealEntries[1]);
+    screen.toggleSelected(shell.session.masterMealEntries[1]);
     screen.entry.updateEntry();
     const sent = transport.last('client/update_food_entry');
     expect(sent.body).toEqual({ client_key: 'CK1', participation_key: 'PK1', food_entry_id: 1, quantity: 35, unit_id: 1 });
@@ -256,9 +256,9 @@ describe('Update and Delete', () => {
     // the editor moved to another entry, or another child came, before the answer: nothing is sent
     const other = openEntry();
     other.screen.entry.askDeleteMeal();
-    other.screen.entry.setTimeOfDay(other.screen.foodDiarySlots[2], other.shell.masterMealEntries[1]);
+    other.screen.entry.setTimeOfDay(other.screen.foodDiarySlots[2], other.shell.session.masterMealEntries[1]);
     other.screen.entry.askDeleteMeal();
-    other.shell.clientData = { ...other.shell.clientData, client_key: 'CK2' };
+    other.shell.session.clientData = { ...other.shell.session.clientData, client_key: 'CK2' };
     const sentBefore = other.transport.sent.length;
     other.questions.forEach((q) => q.yes());
     expect(other.transport.sent).toHaveLength(sentBefore);
@@ -269,10 +269,10 @@ describe('Update and Delete', () => {
     screen.entry.deleteMeal();
     expect(transport.last().body).toEqual({ client_key: 'CK1', participation_key: 'PK1', food_entry_id: 1 });
     expect(screen.btnLoaderTwo).toBe(true);
-    screen.entry.setTimeOfDay(screen.foodDiarySlots[2], shell.masterMealEntries[1]);
+    screen.entry.setTimeOfDay(screen.foodDiarySlots[2], shell.session.masterMealEntries[1]);
     transport.last().succeed();
-    expect(shell.masterMealEntries.map((e) => e.food_entry_id)).toEqual([2]);
-    expect(shell.masterMealEntries).not.toContain(target);
+    expect(shell.session.masterMealEntries.map((e) => e.food_entry_id)).toEqual([2]);
+    expect(shell.session.masterMealEntries).not.toContain(target);
     expect(screen.slotEntries(screen.foodDiarySlots[0])).toEqual([]);
     expect([screen.entry.newMealEntry, screen.btnLoaderTwo]).toEqual([false, false]);
     expect(myEvent).toHaveBeenCalledWith([true, 'Food Item Deleted']);
@@ -283,7 +283,7 @@ describe('Update and Delete', () => {
     screen.entry.deleteMeal();
     transport.last().fail();
     expect(alerts).toEqual([NO_CONNECTION_MESSAGE]);
-    expect([shell.masterMealEntries.length, screen.btnLoaderTwo, screen.entry.newMealEntry]).toEqual([2, false, true]);
+    expect([shell.session.masterMealEntries.length, screen.btnLoaderTwo, screen.entry.newMealEntry]).toEqual([2, false, true]);
   });
 
   it('with a food chosen from the results, Update and Delete still act on the opened entry', () => {
@@ -321,11 +321,11 @@ describe('answers for a child no longer loaded', () => {
       s.entry.addEntry();
     }],
     ['an update', 'client/update_food_entry', 'btnLoaderOne', (s) => {
-      s.entry.setTimeOfDay(s.foodDiarySlots[0], s.shell.masterMealEntries[0]);
+      s.entry.setTimeOfDay(s.foodDiarySlots[0], s.shell.session.masterMealEntries[0]);
       s.entry.updateEntry();
     }],
     ['a delete', 'client/delete_food_entry', 'btnLoaderTwo', (s) => {
-      s.entry.setTimeOfDay(s.foodDiarySlots[0], s.shell.masterMealEntries[0]);
+      s.entry.setTimeOfDay(s.foodDiarySlots[0], s.shell.session.masterMealEntries[0]);
       s.entry.deleteMeal();
     }],
   ];
@@ -337,13 +337,13 @@ describe('answers for a child no longer loaded', () => {
     shell.retrieveClientData(null, 'CK2');
     vi.advanceTimersByTime(100);
     transport.last('client/retrieve_client_data').succeed(childB());
-    const before = JSON.parse(JSON.stringify(shell.masterMealEntries));
+    const before = JSON.parse(JSON.stringify(shell.session.masterMealEntries));
     const request = transport.last(path);
     request.succeed({
       food_entry: makeEntry(1, localTime(TODAY, 8, 0), { '34': 999 }, [], { name: 'A FOOD', quantity: 9 }),
     });
     request.fail('late');
-    expect(JSON.parse(JSON.stringify(shell.masterMealEntries))).toEqual(before);
+    expect(JSON.parse(JSON.stringify(shell.session.masterMealEntries))).toEqual(before);
     expect(myEvent).not.toHaveBeenCalled();
     expect(alerts).toEqual([]);
     expect(screen[loader]).toBe(false);

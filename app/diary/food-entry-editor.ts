@@ -1,8 +1,8 @@
 import type { FoodItem, ServingUnit, FoodEntryContents } from '../../protocol';
-import type { DiaryEntry } from '../shell/app-records';
+import type { DiaryEntry } from './diary-entry';
 import { failureText } from '../server/transport';
 import { readAsNumber } from '../../protocol/analysis/number-text';
-import type { MealSlot } from './meal-slots';
+import type { MealSlot } from '../../protocol/analysis/meal-slots';
 import type { DiaryDeps } from './diary-deps';
 
 /** What the editor needs of its screen: the services, and a fresh listing after a change. */
@@ -24,7 +24,6 @@ export function createUnitCounts(): number[][] {
   ];
 }
 
-const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && String(a) === String(b);
 
 /** The food entry editor card: search, quantity, unit and the three changes sent to the service. */
 export class FoodEntryEditor {
@@ -154,7 +153,7 @@ export class FoodEntryEditor {
     entryFor.setHours(Math.floor(minutes / 60), minutes % 60, 0, 0);
     // A meal entry names its food by food_id; a catalogue item by id.
     const foodId = ((food as FoodItem).id ?? (food as DiaryEntry).food_id) as FoodItem['id'];
-    const client = shell.clientData;
+    const client = shell.session.clientData;
     this.btnLoader = true;
     const answer = shell.answerGuard(() => (this.btnLoader = false));
     deps.data.addFoodEntries(
@@ -166,7 +165,7 @@ export class FoodEntryEditor {
       entryFor,
       answer((envelope) => {
         const added = (envelope.contents as FoodEntryContents | undefined)?.food_entry;
-        if (added && typeof added === 'object') (shell.masterMealEntries ??= []).push(added);
+        if (added && typeof added === 'object') shell.session.addFoodEntry(added);
         this.screen.processFoodDiary();
         this.reset();
         shell.myEvent([true, 'Food Item Added']);
@@ -180,7 +179,7 @@ export class FoodEntryEditor {
     const target = this.editedEntry;
     if (!unit || !target) return;
     const { deps, shell } = this.screen;
-    const client = shell.clientData;
+    const client = shell.session.clientData;
     this.btnLoaderOne = true;
     const answer = shell.answerGuard(() => (this.btnLoaderOne = false));
     deps.data.updateMealEntry(
@@ -191,15 +190,7 @@ export class FoodEntryEditor {
       unit.id,
       answer((envelope) => {
         const changed = (envelope.contents as FoodEntryContents | undefined)?.food_entry;
-        if (changed) {
-          for (const master of shell.masterMealEntries) {
-            if (!sameId(master.food_entry_id, changed.food_entry_id)) continue;
-            master.aggregated_nutrients = changed.aggregated_nutrients;
-            master.quantity = changed.quantity;
-            master.selected_unit = changed.selected_unit;
-            master.selected = true;
-          }
-        }
+        if (changed) shell.session.replaceFoodEntry(changed);
         this.screen.processFoodDiary();
         this.newMealEntry = false;
         shell.myEvent([true, 'Food Item Updated']);
@@ -213,11 +204,11 @@ export class FoodEntryEditor {
     const remembered = this.editedEntry;
     if (!remembered || this.btnLoaderTwo) return;
     const { deps, shell } = this.screen;
-    const clientKey = shell.clientData.client_key;
+    const clientKey = shell.session.clientData.client_key;
     const slot = this.selectedSlot?.name ?? '';
     const text = slot ? `Delete ${remembered.name} from ${slot}?` : `Delete ${remembered.name}?`;
     deps.confirm(text, 'Delete', () => {
-      if (shell.clientData.client_key !== clientKey || this.editedEntry !== remembered) return;
+      if (shell.session.clientData.client_key !== clientKey || this.editedEntry !== remembered) return;
       this.deleteMeal();
     });
   }
@@ -226,7 +217,7 @@ export class FoodEntryEditor {
     const remembered = this.editedEntry;
     if (!remembered) return;
     const { deps, shell } = this.screen;
-    const client = shell.clientData;
+    const client = shell.session.clientData;
     this.btnLoaderTwo = true;
     const answer = shell.answerGuard(() => (this.btnLoaderTwo = false));
     deps.data.deleteMealEntry(
@@ -234,9 +225,7 @@ export class FoodEntryEditor {
       client.participation_key,
       remembered.food_entry_id,
       answer(() => {
-        const list = shell.masterMealEntries;
-        const at = list.indexOf(remembered);
-        if (at >= 0) list.splice(at, 1);
+        shell.session.removeFoodEntry(remembered);
         this.screen.processFoodDiary();
         this.newMealEntry = false;
         shell.myEvent([true, 'Food Item Deleted']);

@@ -1,5 +1,5 @@
 import { format, isValid, parseISO } from 'date-fns';
-import type { DiaryEntry } from '../shell/app-records';
+import type { DiaryEntry } from './diary-entry';
 
 /** Minute of the local day to the entries eaten at that minute, referring to the master entries. */
 export type DayMap = Record<number, DiaryEntry[]>;

@@ -21,8 +21,8 @@ function mountScreen(map: VitalInfo, clientSet = true) {
     platform, alert: vi.fn(), initialPath: '/growth-chart',
   });
   if (clientSet) shell.clientIds.clientKey = 'CK-1';
-  shell.clientData = { client_key: 'CK-1', participation_key: 'PK', name: 'Aarav', gender_id: 1, age: '2.0' } as ClientRecord;
-  shell.masterVitalsEntries = map;
+  shell.session.clientData = { client_key: 'CK-1', participation_key: 'PK', name: 'Aarav', gender_id: 1, age: '2.0' } as ClientRecord;
+  shell.session.masterVitalsEntries = map;
   const deps: AppDeps = { shell, data: new Data(transport), alert: vi.fn(), confirm: (_t: string, _l: string, yes: () => void) => yes(), platform };
   const wrapper = mount(GrowthScreen, { global: { provide: { [APP_DEPS as symbol]: deps } } });
   return { wrapper, shell, posted, hideStatusBar, navigate };

@@ -1,6 +1,6 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest';
 import type { ClientRecord, ResponseEnvelope } from '../../protocol';
-import type { ShownVitalInfo } from '../shell/app-records';
+import type { ShownVitalInfo } from './shown-vitals';
 import { MainCtrl } from '../shell/main-ctrl';
 import { Data } from '../server/data';
 import { NO_CONNECTION_MESSAGE, type PostTransport, type RequestBody } from '../server/transport';
@@ -39,8 +39,8 @@ function setup(client: Partial<ClientRecord> = { gender_id: 1, age: '2.0', dob: 
     initialPath: '/growth-chart',
   });
   shell.clientIds.clientKey = 'CK-1';
-  shell.clientData = { client_key: 'CK-1', participation_key: 'PK-1', name: 'Aarav', ...client } as ClientRecord;
-  shell.masterVitalsEntries = map;
+  shell.session.clientData = { client_key: 'CK-1', participation_key: 'PK-1', name: 'Aarav', ...client } as ClientRecord;
+  shell.session.masterVitalsEntries = map;
   const alerts: string[] = [];
   // questions wait here for the test to answer them
   const questions: { text: string; yes: () => void }[] = [];
@@ -73,12 +73,12 @@ describe('start', () => {
     expect(t.screen.whoChartActive).toMatchObject({ showBelow5: false, showAbove5: false, ageGroup: '5to19', type: 'bmi_for_age' });
     expect(t.screen.start()).toBe(true);
     expect(t.screen.whoChart).toBe(whoChart.boy);
-    expect(t.screen.vitalsEntries).toBe(t.shell.masterVitalsEntries);
+    expect(t.screen.vitalsEntries).toBe(t.shell.session.masterVitalsEntries);
     expect(t.screen.vitalsEntriesPresent).toBe(true);
     expect(t.screen.activeDate).toBe('05-03-2024');
-    expect(t.screen.selectedVital).toBe(t.shell.masterVitalsEntries?.['05-03-2024']);
+    expect(t.screen.selectedVital).toBe(t.shell.session.masterVitalsEntries?.['05-03-2024']);
     expect(t.screen.selectedVital.isSelected).toBe(true);
-    expect(t.shell.masterVitalsEntries?.['05-09-2023'].isSelected).toBe(false);
+    expect(t.shell.session.masterVitalsEntries?.['05-09-2023'].isSelected).toBe(false);
     expect(t.screen.whoChartActive).toMatchObject({ showBelow5: true, showAbove5: false, ageGroup: '0to5' });
   });
 
@@ -108,6 +108,17 @@ describe('start', () => {
     t.screen.start();
     expect(t.screen.whoChart).toBe(word === 'boy' ? whoChart.boy : whoChart.girl);
     expect(t.screen.idealWeightSentence.lead).toBe(`A ${word} of 2.0 years has ideal weight `);
+  });
+});
+
+describe('chart mode', () => {
+  it('toggles between the chart alone and the chart beside the form', () => {
+    const { screen } = setup();
+    expect(screen.chartMode.fullScreen).toBe(false);
+    screen.chartMode.toggle();
+    expect(screen.chartMode.fullScreen).toBe(true);
+    screen.chartMode.toggle();
+    expect(screen.chartMode.fullScreen).toBe(false);
   });
 });
 
@@ -158,7 +169,7 @@ describe('selection and the interpretation panel', () => {
     t.screen.start();
     t.screen.chartListener.setActive = t.setActive;
     t.screen.setActiveGrowthParams('05-09-2023');
-    const map = t.shell.masterVitalsEntries!;
+    const map = t.shell.session.masterVitalsEntries!;
     expect(t.screen.activeDate).toBe('05-09-2023');
     expect(t.screen.selectedVital).toBe(map['05-09-2023']);
     expect([map['05-03-2024'].isSelected, map['05-09-2023'].isSelected]).toEqual([false, true]);
@@ -268,7 +279,7 @@ describe('addVital', () => {
     expect(t.sent[0].body).toEqual({ client_key: 'CK-1', entry_for: '10 Mar 2024', height: 88, weight: 12.5 });
     const map = newMap();
     t.sent[0].ok({ status: 'success', contents: map });
-    expect(t.shell.masterVitalsEntries).toStrictEqual(map);
+    expect(t.shell.session.masterVitalsEntries).toStrictEqual(map);
     expect(t.screen.vitalsEntries).toStrictEqual(map);
     expect(t.screen.vitalsEntriesPresent).toBe(true);
     expect(t.screen.activeDate).toBe('10-03-2024');
@@ -382,7 +393,7 @@ describe('addVital', () => {
     expect(t.shell.loaders.addVitals).toBe(false);
     expect(t.screen.clientVitals.height).toBe(15);
     expect(t.screen.clientVitals.entry_for).toEqual(new Date(2024, 2, 10));
-    expect(Object.keys(t.shell.masterVitalsEntries!)).toHaveLength(2);
+    expect(Object.keys(t.shell.session.masterVitalsEntries!)).toHaveLength(2);
   });
 });
 
@@ -401,7 +412,7 @@ describe('removeVitals', () => {
     const t = setup();
     t.screen.start();
     t.screen.askRemoveVitals('05-03-2024');
-    t.shell.clientData = { ...t.shell.clientData, client_key: 'CK-2' };
+    t.shell.session.clientData = { ...t.shell.session.clientData, client_key: 'CK-2' };
     t.questions[0].yes();
     expect(t.sent).toHaveLength(0);
   });
@@ -413,7 +424,7 @@ describe('removeVitals', () => {
     expect(t.shell.loaders.removeVitals).toBe('05-03-2024');
     expect(t.sent[0]).toMatchObject({ path: 'client/delete_growth_parameters', body: { client_key: 'CK-1', entry_for: '05-03-2024' } });
     t.sent[0].ok({ status: 'success' });
-    expect(Object.keys(t.shell.masterVitalsEntries!)).toEqual(['05-09-2023']);
+    expect(Object.keys(t.shell.session.masterVitalsEntries!)).toEqual(['05-09-2023']);
     expect(t.screen.activeDate).toBe('05-09-2023');
     expect(t.shell.loaders.removeVitals).toBeUndefined();
     expect(t.shell.responseMsg).toBe('Entry Deleted');
@@ -458,7 +469,7 @@ describe('removeVitals', () => {
     t.sent[0].fail(message);
     expect(t.alerts).toEqual([text]);
     expect(t.shell.loaders.removeVitals).toBeUndefined();
-    expect(Object.keys(t.shell.masterVitalsEntries!)).toHaveLength(2);
+    expect(Object.keys(t.shell.session.masterVitalsEntries!)).toHaveLength(2);
   });
 });
 
@@ -498,13 +509,13 @@ describe('answers that arrive after another child was loaded', () => {
     t.shell.retrieveClientData(null, 'CK-2');
     vi.advanceTimersByTime(100);
     if (loaded) t.sent.find((r) => r.path === 'client/retrieve_client_data')!.ok({ status: 'success', contents: otherChild() });
-    const before = JSON.parse(JSON.stringify(t.shell.masterVitalsEntries));
+    const before = JSON.parse(JSON.stringify(t.shell.session.masterVitalsEntries));
     const notices = vi.spyOn(t.shell, 'myEvent');
 
     t.sent[0].ok({ status: 'success', contents: vitals() });
     t.sent[1].ok({ status: 'success' });
 
-    expect(t.shell.masterVitalsEntries).toEqual(before);
+    expect(t.shell.session.masterVitalsEntries).toEqual(before);
     expect(t.shell.loaders.addVitals).toBe(false);
     expect(t.shell.loaders.removeVitals).toBeUndefined();
     expect(notices).not.toHaveBeenCalled();

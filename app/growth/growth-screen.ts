@@ -2,7 +2,7 @@ import { markRaw, reactive } from 'vue';
 import { format, isValid, parse } from 'date-fns';
 import { enUS } from 'date-fns/locale';
 import type { NumberLike } from '../../protocol';
-import type { ShownVitalEntry, ShownVitalInfo } from '../shell/app-records';
+import type { ShownVitalEntry, ShownVitalInfo } from './shown-vitals';
 import type { AppDeps } from '../shell/deps';
 import { failureText } from '../server/transport';
 import { whoChart as referenceData, CHART_TYPES, type AgeGroup, type ChartType, type GrowthReference } from './chart';
@@ -14,8 +14,7 @@ import {
   getPercentileInterpretation,
   measureValue,
 } from './classification';
-import { whoZScore } from '../../protocol/growth-zscore';
-import { ageInDays, localDay, readIsoDay, readKeyDay, unusualValueQuestion, unusualZScore, zScoreText } from './zscores';
+import { ageInDays, LAST_MONTH, localDay, readIsoDay, readKeyDay, unusualValueQuestion, unusualZScore, whoZScore, zScoreText } from '../../protocol/growth';
 
 /** The entry form. Numbers come from number fields: a number, or '' / null when left empty. */
 export interface ClientVitals {
@@ -51,9 +50,6 @@ export interface InterpretationItem {
   note?: string;
 }
 
-/** The weight-for-age reference ends with month 120; height and BMI go on to month 228. */
-const LAST_WEIGHT_MONTH = 120;
-const LAST_MONTH = 228;
 export const WEIGHT_REFERENCE_ENDS = 'WHO weight-for-age reference ends at 10 years';
 export const IDEAL_WEIGHT_NEEDS_HEIGHT = 'ideal weight needs a height';
 
@@ -102,6 +98,13 @@ export class GrowthScreen {
   chartListener: ChartListener = {};
   /** The z-score of a value waiting for "Save" or "Check again"; null when nothing is asked. */
   unusualZ: number | null = null;
+  /** The chart alone on the screen, or beside the form and the table. */
+  chartMode = {
+    fullScreen: false,
+    toggle() {
+      this.fullScreen = !this.fullScreen;
+    },
+  };
 
   private readonly deps: GrowthDeps;
 
@@ -112,7 +115,7 @@ export class GrowthScreen {
     this.deps = markRaw({ ...deps });
     // the working day, not the wall clock: after midnight the diary and the form still name the same day
     this.clientVitals = { entry_for: deps.shell.workingDay() };
-    this.whoChart = isBoy(deps.shell.clientData?.gender_id) ? referenceData.boy : referenceData.girl;
+    this.whoChart = isBoy(deps.shell.session.clientData?.gender_id) ? referenceData.boy : referenceData.girl;
     this.whoChartActive = {
       showBelow5: false,
       showAbove5: false,
@@ -130,7 +133,7 @@ export class GrowthScreen {
   }
 
   get isBoy(): boolean {
-    return isBoy(this.deps.shell.clientData?.gender_id);
+    return isBoy(this.deps.shell.session.clientData?.gender_id);
   }
 
   /** Runs when the route is entered; false when there is no child and the landing screen was asked for. */
@@ -145,8 +148,8 @@ export class GrowthScreen {
 
   processVitalData(): void {
     const shell = this.deps.shell;
-    this.vitalsEntries = shell.masterVitalsEntries ?? {};
-    const raw: unknown = shell.clientData?.age;
+    this.vitalsEntries = shell.session.masterVitalsEntries ?? {};
+    const raw: unknown = shell.session.clientData?.age;
     const age = raw === undefined || raw === null || raw === '' ? NaN : Number(raw);
     // A record without an age shows the 0 to 5 group only, as for a child under 5.
     this.whoChartActive.showBelow5 = true;
@@ -182,7 +185,7 @@ export class GrowthScreen {
     const stored = this.vitalsEntries[`${pad2(on.day)}-${pad2(on.month)}-${on.year}`];
     const z = unusualZScore({
       sex: this.isBoy ? 'boy' : 'girl',
-      dob: readIsoDay(shell.clientData?.dob),
+      dob: readIsoDay(shell.session.clientData?.dob),
       on,
       heightCm: enteredNumber(this.clientVitals.height),
       weightKg: enteredNumber(this.clientVitals.weight),
@@ -217,12 +220,12 @@ export class GrowthScreen {
     shell.loaders.addVitals = true;
     const answer = shell.answerGuard(() => (shell.loaders.addVitals = false));
     this.deps.data.addVitals(
-      shell.clientData.client_key,
+      shell.session.clientData.client_key,
       format(date, 'dd MMM yyyy', { locale: enUS }),
       entered(this.clientVitals.height),
       entered(this.clientVitals.weight),
       answer((envelope) => {
-        if (envelope.contents && typeof envelope.contents === 'object') shell.updateVitalData(envelope.contents);
+        if (envelope.contents && typeof envelope.contents === 'object') shell.session.setMeasurements(envelope.contents);
         this.processVitalData();
         shell.myEvent([true, 'Entry Added']);
         this.vitalsEntriesPresent = true;
@@ -237,9 +240,9 @@ export class GrowthScreen {
   askRemoveVitals(dateKey: string): void {
     const shell = this.deps.shell;
     if (shell.loaders.removeVitals) return;
-    const clientKey = shell.clientData.client_key;
+    const clientKey = shell.session.clientData.client_key;
     this.deps.confirm(`Delete the measurement of ${this.getFormattedDate(dateKey)}?`, 'Delete', () => {
-      if (shell.clientData.client_key === clientKey) this.removeVitals(dateKey);
+      if (shell.session.clientData.client_key === clientKey) this.removeVitals(dateKey);
     });
   }
 
@@ -249,10 +252,10 @@ export class GrowthScreen {
     shell.loaders.removeVitals = dateKey;
     const answer = shell.answerGuard(() => delete shell.loaders.removeVitals);
     this.deps.data.removeVitals(
-      shell.clientData.client_key,
+      shell.session.clientData.client_key,
       dateKey,
       answer(() => {
-        shell.deleteVitalData(dateKey);
+        shell.session.removeMeasurement(dateKey);
         this.processVitalData();
         shell.myEvent([true, 'Entry Deleted']);
         if (Object.keys(this.vitalsEntries).length === 0) this.vitalsEntriesPresent = false;
@@ -316,7 +319,7 @@ export class GrowthScreen {
   /** The selected measurement's WHO z-score for a measure, at its exact age in days. */
   zScore(key: InterpretationItem['key']): number | undefined {
     const dateKey = this.selectedKey;
-    const days = dateKey === undefined ? undefined : ageInDays(readIsoDay(this.deps.shell.clientData?.dob), readKeyDay(dateKey));
+    const days = dateKey === undefined ? undefined : ageInDays(readIsoDay(this.deps.shell.session.clientData?.dob), readKeyDay(dateKey));
     if (days === undefined) return undefined;
     return whoZScore(key, this.isBoy ? 'boy' : 'girl', days, measureValue(this.selectedVital, key));
   }
@@ -325,7 +328,7 @@ export class GrowthScreen {
     const months = ageInMonths(this.selectedVital);
     return ITEMS.map(([key, caption]): InterpretationItem => {
       // Beyond month 228 nothing is classified, so no item at all is shown.
-      if (key === 'weight' && months !== undefined && months > LAST_WEIGHT_MONTH && months <= LAST_MONTH && this.selectedVital.weight) {
+      if (key === 'weight' && months !== undefined && months > LAST_MONTH.weight && months <= LAST_MONTH.height && this.selectedVital.weight) {
         return { key, caption, band: '', label: '', z: '', note: WEIGHT_REFERENCE_ENDS };
       }
       const band = this.getInterpretation(key);

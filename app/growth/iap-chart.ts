@@ -1,5 +1,5 @@
 // Geometry of the grid chart: a picture whose axes are a range and a number of grid cells.
-import type { ShownVitalEntry } from '../shell/app-records';
+import type { ShownVitalEntry } from './shown-vitals';
 
 export interface IapChartObj {
   /** Picture name, without folder and extension. */

@@ -9,7 +9,7 @@ function mountCard(clientData: Record<string, unknown>) {
   const alerts: string[] = [];
   const calls: { args: unknown[]; succeed: () => void; fail: () => void }[] = [];
   const deps = {
-    shell: { clientData: { client_key: 'CK', participation_key: 'PK', name: 'Asha', ...clientData }, myEvent: vi.fn(), answerGuard },
+    shell: { session: { clientData: { client_key: 'CK', participation_key: 'PK', name: 'Asha', ...clientData } }, myEvent: vi.fn(), answerGuard },
     data: {
       sendReport: (...args: unknown[]) => {
         const successCb = args[6] as (e: unknown) => void;

@@ -15,11 +15,13 @@ function fakeDeps(clientData: Record<string, unknown> = {}) {
   const sent: SentReport[] = [];
   const deps: ShareReportDeps = {
     shell: {
-      clientData: {
-        client_key: 'ck-1',
-        participation_key: 'pk-1',
-        name: 'Meera',
-        ...clientData,
+      session: {
+        clientData: {
+          client_key: 'ck-1',
+          participation_key: 'pk-1',
+          name: 'Meera',
+          ...clientData,
+        },
       },
       myEvent: (event) => notices.push(event),
       answerGuard,
@@ -66,7 +68,7 @@ describe('ShareReport prefill', () => {
   });
 
   it('copes with an empty client record', () => {
-    const report = new ShareReport({ ...fakeDeps().deps, shell: { clientData: {}, myEvent: () => {}, answerGuard } });
+    const report = new ShareReport({ ...fakeDeps().deps, shell: { session: { clientData: {} }, myEvent: () => {}, answerGuard } });
     expect(report.parent.email.value).toBe('');
   });
 });

@@ -20,7 +20,7 @@ export interface ContactRecord {
 /** The parts of the app this card needs; AppDeps satisfies it. */
 export interface ShareReportDeps {
   shell: {
-    clientData: object;
+    session: { clientData: object };
     myEvent(event: [boolean, string]): void;
     answerGuard: MainCtrl['answerGuard'];
   };
@@ -89,7 +89,7 @@ export class ShareReport {
 
   constructor(deps: ShareReportDeps) {
     this.deps = markRaw({ shell: deps.shell, data: deps.data, alert: deps.alert });
-    const client = deps.shell.clientData as Record<string, unknown>;
+    const client = deps.shell.session.clientData as Record<string, unknown>;
     this.parent = contact(client.parent_mobile_no, client.parent_email_id);
     this.doctor = contact(client.doctor_mobile_no, client.doctor_email_id);
   }
@@ -156,7 +156,7 @@ export class ShareReport {
     }
     this.for_doctor = this.currentTab === 'doctor' ? 'true' : 'false';
     this.sendReportLoader = true;
-    const client = this.deps.shell.clientData as Record<string, unknown>;
+    const client = this.deps.shell.session.clientData as Record<string, unknown>;
     const answer = this.deps.shell.answerGuard(() => (this.sendReportLoader = false));
     this.deps.data.sendReport(
       text(client.client_key),

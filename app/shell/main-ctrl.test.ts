@@ -71,9 +71,9 @@ describe('initial state', () => {
     expect(shell.currentState).toBe('');
     expect(shell.today).toBe('10-03-2026');
     expect(shell.clientIds.isSet()).toBe(false);
-    expect(shell.masterMealEntries).toEqual([]);
-    expect(shell.masterNutrients).toBeUndefined();
-    expect(shell.clientData).toEqual({});
+    expect(shell.session.masterMealEntries).toEqual([]);
+    expect(shell.session.masterNutrients).toBeUndefined();
+    expect(shell.session.clientData).toEqual({});
     expect(shell.versionNumber).toBe(10);
     expect(shell.displayVersion).toBe('1.0.9');
     expect(shell.list.counter).toBe(1);
@@ -101,7 +101,7 @@ describe('loading a child', () => {
 
     vi.advanceTimersByTime(answerMs);
     loads[0].success({ status: 'success', contents: bundle('Asha') });
-    expect(shell.clientData.name).toBe('Asha');
+    expect(shell.session.clientData.name).toBe('Asha');
     if (growthMs > answerMs) {
       vi.advanceTimersByTime(growthMs - answerMs - 1);
       expect(paths).not.toContain('/growth-chart');
@@ -119,13 +119,13 @@ describe('loading a child', () => {
     const b = bundle('Ravi');
     loads[0].success({ status: 'success', contents: b });
     expect(loads[0]).toMatchObject({ clientKey: 'key-1', uniqueId: null });
-    expect(shell.masterNutrients).toEqual(b.nutrients);
-    expect(shell.templateQuestions).toEqual(b.template.questions);
-    expect(shell.masterVitalsEntries).toEqual(b.vital_info);
-    expect(shell.vitorraNutrientValues).toEqual(b.vitorra_nutrient_values);
-    expect(shell.sugarNutrientValues).toEqual(b.sugar_nutrient_values);
-    expect(shell.milkNutrientValues).toEqual(b.milk_nutrient_values);
-    expect(shell.rdaEntries).toEqual(b.rda_entries);
+    expect(shell.session.masterNutrients).toEqual(b.nutrients);
+    expect(shell.session.templateQuestions).toEqual(b.template.questions);
+    expect(shell.session.masterVitalsEntries).toEqual(b.vital_info);
+    expect(shell.session.vitorraNutrientValues).toEqual(b.vitorra_nutrient_values);
+    expect(shell.session.sugarNutrientValues).toEqual(b.sugar_nutrient_values);
+    expect(shell.session.milkNutrientValues).toEqual(b.milk_nutrient_values);
+    expect(shell.session.rdaEntries).toEqual(b.rda_entries);
   });
 
   it.each([
@@ -139,7 +139,7 @@ describe('loading a child', () => {
     vi.advanceTimersByTime(100);
     loads[0].success(envelope as ResponseEnvelope<ClientDataBundle>);
     vi.advanceTimersByTime(5000);
-    expect(shell.clientData).toEqual({});
+    expect(shell.session.clientData).toEqual({});
     expect(paths).not.toContain('/growth-chart');
     expect(shell.loaders.retrieveClientData).toBe(false);
     expect(shell.loadFailure).toEqual({});
@@ -205,11 +205,11 @@ describe('stale answers', () => {
     vi.advanceTimersByTime(100);
     loads[0].success({ status: 'success', contents: bundle('First') });
     vi.advanceTimersByTime(3000);
-    expect(shell.clientData).toEqual({});
+    expect(shell.session.clientData).toEqual({});
     expect(paths).not.toContain('/growth-chart');
     loads[1].success({ status: 'success', contents: bundle('Second') });
     vi.advanceTimersByTime(0);
-    expect(shell.clientData.name).toBe('Second');
+    expect(shell.session.clientData.name).toBe('Second');
     expect(shell.clientIds.uniqueId).toBe('TAV-2');
   });
 
@@ -234,7 +234,7 @@ describe('stale answers', () => {
     shell.scopeFunctions.setClient!(null);
     loads[0].success({ status: 'success', contents: bundle('Late') });
     vi.advanceTimersByTime(3000);
-    expect(shell.clientData).toEqual({});
+    expect(shell.session.clientData).toEqual({});
     expect(paths).not.toContain('/growth-chart');
     expect(shell.loaders.retrieveClientData).toBe(false);
   });
@@ -283,7 +283,7 @@ describe('resetting', () => {
       expect(shell.clientIds.isSet()).toBe(false);
       expect(shell.clientIds.uniqueId).toBeNull();
       expect(paths.at(-1)).toBe('/landing');
-      expect(shell.clientData.name).toBe('Asha');
+      expect(shell.session.clientData.name).toBe('Asha');
     } else {
       expect(shell.clientIds.uniqueId).toBe('TAV-1');
       expect(paths).toHaveLength(before);
@@ -443,25 +443,23 @@ describe('notices', () => {
 });
 
 describe('master data operations', () => {
-  it('replace vitals and filled questions, delete one date in place, toggle full screen', () => {
+  it('replace vitals and filled questions, delete one date', () => {
     const { shell } = setup();
     const vitals = { '01-01-2026': {}, '02-01-2026': {} };
-    shell.updateVitalData(vitals);
-    shell.deleteVitalData('01-01-2026');
-    expect(Object.keys(shell.masterVitalsEntries!)).toEqual(['02-01-2026']);
-    shell.updateFilledQuestions([{ filled_questionnaire_id: 1, filled_on: '2026-01-01', question_inputs: [] }]);
-    expect(shell.filledQuestions).toHaveLength(1);
-    shell.chartMode.toggle();
-    expect(shell.chartMode.fullScreen).toBe(true);
+    shell.session.setMeasurements(vitals);
+    shell.session.removeMeasurement('01-01-2026');
+    expect(Object.keys(shell.session.masterVitalsEntries!)).toEqual(['02-01-2026']);
+    shell.session.setQuestionnaires([{ filled_questionnaire_id: 1, filled_on: '2026-01-01', question_inputs: [] }]);
+    expect(shell.session.filledQuestions).toHaveLength(1);
   });
 
   it('countAge gives whole days over 365 with two decimals', () => {
     const { shell } = setup();
-    shell.clientData = { client_key: 'k', participation_key: 'p', name: 'A', dob: '2024-03-10' };
+    shell.session.clientData = { client_key: 'k', participation_key: 'p', name: 'A', dob: '2024-03-10' };
     expect(shell.countAge('10-03-2026')).toBe('2.00');
-    shell.clientData.dob = '2023-06-14';
+    shell.session.clientData.dob = '2023-06-14';
     expect(shell.countAge('10-03-2026')).toBe('2.74');
-    shell.clientData.age = '11.5';
+    shell.session.clientData.age = '11.5';
     expect(shell.getClientAge()).toBe('11 yrs 5 months');
   });
 });

@@ -1,16 +1,8 @@
 import { markRaw, reactive } from 'vue';
 import { format, parse } from 'date-fns';
-import type {
-  ClientDataBundle,
-  ClientRecord,
-  FilledQuestionnaire,
-  NutrientInfo,
-  NutrientMap,
-  NumberLike,
-  ResponseEnvelope,
-  TemplateQuestion,
-} from '../../protocol';
-import type { DiaryEntry, Loaders, ShownVitalInfo } from './app-records';
+import type { ClientDataBundle, ResponseEnvelope } from '../../protocol';
+import type { Loaders } from './app-records';
+import { ChildSession } from './child-session';
 import type { Data } from '../server/data';
 import type { DeviceBridge } from '../platform/device-bridge';
 import { ageOnDay, ageText } from './age-text';
@@ -101,12 +93,6 @@ export class MainCtrl {
   isBackAnimation = false;
   loaders: Loaders = {};
   today: string;
-  chartMode = {
-    fullScreen: false,
-    toggle() {
-      this.fullScreen = !this.fullScreen;
-    },
-  };
   responseMsgBlock = false;
   responseMsg = '';
   /** false once a request failed with the device offline: the no-connection panel replaces the content. */
@@ -115,16 +101,8 @@ export class MainCtrl {
   /** Set when the last load failed; cleared by the next load or reset. */
   loadFailure: LoadFailure | undefined = undefined;
 
-  masterNutrients: Record<string, NutrientInfo> | undefined = undefined;
-  masterMealEntries: DiaryEntry[] = [];
-  templateQuestions: TemplateQuestion[] = [];
-  filledQuestions: FilledQuestionnaire[] = [];
-  masterVitalsEntries: ShownVitalInfo | undefined = undefined;
-  vitorraNutrientValues: NutrientMap = {};
-  sugarNutrientValues: NutrientMap = {};
-  milkNutrientValues: NutrientMap = {};
-  rdaEntries: Record<string, NumberLike> = {};
-  clientData: ClientRecord = {} as ClientRecord;
+  /** The loaded child's data; screens change it only through its operations. */
+  readonly session = new ChildSession();
 
   scopeFunctions: { setClient?: (uniqueId: ClientId) => void } = {};
   list: TapGesture;
@@ -262,17 +240,7 @@ export class MainCtrl {
     }
     // without the child's record the frame and every write would have no child to name
     if (!bundle.client_data || typeof bundle.client_data !== 'object') return this.loadFailed();
-    this.masterNutrients = bundle.nutrients;
-    // a bundle without meal_entries counts as a day with none
-    this.masterMealEntries = bundle.meal_entries ?? [];
-    this.templateQuestions = bundle.template.questions;
-    this.filledQuestions = bundle.filled_questions;
-    this.masterVitalsEntries = bundle.vital_info;
-    this.vitorraNutrientValues = bundle.vitorra_nutrient_values;
-    this.sugarNutrientValues = bundle.sugar_nutrient_values;
-    this.milkNutrientValues = bundle.milk_nutrient_values;
-    this.rdaEntries = bundle.rda_entries;
-    this.clientData = bundle.client_data;
+    this.session.loadBundle(bundle);
     const elapsed = this.now() - sentAt;
     if (elapsed < QUICK_ANSWER_MS) {
       setTimeout(() => {
@@ -316,24 +284,12 @@ export class MainCtrl {
     return this.state.isClientScreen() && !this.clientIds.isSet();
   }
 
-  updateVitalData(data: ShownVitalInfo): void {
-    this.masterVitalsEntries = data;
-  }
-
-  deleteVitalData(entryFor: string): void {
-    if (this.masterVitalsEntries) delete this.masterVitalsEntries[entryFor];
-  }
-
-  updateFilledQuestions(data: FilledQuestionnaire[]): void {
-    this.filledQuestions = data;
-  }
-
   getClientAge(): string {
-    return ageText(this.clientData?.age);
+    return ageText(this.session.clientData?.age);
   }
 
   countAge(date: string): string {
-    return ageOnDay(this.clientData?.dob, date);
+    return ageOnDay(this.session.clientData?.dob, date);
   }
 
   /** Posts a notice; each one is hidden 3000 ms after it was posted, whatever came since. */

@@ -5,11 +5,11 @@ import { analysisNutrient } from '../../protocol/analysis/analysis-nutrients';
 import { consumedSplit, recommendedSplit } from '../../protocol/analysis/macro-split';
 import { nutrientsWithoutData } from '../../protocol/analysis/no-data';
 import { toFixedText } from '../../protocol/analysis/number-text';
-import { whoZScore } from '../../protocol/growth-zscore';
-import { diversityScoreOf } from '../../app/analysis/diversity-score';
+import { whoZScore } from '../../protocol/growth';
+import { diversityScoreOf } from '../../protocol/analysis/diversity-score';
 import { whoChart } from '../../app/growth/chart';
 import { getInterpretation, getPercentileInterpretation, measureValue } from '../../app/growth/classification';
-import { ageInDays, readIsoDay, readKeyDay, zScoreText } from '../../app/growth/zscores';
+import { ageInDays, readIsoDay, readKeyDay, zScoreText } from '../../protocol/growth';
 import { ENGINES, TODAY_DMY, sideStore, testService, type TestService } from './helper';
 import { pdfInfo, pdfPages, pdfText } from './pdf-tools';
 

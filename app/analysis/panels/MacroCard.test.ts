@@ -47,7 +47,7 @@ describe('MacroCard', () => {
     const screen = diaryScreen([entry(1, { '33': 100, '29': 25, '30': 40, '34': 861.35 }), entry(2, { '33': 30, '29': 10, '30': 5 })]);
     const wrapper = mount(MacroCard, { props: { screen } });
     screen.start();
-    screen.toggleSelected(screen.shell.masterMealEntries[1]);
+    screen.toggleSelected(screen.shell.session.masterMealEntries[1]);
     await settle();
 
     expect(wrapper.find('h2').text()).toBe('Energy Distribution by Macros');
@@ -72,7 +72,7 @@ describe('MacroCard', () => {
     expect(legendTexts(wrapper, 'macro-consumed')).toEqual(['Carbs 47%', 'Fat 42%', 'Protein 12%']);
 
     // Ticking the second entry again: both charts go, and come back redrawn 10 ms later.
-    screen.toggleSelected(screen.shell.masterMealEntries[1]);
+    screen.toggleSelected(screen.shell.session.masterMealEntries[1]);
     await settle();
     expect(wrapper.findAll('canvas')).toHaveLength(0);
     expect(legendTexts(wrapper, 'macro-consumed')).toEqual([]);
@@ -112,7 +112,7 @@ describe('MacroCard', () => {
 
   it('without an energy record the heading pair is empty between the parentheses', async () => {
     const screen = diaryScreen([]);
-    screen.shell.rdaEntries = {};
+    screen.shell.session.rdaEntries = {};
     const wrapper = mount(MacroCard, { props: { screen } });
     screen.start();
     await settle();

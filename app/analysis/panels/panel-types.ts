@@ -39,5 +39,5 @@ export interface DiaryScreenView {
   chartData: readonly (readonly ChartSlice[])[];
   showHighChart: boolean;
   foodDiarySlots: readonly MealSlotView[];
-  shell: { masterNutrients: Record<string, { unit_name?: string } | undefined> | undefined };
+  shell: { session: { masterNutrients: Record<string, { unit_name?: string } | undefined> | undefined } };
 }

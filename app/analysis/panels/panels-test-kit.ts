@@ -1,6 +1,6 @@
 import { vi } from 'vitest';
 import { reactive } from 'vue';
-import type { DiaryEntry } from '../../shell/app-records';
+import type { DiaryEntry } from '../../diary/diary-entry';
 import { FoodDiaryScreen, type DiaryDeps } from '../../diary/food-diary-screen';
 
 /** A breakfast entry of 23 Dec 2026 carrying the given nutrient amounts and food-group tags. */
@@ -25,13 +25,15 @@ export function diaryScreen(entries: DiaryEntry[]) {
     showTabData: vi.fn(),
     myEvent: vi.fn(),
     today: '23-12-2026',
-    masterMealEntries: entries,
-    masterNutrients: { '34': { unit_name: 'kcal' }, '29': { unit_name: 'g' }, '35': { unit_name: 'mg' } },
-    clientData: { client_key: 'CK1', participation_key: 'PK1', name: 'Asha', age: '4.2' },
-    rdaEntries: { '34': 1240, '29': 20, '30': 40, '33': 150, '35': '600' } as Record<string, number | string>,
-    vitorraNutrientValues: {},
-    sugarNutrientValues: {},
-    milkNutrientValues: {},
+    session: {
+      masterMealEntries: entries,
+      masterNutrients: { '34': { unit_name: 'kcal' }, '29': { unit_name: 'g' }, '35': { unit_name: 'mg' } },
+      clientData: { client_key: 'CK1', participation_key: 'PK1', name: 'Asha', age: '4.2' },
+      rdaEntries: { '34': 1240, '29': 20, '30': 40, '33': 150, '35': '600' } as Record<string, number | string>,
+      vitorraNutrientValues: {},
+      sugarNutrientValues: {},
+      milkNutrientValues: {},
+    },
   };
   const deps = { shell, data: {}, alert: vi.fn() } as unknown as DiaryDeps;
   return reactive(new FoodDiaryScreen(deps)) as FoodDiaryScreen;

@@ -2,6 +2,8 @@
 // with growth histories, today's meals and questionnaires. Dates are computed
 // from "today" so the children keep their ages whenever the seed runs.
 
+import { createFoodDiarySlots } from '../../../protocol/analysis/meal-slots';
+
 export interface DemoChildSeed {
   uniqueId: string; name: string; genderId: 1 | 2; dob: string;
   parentMobile: string; parentEmail: string; doctorMobile: string; doctorEmail: string;
@@ -10,11 +12,8 @@ export interface DemoChildSeed {
   questionnaires: { daysAgo: number; answerIndexes: (number | null)[]; finished: boolean }[];
 }
 
-const BREAKFAST = 480;
-const MID_MORNING = 660;
-const LUNCH = 780;
-const EVENING = 1020;
-const DINNER = 1200;
+// Demo meals sit at the diary's own slot minutes.
+const [BREAKFAST, MID_MORNING, LUNCH, EVENING, DINNER] = createFoodDiarySlots().map((slot) => slot.timeInMinutes);
 
 function parseDate(text: string): Date {
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);

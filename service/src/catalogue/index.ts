@@ -20,7 +20,6 @@ export {
 } from './supplements';
 export { QUESTIONNAIRE_TEMPLATE, type TemplateQuestionDef } from './questionnaire';
 export { demoChildren, type DemoChildSeed } from './demo';
-export { buildDayReport, MEAL_SLOTS, REPORT_NUTRIENT_IDS, SMS_MAX_LENGTH, type ReportInput, type ReportEntry, type DayReport } from './report';
 export { evaluateArithmetic } from '../../../protocol/expression';
 
 /** Nutrients of `grams` of a food, from its values per 100 g, to 3 decimals. */

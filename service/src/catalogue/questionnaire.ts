@@ -1,10 +1,9 @@
 // The questionnaire template: five choice questions, each with its choices
 // from least to most healthy (marks 0, 3, 6, 10), and the hidden score question.
 
-export interface TemplateQuestionDef { key: string; title: string; question_type: number; options: string | null }
+import { QUESTION_TYPE_NUMBER, QUESTION_TYPE_RADIO } from '../../../protocol/questionnaire-rules';
 
-export const QUESTION_TYPE_RADIO = 3;
-export const QUESTION_TYPE_NUMBER = 5;
+export interface TemplateQuestionDef { key: string; title: string; question_type: number; options: string | null }
 
 export const QUESTIONNAIRE_TEMPLATE: TemplateQuestionDef[] = [
   {

@@ -1,6 +1,8 @@
 // Calendar dates are "YYYY-MM-DD" text inside the service; instants are Date.
 // The account's IANA zone decides which calendar date an instant falls on.
 
+import { completedMonthsIso, daysInMonth } from '../../../protocol/growth/age';
+
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const formatters = new Map<string, Intl.DateTimeFormat>();
 
@@ -168,26 +170,11 @@ export function parseInstant(text: string): Date | null {
   return y >= 1900 && y <= 2999 ? t : null;
 }
 
-/**
- * Completed months from birth to a date. A birthday on the 31st completes its
- * month on the last day of a shorter month.
- */
-export function completedMonths(dob: string, on: string): number {
-  // Fixed-width "YYYY-MM-DD": read by position (this runs for every measurement of every load).
-  const y1 = Number(dob.slice(0, 4)), m1 = Number(dob.slice(5, 7)), d1 = Number(dob.slice(8, 10));
-  const y2 = Number(on.slice(0, 4)), m2 = Number(on.slice(5, 7)), d2 = Number(on.slice(8, 10));
-  let months = (y2 - y1) * 12 + (m2 - m1);
-  if (d2 < d1 && d2 !== daysInMonth(y2, m2)) months -= 1;
-  return months;
-}
-
-function daysInMonth(y: number, m: number): number {
-  if (m === 2) return (y % 4 === 0 && y % 100 !== 0) || y % 400 === 0 ? 29 : 28;
-  return m === 4 || m === 6 || m === 9 || m === 11 ? 30 : 31;
-}
+// Completed months are the growth arithmetic's, shared with the app.
+export { completedMonthsIso as completedMonths };
 
 /** Age as "years.months": 4 years 11 months is "4.11". */
 export function ageText(dob: string, today: string): string {
-  const months = Math.max(0, completedMonths(dob, today));
+  const months = Math.max(0, completedMonthsIso(dob, today));
   return `${Math.floor(months / 12)}.${months % 12}`;
 }

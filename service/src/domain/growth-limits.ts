@@ -1,4 +1,4 @@
-import { impossibleForAge, lmsZScore } from '../../../protocol/growth-zscore';
+import { bodyMassIndex, impossibleForAge, lmsZScore } from '../../../protocol/growth';
 
 // The rule is shared with the app, which must know what the service will refuse.
 export { lmsZScore };
@@ -36,9 +36,9 @@ export function checkMeasurementPlausible(input: {
   if (hasWeight && impossibleForAge('weight', input.gender, months, weightKg)) {
     return `Weight ${num(weightKg)} kg is not possible for a child of ${age}; please check the entry`;
   }
-  if (hasHeight && hasWeight && heightCm > 0) {
-    const bmi = weightKg / ((heightCm / 100) * (heightCm / 100));
-    if (impossibleForAge('bmi', input.gender, months, bmi)) {
+  if (hasHeight && hasWeight) {
+    const bmi = bodyMassIndex(heightCm, weightKg);
+    if (bmi !== undefined && impossibleForAge('bmi', input.gender, months, bmi)) {
       return (
         `Height ${num(heightCm)} cm with weight ${num(weightKg)} kg (BMI ${bmi.toFixed(1)}) is not possible ` +
         `for a child of ${age}; please check the entry`

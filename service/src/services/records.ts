@@ -6,6 +6,7 @@ import { toJson, type Json } from '../http/json';
 import type { AnswerView, ClientRow, FilledView, FoodEntryView, MeasurementView, TemplateQuestionRow } from '../db/schema';
 import { aggregateNutrients } from '../catalogue';
 import { ageText, completedMonths, toDmy } from '../domain/calendar';
+import { bmiOf } from '../../../protocol/growth/bmi';
 import { servingUnit, type FoodRecord } from './food-catalogue';
 
 // Explicit mappers from rows to the records the wire carries.
@@ -28,11 +29,6 @@ export function clientRecord(row: ClientRow, today: string): ClientRecord {
 
 export function clientListRow(row: ClientRow): ClientListRow {
   return { name: row.name, dob: row.dob, gender_id: row.gender_id, client_key: row.client_key, unique_id: row.unique_id };
-}
-
-export function bmiOf(heightCm: number, weightKg: number): number {
-  const m = heightCm / 100;
-  return Math.round((weightKg / (m * m)) * 10) / 10;
 }
 
 export function vitalEntry(row: MeasurementView, dob: string): VitalEntry {

@@ -2,7 +2,7 @@ import type { AccountRow } from '../db/schema';
 import type { SentReportContents } from '../../../protocol';
 import { isValidEmail } from '../../../protocol/email-rule';
 import { compactMobile, MOBILE_MAX_DIGITS, MOBILE_MIN_DIGITS } from '../../../protocol/mobile-rule';
-import { buildDayReport } from '../catalogue';
+import { buildDayReport } from '../report/day-report';
 import { Refusal } from '../domain/refusal';
 import { localInstant, localMinuteOfDay, addDays, toDayMonthYear } from '../domain/calendar';
 import { listFoodEntries } from '../repos/food-entries';
@@ -12,8 +12,8 @@ import { todayOf, type AppContext } from './context';
 import { childByKey, childRda } from './child-access';
 import { mealEntry } from './records';
 import type { SendReportIn } from '../../../protocol/bodies';
-import { buildReportModel, type DayEntry } from '../report-pdf/model';
-import { renderReportPdf } from '../report-pdf/render';
+import { buildReportModel, type DayEntry } from '../report/model';
+import { renderReportPdf } from '../report/render';
 import type { Attachment } from './delivery';
 
 // Beyond the app's rule, a quoted local part here holds no quote or backslash,

@@ -1,7 +1,7 @@
 // WHO percentile bands of a measurement, from the monthly percentile tables
 // (protocol/who/who-percentiles.json, generated from the LMS files).
-import percentileTables from './who/who-percentiles.json' with { type: 'json' };
-import type { GrowthIndicator, GrowthSex } from './growth-zscore';
+import percentileTables from '../who/who-percentiles.json' with { type: 'json' };
+import type { GrowthIndicator, GrowthSex } from './zscore';
 
 /** The eleven percentiles of each table row. */
 export const PERCENTILES = [1, 3, 5, 15, 25, 50, 75, 85, 95, 97, 99];

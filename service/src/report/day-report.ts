@@ -1,24 +1,13 @@
 // The day's report for a parent or the doctor: foods by meal slot, then energy
 // and the twelve nutrients of the analysis card against the child's RDA.
 
-import { evaluateArithmetic } from '../../../protocol/expression';
-import { NUTRIENTS } from './nutrients';
-import { RDA_SOURCES_NOTE } from './rda';
+import { analyseDay, analysisNutrient, groupBySlot, rdaValue, type DayAnalysis } from '../../../protocol/analysis';
+import { NUTRIENTS } from '../catalogue/nutrients';
+import { RDA_SOURCES_NOTE } from '../catalogue/rda';
 
 export interface ReportEntry { minuteOfDay: number; name: string; quantity: number | string; unitName: string; nutrients: Record<string, number> }
 export interface ReportInput { childName: string; dateText: string; forDoctor: boolean; entries: ReportEntry[]; rda: Record<string, number | string> }
 export interface DayReport { subject: string; text: string; html: string; sms: string }
-
-export const MEAL_SLOTS: { name: string; minute: number }[] = [
-  { name: 'Breakfast', minute: 480 },
-  { name: 'Mid-Morning', minute: 660 },
-  { name: 'Lunch', minute: 780 },
-  { name: 'Evening Snacks', minute: 1020 },
-  { name: 'Dinner', minute: 1200 },
-];
-
-/** The analysis card's order: Growth, Immunity, Brain Development. */
-export const REPORT_NUTRIENT_IDS = ['34', '29', '35', '36', '53', '114', '45', '66', '37', '63', '44', '62'];
 
 export const SMS_MAX_LENGTH = 480;
 
@@ -38,35 +27,20 @@ function oneLine(s: string): string {
   return String(s).replace(/[\r\n\t]+/g, ' ').trim();
 }
 
-/**
- * The slot whose window holds a minute of the day, as the diary screen lists it: a window
- * runs from its slot's minute to the next slot's; minutes before the first belong to the first.
- */
-function mealSlotOf(minute: number): { name: string; minute: number } {
-  let found = MEAL_SLOTS[0];
-  for (const slot of MEAL_SLOTS) if (slot.minute <= minute) found = slot;
-  return found;
-}
-
 function groups(entries: ReportEntry[]): { name: string; entries: ReportEntry[] }[] {
-  const sorted = [...entries].sort((a, b) => a.minuteOfDay - b.minuteOfDay);
-  return MEAL_SLOTS.map((s) => ({ name: s.name, entries: sorted.filter((e) => mealSlotOf(e.minuteOfDay) === s) }))
-    .filter((g) => g.entries.length > 0);
+  return groupBySlot(entries).map(({ slot, items }) => ({ name: slot.name, entries: items }));
 }
 
-function nutrientLines(input: ReportInput): NutrientLine[] {
-  return REPORT_NUTRIENT_IDS.map((id) => {
+/** The card's twelve nutrients with the figures the diary screen shows for the same day. */
+function nutrientLines(input: ReportInput, day: DayAnalysis): NutrientLine[] {
+  const missing = new Set(day.nutrientsWithoutData);
+  return analysisNutrient.flatMap((g) => g.nutrients).map(({ id }) => {
     const def = NUTRIENTS.find((n) => String(n.id) === id);
-    let consumed = 0;
-    let counted = false;
-    for (const e of input.entries) {
-      const v = Number(e.nutrients?.[id]);
-      if (e.nutrients && id in e.nutrients && Number.isFinite(v)) { consumed += v; counted = true; }
-    }
-    const raw = input.rda[id];
-    const rda = raw === undefined || raw === null ? NaN : evaluateArithmetic(raw);
-    const percent = Number.isFinite(rda) && rda > 0 ? Math.round((consumed / rda) * 100) : null;
-    return { id, name: def?.name ?? `Nutrient ${id}`, unit: def?.unit_name ?? '', consumed, counted, rda, percent };
+    const record = day.nutrients[id];
+    const rda = rdaValue(input.rda, id);
+    const counted = record !== undefined && !missing.has(id);
+    const percent = Number.isFinite(rda) && rda > 0 ? record?.value ?? 0 : null;
+    return { id, name: def?.name ?? `Nutrient ${id}`, unit: def?.unit_name ?? '', consumed: record?.total_quantity ?? 0, counted, rda, percent };
   });
 }
 
@@ -94,7 +68,8 @@ export function buildDayReport(input: ReportInput): DayReport {
   const date = oneLine(input.dateText);
   const subject = `Tavlo nutrition report for ${name}, ${date}`;
   const meals = groups(input.entries);
-  const lines = nutrientLines(input);
+  const day = analyseDay({ entries: input.entries.map((e) => ({ minuteOfDay: e.minuteOfDay, item: { aggregated_nutrients: e.nutrients } })), rda: input.rda });
+  const lines = nutrientLines(input, day);
   const any = input.entries.length > 0;
 
   const text: string[] = [subject, ''];

@@ -1,6 +1,6 @@
-import type { NutrientTag } from '../../protocol';
-import { readAsNumber, toFixedText } from '../../protocol/analysis/number-text';
-import { NUTRIENT_ID } from '../../protocol/nutrient-ids';
+import type { NutrientTag } from '../records';
+import { readAsNumber, toFixedText } from './number-text';
+import { NUTRIENT_ID } from '../nutrient-ids';
 
 /** What the analysis counts: a ticked meal entry or a supplement pseudo-entry. */
 export interface CountedItem {

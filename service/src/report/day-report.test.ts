@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { buildDayReport, SMS_MAX_LENGTH, type ReportInput } from './report';
+import { buildDayReport, SMS_MAX_LENGTH, type ReportInput } from './day-report';
 
 const base: ReportInput = {
   childName: 'Diya Patel',
@@ -35,6 +35,15 @@ describe('day report', () => {
     const order = ['Energy', 'Protein', 'Calcium', 'Phosphorus', 'Zinc', 'Vitamin A', 'Vitamin C', 'Vitamin E', 'Iron', 'Omega-3 fats', 'Total folates', 'Vitamin B12'];
     const positions = order.map((n) => text.indexOf(`  ${n}: `));
     expect(positions.every((p, i) => p > 0 && (i === 0 || p > positions[i - 1]))).toBe(true);
+  });
+
+  it.each([
+    ['an amount given as text with its unit', { '34': '100 kcal' }, { '34': 400 }, 'Energy: 100 kcal / 400 kcal (25%)'],
+    ['an RDA written as a sum', { '34': 300 }, { '34': '(1000 + 200) / 2' }, 'Energy: 300 kcal / 600 kcal (50%)'],
+    ['a nutrient of the day without an RDA', { '34': 300 }, {}, 'Energy: 300 kcal / - (-)'],
+  ])('reads %s as the diary screen does', (_name, nutrients, rda, line) => {
+    const { text } = buildDayReport({ ...base, entries: [{ minuteOfDay: 480, name: 'Dal', quantity: 1, unitName: 'Katori', nutrients: nutrients as Record<string, number> }], rda });
+    expect(text).toContain(line);
   });
 
   it('escapes every value in the html version', () => {

@@ -3,35 +3,33 @@
 // page and the diary screen agree figure for figure.
 
 import type { MealEntry, NutrientInfo } from '../../../protocol';
-import { DataAnalysisDto, type NutrientAnalysisRecord, type RdaEntries } from '../../../protocol/analysis/data-analysis-dto';
-import { analysisNutrient } from '../../../protocol/analysis/analysis-nutrients';
-import { consumedSplit, recommendedSplit } from '../../../protocol/analysis/macro-split';
-import { createDiversityGroups, groupPresent } from '../../../protocol/analysis/diversity-groups';
-import { nutrientsWithoutData } from '../../../protocol/analysis/no-data';
-import { toFixedText } from '../../../protocol/analysis/number-text';
-import { growthBand, type GrowthBand } from '../../../protocol/growth-bands';
-import { LAST_MONTH, whoZScore, type GrowthIndicator, type GrowthSex } from '../../../protocol/growth-zscore';
+import {
+  analyseDay,
+  analysisNutrient,
+  groupBySlot,
+  nutrientsWithoutData,
+  toFixedText,
+  type NutrientAnalysisRecord,
+  type RdaEntries,
+} from '../../../protocol/analysis';
+import {
+  ageInDays,
+  bmiOf,
+  completedMonthsIso,
+  growthBand,
+  LAST_MONTH,
+  readIsoDay,
+  whoZScore,
+  type GrowthBand,
+  type GrowthIndicator,
+  type GrowthSex,
+} from '../../../protocol/growth';
 import type { MeasurementView } from '../db/schema';
-import { ageText, completedMonths, toDayMonthYear } from '../domain/calendar';
-import { bmiOf } from '../services/records';
+import { ageText, toDayMonthYear } from '../domain/calendar';
 import { adviceFor, type CatalogueFood } from './advice';
+import type { NutrientLine } from './nutrient-line';
 import { REPORT_SOURCES } from './sources';
 import { NUTRIENT_ID } from '../../../protocol/nutrient-ids';
-
-export const MEAL_SLOTS = [
-  { name: 'Breakfast', minute: 480 },
-  { name: 'Mid-Morning', minute: 660 },
-  { name: 'Lunch', minute: 780 },
-  { name: 'Evening Snacks', minute: 1020 },
-  { name: 'Dinner', minute: 1200 },
-] as const;
-
-/** The slot whose window holds a minute of the day (from its minute to the next slot's; earlier minutes go to the first), as the diary lists it. */
-function mealSlotOf(minute: number): (typeof MEAL_SLOTS)[number] {
-  let found: (typeof MEAL_SLOTS)[number] = MEAL_SLOTS[0];
-  for (const slot of MEAL_SLOTS) if (slot.minute <= minute) found = slot;
-  return found;
-}
 
 export const HISTORY_LENGTH = 6;
 
@@ -50,23 +48,7 @@ export interface ReportModelInput {
   foods: Iterable<CatalogueFood>;
 }
 
-export interface NutrientLine {
-  id: string;
-  name: string;
-  unit: string;
-  /** No counted food carries a figure: shown as "no data", never as a deficit. */
-  noData: boolean;
-  consumed: string;
-  expected: string;
-  /** The app's figure: "40%" or "> 25%". */
-  difference: string;
-  direction: 'excess' | 'deficit';
-  colour: 'green' | 'orange' | 'red' | null;
-  /** Bar fill in percent of the bar; 125 % of the RDA fills it. */
-  width: number;
-  /** Consumption in percent of the RDA, for choosing advice; NaN without an RDA. */
-  percentOfRda: number;
-}
+export type { NutrientLine };
 
 export interface MeasureCell { key: GrowthIndicator; label: string; value: string; band?: GrowthBand; z?: number; note?: string }
 export interface GrowthRow { date: string; age: string; cells: MeasureCell[] }
@@ -97,11 +79,6 @@ function yearsAndMonths(months: number): string {
   return m === 0 ? part(y, 'year') : `${part(y, 'year')} ${part(m, 'month')}`;
 }
 
-function daysBetween(from: string, to: string): number {
-  const ms = (d: string) => Date.UTC(Number(d.slice(0, 4)), Number(d.slice(5, 7)) - 1, Number(d.slice(8, 10)));
-  return Math.round((ms(to) - ms(from)) / 86_400_000);
-}
-
 function amountText(entry: MealEntry): string {
   const q = typeof entry.quantity === 'number' ? String(entry.quantity) : String(entry.quantity ?? '');
   return `${q} ${entry.selected_unit?.name ?? ''}`.trim();
@@ -109,16 +86,10 @@ function amountText(entry: MealEntry): string {
 
 /** The day's foods by meal slot in the order of the day, each under the slot whose window holds its time, as on the diary screen. */
 function meals(entries: DayEntry[]): ReportModel['meals'] {
-  const sorted = [...entries].sort((a, b) => a.minuteOfDay - b.minuteOfDay);
-  const out: ReportModel['meals'] = [];
-  for (const e of sorted) {
-    const name = mealSlotOf(e.minuteOfDay).name;
-    const food = { name: e.entry.name, amount: amountText(e.entry) };
-    const last = out.at(-1);
-    if (last?.name === name) last.foods.push(food);
-    else out.push({ name, foods: [food] });
-  }
-  return out;
+  return groupBySlot(entries).map(({ slot, items }) => ({
+    name: slot.name,
+    foods: items.map((e) => ({ name: e.entry.name, amount: amountText(e.entry) })),
+  }));
 }
 
 function line(id: string, name: string, unit: string, record: NutrientAnalysisRecord | undefined, hasData: boolean): NutrientLine {
@@ -148,8 +119,8 @@ const MEASURES: { key: GrowthIndicator; label: string; unit: string }[] = [
 ];
 
 function growthRow(m: MeasurementView, dob: string, sex: GrowthSex): GrowthRow {
-  const months = Math.max(0, completedMonths(dob, m.measured_on));
-  const days = daysBetween(dob, m.measured_on);
+  const months = Math.max(0, completedMonthsIso(dob, m.measured_on));
+  const days = ageInDays(readIsoDay(dob), readIsoDay(m.measured_on)) ?? Number.NaN;
   const values: Record<GrowthIndicator, number | null> = {
     height: m.height_cm,
     weight: m.weight_kg,
@@ -170,8 +141,13 @@ function growthRow(m: MeasurementView, dob: string, sex: GrowthSex): GrowthRow {
 export function buildReportModel(input: ReportModelInput): ReportModel {
   const { child, entries } = input;
   const sex: GrowthSex = child.genderId === 1 ? 'boy' : 'girl';
-  const items = entries.map((e) => e.entry);
-  const analysis = DataAnalysisDto.convertFromMeals(items, input.rda);
+  // The split follows the record's age text ("4.3"), as the diary screen reads it.
+  const day = analyseDay({
+    entries: entries.map((e) => ({ minuteOfDay: e.minuteOfDay, item: e.entry })),
+    rda: input.rda,
+    age: ageText(child.dob, input.today),
+  });
+  const { items, nutrients: analysis } = day;
   const unitOf = (id: string) => input.nutrients[id]?.unit_name ?? '';
 
   const missing = new Set(nutrientsWithoutData(items, analysisNutrient.flatMap((g) => g.nutrients.map((n) => n.id))));
@@ -180,11 +156,9 @@ export function buildReportModel(input: ReportModelInput): ReportModel {
     lines: g.nutrients.map((n) => line(n.id, n.name, unitOf(n.id), analysis[n.id], !missing.has(n.id))),
   }));
 
-  const ageMonths = Math.max(0, completedMonths(child.dob, input.today));
-  // The split follows the record's age text ("4.3"), as the diary screen reads it.
-  const recommended = recommendedSplit(ageText(child.dob, input.today));
+  const ageMonths = Math.max(0, completedMonthsIso(child.dob, input.today));
+  const [recommended, consumed] = day.macroSplit;
   const recommendedSum = recommended.reduce((s, x) => s + x.y, 0);
-  const consumed = consumedSplit(analysis);
   const macro = recommended.map((r, i) => {
     const y = consumed[i].y;
     const counts = y !== 0 && !Number.isNaN(y);
@@ -197,9 +171,10 @@ export function buildReportModel(input: ReportModelInput): ReportModel {
     };
   });
 
-  const tags = new Set(items.flatMap((e) => (Array.isArray(e.nutrient_tags) ? e.nutrient_tags.map((t) => t.name) : [])));
-  const diversityGroups = createDiversityGroups().map((g) => ({ name: g.name, present: groupPresent(g, tags) }));
-  const diversity = { total: diversityGroups.filter((g) => g.present).length, groups: diversityGroups };
+  const diversity = {
+    total: day.diversityScore.total,
+    groups: day.diversityScore.list.map((g) => ({ name: g.name, present: g.className === '' })),
+  };
 
   const history = input.measurements.slice(0, HISTORY_LENGTH).map((m) => growthRow(m, child.dob, sex));
   const lines = groups.flatMap((g) => g.lines);

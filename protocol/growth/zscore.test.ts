@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest';
-import { whoZScore, whoLmsAt, lmsZScore } from './growth-zscore';
+import { whoZScore, whoLmsAt, lmsZScore } from './zscore';
 
 // Expected scores worked out apart from this module: straight from WHO's LMS files in
 // protocol/who/data (a short Python script: the day's row under 1827 days, else the two

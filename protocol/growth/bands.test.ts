@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { growthBand } from './growth-bands';
+import { growthBand } from './bands';
 
 describe('growthBand', () => {
   // Rows of protocol/who/who-percentiles.json: girls' height at 24 months

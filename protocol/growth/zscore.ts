@@ -1,8 +1,8 @@
 // WHO z-scores of a measurement, as WHO's own software computes them (Anthro for
 // the Child Growth Standards under 5 years, the 2007 macros for the Growth Reference).
 // Tables: protocol/who/*.json, generated from protocol/who/data by scripts/generate-who-tables.ts.
-import monthlyTables from './who/who-lms.json' with { type: 'json' };
-import dailyTables from './who/who-lms-daily.json' with { type: 'json' };
+import monthlyTables from '../who/who-lms.json' with { type: 'json' };
+import dailyTables from '../who/who-lms-daily.json' with { type: 'json' };
 
 export type GrowthIndicator = 'weight' | 'height' | 'bmi';
 export type GrowthSex = 'boy' | 'girl';

@@ -1,7 +1,7 @@
 // The parent's few plain sentences on what to improve, chosen from the day's figures.
 
-import { rdaValue, type RdaEntries } from '../../../protocol/analysis/data-analysis-dto';
-import type { NutrientLine } from './model';
+import { rdaValue, type RdaEntries } from '../../../protocol/analysis';
+import type { NutrientLine } from './nutrient-line';
 
 export interface CatalogueFood { code: string; per100g: Record<string, number> }
 

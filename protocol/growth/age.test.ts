@@ -1,5 +1,6 @@
 import { describe, it, expect } from 'vitest';
-import { ageInDays, completedMonths, readIsoDay, readKeyDay, zScoreText } from './zscores';
+import { ageInDays, completedMonths, readIsoDay, readKeyDay } from './age';
+import { zScoreText } from './z-score-text';
 
 describe('zScoreText', () => {
   it.each([

@@ -1,4 +1,4 @@
-import { createDiversityGroups, groupPresent, type DiversityGroup } from '../../protocol/analysis/diversity-groups';
+import { createDiversityGroups, groupPresent, type DiversityGroup } from './diversity-groups';
 
 /** The food groups present among the day's tags, and how many there are. */
 export interface DiversityScore {
