@@ -3,8 +3,8 @@
 //   SAM: bilateral pitting oedema, or MUAC < 115 mm, or WHZ < -3;
 //   MAM: no oedema, and 115 mm <= MUAC < 125 mm or -3 <= WHZ < -2.
 // Each criterion alone is enough. With oedema WHO computes no weight-based z-score.
-import type { GrowthSex } from '../growth-zscore';
-import { zScoreText } from '../z-score-text';
+import type { GrowthSex } from '../growth/zscore';
+import { zScoreText } from '../growth/z-score-text';
 import {
   muacForAgeZ, roundZ, weightForLengthHeightZ, whzClass, zRefusalText,
   type MeasuredPosition, type WhzClass, type WhzOutcome,

@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest';
-import { whoZScore } from '../growth-zscore';
+import { whoZScore } from '../growth/zscore';
 import {
   bmiForAgeZFromMeasures, defaultMeasured, headCircumferenceForAgeZ, muacForAgeZ, roundZ,
   weightForLengthHeightZ, whzClass, type MeasuredPosition,

@@ -14,7 +14,7 @@
 import wflhTables from '../who/who-lms-wflh.json' with { type: 'json' };
 import muacTables from '../who/who-lms-muac.json' with { type: 'json' };
 import hcTables from '../who/who-lms-hc.json' with { type: 'json' };
-import { lmsValue, lmsZScore, whoZScore, type GrowthSex, type Lms } from '../growth-zscore';
+import { lmsValue, lmsZScore, whoZScore, type GrowthSex, type Lms } from '../growth/zscore';
 
 export type MeasuredPosition = 'lying' | 'standing';
 export type LengthTable = 'length' | 'height';
