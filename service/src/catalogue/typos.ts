@@ -31,10 +31,31 @@ export function editDistance(a: string, b: string, max: number): number {
   return prev[b.length];
 }
 
+/**
+ * The spelling a word folds to: Indian names are written in Latin letters more
+ * than one way ("chikoo", "chiku"; "machhli", "machli"; "sabji", "sabzi").
+ */
+export function fold(w: string): string {
+  return w.replace(/oo/g, 'u').replace(/ee/g, 'i').replace(/(.)\1+/g, '$1').replace(/ph/g, 'f').replace(/w/g, 'v').replace(/z/g, 'j').replace(/(.)h/g, (m, c: string) => ('aeiou'.includes(c) ? m : c));
+}
+
+/** Edits between a query word and a word, the fewer of the spellings as typed and as folded. */
+export function typoDistance(q: string, word: string, max: number): number {
+  const d = editDistance(q, word, max);
+  if (d === 0) return 0;
+  const fq = fold(q);
+  const fw = fold(word);
+  return fq === q && fw === word ? d : Math.min(d, editDistance(fq, fw, max));
+}
+
 /** A query word matches a word of a text: as its start, or within the typos allowed of it or of its start. */
 export function typoMatch(q: string, word: string): boolean {
-  if (word.startsWith(q)) return true;
   const k = typosAllowed(q);
+  return plainTypoMatch(q, word, k) || (k > 0 && plainTypoMatch(fold(q), fold(word), k));
+}
+
+function plainTypoMatch(q: string, word: string, k: number): boolean {
+  if (word.startsWith(q)) return true;
   if (k === 0 || !isWord(word)) return false;
   if (editDistance(q, word, k) <= k) return true;
   // still typing: the query against the word's start of about its length
