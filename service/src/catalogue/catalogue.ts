@@ -30,10 +30,15 @@ export function isEveryday(code: string, group: string): boolean {
 }
 
 /** How the search ranks a food beside its match: cooked dishes first, those of the everyday list in its order. */
-export function searchMarks(code: string, group: string): { everyday: boolean; cooked: boolean; priority?: number } {
+export function searchMarks(code: string, group: string): { everyday: boolean; cooked: boolean; priority?: number; exactNames?: string[] } {
   const cooked = group === DISH_GROUP;
   const row = [...everydayFoods().keys()].indexOf(code);
-  return { everyday: isEveryday(code, group), cooked, ...(cooked && row >= 0 ? { priority: row } : {}) };
+  const names = everydayFoods().get(code)?.names ?? [];
+  return {
+    everyday: isEveryday(code, group), cooked,
+    ...(cooked && row >= 0 ? { priority: row } : {}),
+    ...(names.length ? { exactNames: names } : {}),
+  };
 }
 
 function withEverydayNames(f: CatalogueFood): CatalogueFood {

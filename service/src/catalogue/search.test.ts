@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FoodSearchIndex, TIER, editDistance, typosAllowed } from './search';
-import { isEveryday, loadCatalogue } from './catalogue';
+import { loadCatalogue, searchMarks } from './catalogue';
 
 const item = (name: string, localNames: string[] = [], everyday = false) => ({ name, localNames, everyday });
 
@@ -106,7 +106,7 @@ describe('food search', () => {
 });
 
 describe('food search over the whole catalogue', () => {
-  const foods = loadCatalogue().map((f) => ({ ...f, everyday: isEveryday(f.code, f.group) }));
+  const foods = loadCatalogue().map((f) => ({ ...f, ...searchMarks(f.code, f.group) }));
   const index = new FoodSearchIndex(foods);
 
   it.each(['RICE', 'RCIE', 'DAL', 'E', 'MI', 'CHICKEN LEG', 'CHIKEN LEG', 'BANNANA', 'EGG CURYY', 'PALKA', 'AA', 'IDLII', 'VEGTABLE', 'RICE BRWN'])(

@@ -5,11 +5,14 @@
 // a local name does; the name holds it anywhere, then a local name does; then
 // typo-tolerant matches in the same order. A query of several words needs all
 // of them, each as a word start of the same text ("CHICKEN LEG" finds
-// "Chicken, poultry, leg"). Cooked dishes that hold the query as a word
-// start rank with the first-word matches, ahead of them: "RICE" or "R" is
-// plain cooked rice before raw rice, "POT" aloo sabzi before potatoes. A local
-// name of fewer than 4 letters ("cha" for tea) is the query only as a word
-// start, as it is the start of many names while one types. Within a tier:
+// "Chicken, poultry, leg"). While one to three letters are typed, cooked
+// dishes that hold them as a word start rank with the first-word matches,
+// ahead of them: "R" is plain cooked rice before raw rice, "POT" aloo sabzi
+// before potatoes; a longer word ranks by where it matches ("MUSTARD" is the
+// oil before the fish curry made with it). A local name of fewer than 4
+// letters ("cha" for tea) is the query only as a word start, as it is the
+// start of many names while one types, unless it is the food's everyday name
+// ("egg", "dal"). Within a tier:
 // cooked dishes (those of the everyday list in its order), other everyday
 // foods, then shorter names, then alphabetical. The catalogue adds the
 // account's own use after the everyday mark (food-catalogue.ts).
@@ -26,7 +29,7 @@
 // also count as one ("moong phali" for "MOONGPHALI").
 
 import SearchableMap from 'minisearch/SearchableMap';
-import { editDistance, fold, isWord, typoDistance, typoMatch, typoStarts, typosAllowed } from './typos';
+import { fold, isWord, typoDistance, typoMatch, typoStarts, typosAllowed } from './typos';
 
 export { editDistance, typosAllowed } from './typos';
 
@@ -107,6 +110,8 @@ export interface Searchable {
   cooked?: boolean;
   /** Among cooked dishes, a lower number first (the everyday list's order). */
   priority?: number;
+  /** Everyday names that are the query even when short ("egg"). */
+  exactNames?: string[];
 }
 
 /** Shorter local names are matched as word starts only. */
@@ -142,6 +147,8 @@ export class FoodSearchIndex<T extends Searchable> {
   private readonly priorityCount: number;
   /** Texts of every item split into typo words, built once. */
   private readonly typoTexts: string[][][];
+  /** Short local names that still count as the query (the everyday names), per item. */
+  private readonly shortExact: (string[] | undefined)[];
 
   constructor(items: T[]) {
     const keyed = items.map((item, i) => ({
@@ -160,6 +167,10 @@ export class FoodSearchIndex<T extends Searchable> {
         if (s && s !== this.names[n]) seen.add(s);
       }
       return [...seen];
+    });
+    this.shortExact = this.ordered.map((item) => {
+      const short = (item.exactNames ?? []).map(normalise).filter((t) => t && t.length < MIN_EXACT_LOCAL);
+      return short.length ? short : undefined;
     });
     this.typoTexts = this.ordered.map((_, n) => [
       typoWords(this.names[n], false),
@@ -182,7 +193,7 @@ export class FoodSearchIndex<T extends Searchable> {
       this.position.set(this.ordered[n], n);
       for (const [i, t] of [this.names[n], ...this.locals[n]].entries()) {
         if (!t) continue;
-        if (i === 0 || t.length >= MIN_EXACT_LOCAL) {
+        if (i === 0 || t.length >= MIN_EXACT_LOCAL || this.shortExact[n]?.includes(t)) {
           const list = this.exact.get(t);
           if (!list) this.exact.set(t, [n]);
           else if (list[list.length - 1] !== n) list.push(n);
@@ -221,13 +232,13 @@ export class FoodSearchIndex<T extends Searchable> {
 
   private exactTier(n: number, q: string): number | undefined {
     const tier = this.plainTier(n, q);
-    return tier !== undefined && n < this.cookedCount && tier <= TIER.localName && tier > TIER.exact ? TIER.firstWord : tier;
+    return tier !== undefined && n < this.cookedCount && q.length <= KEY && tier <= TIER.localName && tier > TIER.exact ? TIER.firstWord : tier;
   }
 
   private plainTier(n: number, q: string): number | undefined {
     const name = this.names[n];
     const locals = this.locals[n];
-    if (name === q || (q.length >= MIN_EXACT_LOCAL && locals.includes(q))) return TIER.exact;
+    if (name === q || ((q.length >= MIN_EXACT_LOCAL || this.shortExact[n]?.includes(q)) && locals.includes(q))) return TIER.exact;
     const words = q.split(' ');
     if (words.length === 1) {
       if (name.startsWith(q)) return TIER.firstWord;
@@ -244,11 +255,6 @@ export class FoodSearchIndex<T extends Searchable> {
   }
 
   private typoTier(n: number, words: string[], match: (q: string, word: string) => boolean = typoMatch): number | undefined {
-    const tier = this.plainTypoTier(n, words, match);
-    return tier !== undefined && n < this.cookedCount && tier > TIER.typo + TIER.exact ? TIER.typo + TIER.firstWord : tier;
-  }
-
-  private plainTypoTier(n: number, words: string[], match: (q: string, word: string) => boolean): number | undefined {
     if (!words.some((w) => typosAllowed(w) > 0)) return undefined;
     const all = (tw: string[]) => words.every((w) => tw.some((x) => match(w, x)));
     const [name, ...locals] = this.typoTexts[n];
@@ -289,7 +295,7 @@ export class FoodSearchIndex<T extends Searchable> {
     const passes: (() => void)[] = [() => { for (const n of this.exact.get(q) ?? []) if (out.length < max) add(n, TIER.exact); }];
     if (words.length === 1) {
       passes.push(
-        () => this.cookedPass(q, key, short, max, found, add),
+        () => { if (q.length <= KEY) this.cookedPass(q, max, found, add); },
         () => take(TIER.firstWord, this.nameKeys.prefix, key, short, (n) => this.names[n].startsWith(q)),
         () => take(TIER.laterWord, this.nameKeys.word, key, short, (n) => hasWordPrefix(this.names[n], q)),
         () => take(TIER.localName, this.localKeys.word, key, short, (n) => this.locals[n].some((t) => wordStart(t, q))),
@@ -324,7 +330,7 @@ export class FoodSearchIndex<T extends Searchable> {
   }
 
   /** Cooked dishes holding the one-word query as a word start of any text, in display order, as first-word matches. */
-  private cookedPass(q: string, key: string, short: boolean, max: number, found: Set<number>, add: (n: number, tier: number) => void): void {
+  private cookedPass(q: string, max: number, found: Set<number>, add: (n: number, tier: number) => void): void {
     let count = found.size;
     // The few dishes of the everyday list: by how they match ("CHA": chapati by its name before tea by a local name), then in order.
     const first: [number, number][] = [];
@@ -345,11 +351,8 @@ export class FoodSearchIndex<T extends Searchable> {
       }
       if (next === -1) return;
       at[from]++;
+      // the key is the whole query: every item listed holds it as a word start
       if (found.has(next)) continue;
-      if (!short) {
-        const tier = this.plainTier(next, q);
-        if (tier === undefined || tier > TIER.localName) continue;
-      }
       add(next, TIER.firstWord);
       count++;
     }
@@ -399,7 +402,8 @@ export class FoodSearchIndex<T extends Searchable> {
       const out = new Set<string>();
       const f = fold(w);
       for (const start of typoStarts(this.starts, w, k)) for (const word of this.starts.get(start)!) if (match(w, word)) out.add(word);
-      if (f !== w) for (const start of typoStarts(this.starts, f, k)) for (const word of this.starts.get(start)!) if (match(w, word)) out.add(word);
+      const kf = Math.min(k, typosAllowed(f));
+      if (f !== w && kf > 0) for (const start of typoStarts(this.starts, f, kf)) for (const word of this.starts.get(start)!) if (match(w, word)) out.add(word);
       return [...out];
     };
     // Candidates: items holding a word that the rarest query word matches, exactly or not.

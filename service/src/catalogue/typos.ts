@@ -45,13 +45,17 @@ export function typoDistance(q: string, word: string, max: number): number {
   if (d === 0) return 0;
   const fq = fold(q);
   const fw = fold(word);
-  return fq === q && fw === word ? d : Math.min(d, editDistance(fq, fw, max));
+  if ((fq === q && fw === word) || typosAllowed(fq) === 0) return d;
+  return Math.min(d, editDistance(fq, fw, max));
 }
 
 /** A query word matches a word of a text: as its start, or within the typos allowed of it or of its start. */
 export function typoMatch(q: string, word: string): boolean {
   const k = typosAllowed(q);
-  return plainTypoMatch(q, word, k) || (k > 0 && plainTypoMatch(fold(q), fold(word), k));
+  if (plainTypoMatch(q, word, k)) return true;
+  // a folded query too short for typos ("qqqq" is "q") is not tried
+  const fq = fold(q);
+  return k > 0 && typosAllowed(fq) > 0 && plainTypoMatch(fq, fold(word), Math.min(k, typosAllowed(fq)));
 }
 
 function plainTypoMatch(q: string, word: string, k: number): boolean {
