@@ -36,6 +36,19 @@ export function editDistance(a: string, b: string, max: number): number {
  * than one way ("chikoo", "chiku"; "machhli", "machli"; "sabji", "sabzi").
  */
 export function fold(w: string): string {
+  let f = folded.get(w);
+  if (f === undefined) {
+    f = foldOnce(w);
+    // the catalogue's words and the recent queries; a bound keeps made-up texts from growing it
+    if (folded.size >= 1_000_000) folded.clear();
+    folded.set(w, f);
+  }
+  return f;
+}
+
+const folded = new Map<string, string>();
+
+function foldOnce(w: string): string {
   return w.replace(/oo/g, 'u').replace(/ee/g, 'i').replace(/(.)\1+/g, '$1').replace(/ph/g, 'f').replace(/w/g, 'v').replace(/z/g, 'j').replace(/(.)h/g, (m, c: string) => ('aeiou'.includes(c) ? m : c));
 }
 
@@ -53,9 +66,13 @@ export function typoDistance(q: string, word: string, max: number): number {
 export function typoMatch(q: string, word: string): boolean {
   const k = typosAllowed(q);
   if (plainTypoMatch(q, word, k)) return true;
+  if (k === 0) return false;
   // a folded query too short for typos ("qqqq" is "q") is not tried
   const fq = fold(q);
-  return k > 0 && typosAllowed(fq) > 0 && plainTypoMatch(fq, fold(word), Math.min(k, typosAllowed(fq)));
+  const kf = Math.min(k, typosAllowed(fq));
+  if (kf === 0) return false;
+  const fw = fold(word);
+  return (fq !== q || fw !== word) && plainTypoMatch(fq, fw, kf);
 }
 
 function plainTypoMatch(q: string, word: string, k: number): boolean {
