@@ -117,13 +117,10 @@ export interface Searchable {
 /** Shorter local names are matched as word starts only. */
 const MIN_EXACT_LOCAL = 4;
 
-/** The words of a text for typo lookups; a local name's neighbouring words also joined. */
+/** The words of a text for typo lookups; a local name of two words also as one ("moog phali"). */
 function typoWords(t: string, local: boolean): string[] {
   const words = t.split(' ');
-  if (!local || words.length < 2) return words;
-  const out = [...words];
-  for (let i = 0; i + 1 < words.length; i++) out.push(words[i] + words[i + 1]);
-  return out;
+  return local && words.length === 2 && isWord(words[0]) && isWord(words[1]) ? [...words, words[0] + words[1]] : words;
 }
 
 export interface Ranked<T> { item: T; tier: number; everyday: boolean; order: number }

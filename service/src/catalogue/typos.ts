@@ -58,7 +58,7 @@ export function typoDistance(q: string, word: string, max: number): number {
   if (d === 0) return 0;
   const fq = fold(q);
   const fw = fold(word);
-  if ((fq === q && fw === word) || typosAllowed(fq) === 0) return d;
+  if ((fq === q && fw === word) || typosAllowed(fq) === 0 || fq[0] !== fw[0]) return d;
   return Math.min(d, editDistance(fq, fw, max));
 }
 
@@ -72,7 +72,10 @@ export function typoMatch(q: string, word: string): boolean {
   const kf = Math.min(k, typosAllowed(fq));
   if (kf === 0) return false;
   const fw = fold(word);
-  return (fq !== q || fw !== word) && plainTypoMatch(fq, fw, kf);
+  // spellings of one name begin alike once folded, which spares most words a second look
+  if ((fq === q && fw === word) || fq[0] !== fw[0]) return false;
+  // folded: the whole word, or its start as long as the query
+  return fw.startsWith(fq) || editDistance(fq, fw, kf) <= kf || (fw.length > fq.length && editDistance(fq, fw.slice(0, fq.length), kf) <= kf);
 }
 
 function plainTypoMatch(q: string, word: string, k: number): boolean {
