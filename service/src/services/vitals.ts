@@ -8,7 +8,8 @@ import { deleteMeasurement, findMeasurement, listMeasurements, putMeasurement } 
 import { lockClient } from '../repos/clients';
 import { todayOf, type AppContext } from './context';
 import { childByKey } from './child-access';
-import { bmiOf, vitalInfo } from './records';
+import { bmiOf } from './records';
+import { vitalInfo } from './vital-records';
 import type { DeleteGrowthParametersIn, SetGrowthParametersIn } from '../../../protocol/bodies';
 
 export async function growthParameters(ctx: AppContext, account: AccountRow, clientKey: string): Promise<VitalInfo> {
