@@ -3,24 +3,14 @@
 import { join, resolve } from 'node:path';
 import { DEMO_CHILDREN } from '@protocol';
 import { isWildcardHost, startService } from '../service/src/server';
-import { ConfigError, configFromEnv, type ServiceConfig } from '../service/src/config';
 import { SETTINGS_FILE } from '../service/src/services/demo-account';
 import { buildAppIfStale } from './build-app';
+import { configOrExit } from './service-config';
 
 const root = resolve(import.meta.dirname, '..');
 
-function configOrExit(): ServiceConfig {
-  try {
-    return configFromEnv(process.env, root);
-  } catch (e) {
-    if (!(e instanceof ConfigError)) throw e;
-    console.error(e.message);
-    process.exit(2);
-  }
-}
-
 async function main(): Promise<void> {
-  const config = configOrExit();
+  const config = configOrExit(root);
   buildAppIfStale(root);
   const { dataDir, publicUrl, serveSettings } = config;
   const host = config.host ?? '127.0.0.1';
