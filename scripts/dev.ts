@@ -6,6 +6,7 @@ import { resolve } from 'node:path';
 import { createServer } from 'vite';
 import { DEMO_CHILDREN } from '@protocol';
 import { startService } from '../service/src/server';
+import { localUrlOf } from '../service/src/config';
 import { API_PREFIX } from '../service/src/routes/api';
 import { configOrExit } from './service-config';
 
@@ -25,7 +26,7 @@ async function main(): Promise<void> {
   const config = configOrExit(root);
   const port = devPort();
   const host = config.host ?? '127.0.0.1';
-  const viteUrl = `http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${port}/`;
+  const viteUrl = localUrlOf(host, port);
   // Vite serves the app: the service serves the API only.
   const service = await startService({ ...config, staticDir: undefined, publicUrl: config.publicUrl ?? viteUrl });
   const vite = await createServer({

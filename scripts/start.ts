@@ -21,6 +21,7 @@ async function main(): Promise<void> {
   console.log(`App settings:      ${join(dataDir, SETTINGS_FILE)} (holds the demo account's key; ${servedAt})`);
   console.log(`Database:          ${config.databaseUrl ? 'PostgreSQL (DATABASE_URL)' : join(dataDir, 'velmora.db')}`);
   console.log(`Demo:              ${service.url}demo/?id=${DEMO_CHILDREN.under5}`);
+  console.log(`Full screen:       ${service.url}index.html?childUniqueId=${DEMO_CHILDREN.under5} (as on a tablet)`);
   for (const warning of service.warnings) console.warn(`Warning: ${warning}`);
   if (isWildcardHost(host) && !publicUrl) {
     console.warn(
