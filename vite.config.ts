@@ -31,6 +31,8 @@ export default defineConfig({
   base: './',
   publicDir: 'public',
   plugins: [vue(), imagesFolder()],
+  // the same alias as tsconfig.base.json's paths
+  resolve: { alias: { '@protocol': resolve(root, 'protocol') } },
   build: {
     outDir: 'dist',
     emptyOutDir: true,

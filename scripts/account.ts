@@ -11,7 +11,8 @@ import type { AppSettings } from '../protocol';
 import { ensureDataDir, openStore } from '../service/src/db/database';
 import { Refusal } from '../service/src/domain/refusal';
 import { baseUrlFor } from '../service/src/server';
-import { createAccount, listAccounts, rotateAccountKey, type AccountCredentials } from '../service/src/services/accounts';
+import { createAccount, rotateAccountKey, type AccountCredentials } from '../service/src/services/accounts';
+import { listAccounts } from '../service/src/repos/accounts';
 import { DEFAULT_TIME_ZONE, DEMO_ACCOUNT_NAME, SETTINGS_FILE, writeSettingsFile } from '../service/src/services/demo-account';
 
 const USAGE = `usage: npm run account -- add "NAME" [--zone ZONE] [--out FILE]

@@ -6,6 +6,13 @@ import { execSync } from 'node:child_process';
 import { join } from 'node:path';
 
 const root = join(import.meta.dirname, '..');
+
+// package.json's engines: Vite 8 and its plugins need 20.19 (or 22.12 on 22)
+const [major, minor] = process.versions.node.split('.').map(Number);
+if (major < 20 || (major === 20 && minor < 19) || major === 21 || (major === 22 && minor < 12)) {
+  console.error(`Tavlo needs Node 20.19 or later (22.12 or later on Node 22); this is Node ${process.versions.node}.`);
+  process.exit(1);
+}
 const env = { ...process.env, PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD: '1' };
 const run = (cmd) => execSync(cmd, { cwd: root, stdio: 'inherit', env });
 

@@ -5,6 +5,15 @@ import { trustedProxies } from '../src/server';
 
 const TOO_MANY = 'Too many attempts. Please wait a minute and try again.';
 
+// The refusal is logged as a warning: kept here, out of the test output, and read.
+let logged: string[] = [];
+const quietLog = () => {
+  logged = [];
+  return { stream: { write: (line: string) => void logged.push(line) } };
+};
+const refusalsLogged = () =>
+  logged.map((l) => JSON.parse(l) as { level: number; msg: string }).filter((l) => l.msg.startsWith('Refusing')).map((l) => l.msg);
+
 describe('credential guessing', () => {
   let s: TestService;
   let clock = NOW.getTime();
@@ -20,7 +29,7 @@ describe('credential guessing', () => {
   };
 
   it('refuses an address for a minute after 20 failed checks within a minute, the right key too', async () => {
-    s = await testService('sqlite', { now: () => new Date(clock) });
+    s = await testService('sqlite', { now: () => new Date(clock), logger: quietLog() });
     at(0);
     for (let i = 0; i < 20; i++) {
       at(i * 2);
@@ -35,6 +44,7 @@ describe('credential guessing', () => {
     expect((await ask('203.0.113.7', s.creds.api_key)).message).toBe(TOO_MANY);
     at(38 + 61);
     expect((await ask('203.0.113.7', s.creds.api_key)).status).toBe('success');
+    expect(refusalsLogged()).toEqual(['Refusing 203.0.113.7 for a minute after 20 failed credential checks within a minute']);
   });
 
   it('counts only failures of the last minute, and never successful requests', async () => {
@@ -62,16 +72,18 @@ describe('credential guessing behind a proxy', () => {
   };
 
   it('counts by the forwarded client address when TRUST_PROXY names the proxy', async () => {
-    s = await testService('sqlite', { trustProxy: '127.0.0.1, 10.0.0.0/8' });
+    s = await testService('sqlite', { trustProxy: '127.0.0.1, 10.0.0.0/8', logger: quietLog() });
     for (let i = 0; i < 20; i++) await ask('10.1.2.3', '203.0.113.50', 'wrong');
     expect((await ask('10.1.2.3', '203.0.113.50', s.creds.api_key)).message).toBe(TOO_MANY);
     expect((await ask('10.1.2.3', '203.0.113.51', s.creds.api_key)).status).toBe('success');
+    expect(refusalsLogged()).toEqual([expect.stringMatching(/^Refusing 203\.0\.113\.50 for a minute/)]);
   });
 
   it('believes no forwarded header from an address it was not told of', async () => {
-    s = await testService('sqlite', { trustProxy: '127.0.0.1' });
+    s = await testService('sqlite', { trustProxy: '127.0.0.1', logger: quietLog() });
     for (let i = 0; i < 20; i++) await ask('198.51.100.9', `203.0.113.${i}`, 'wrong');
     expect((await ask('198.51.100.9', '203.0.113.99', s.creds.api_key)).message).toBe(TOO_MANY);
+    expect(refusalsLogged()).toEqual([expect.stringMatching(/^Refusing 198\.51\.100\.9 for a minute/)]);
   });
 });
 

@@ -138,6 +138,31 @@ test.describe('demo wrapper', () => {
     await expect(app.getByRole('banner').locator('.client-age')).toHaveText(/^7 yrs/);
   });
 
+  // Anything a page asks for that the service lacks shows as a 404 in the console; so does
+  // /favicon.ico, which a browser with a window asks for when a page names no icon.
+  for (const [page_, path] of [
+    ['the demo wrapper', 'demo/?id=' + DEMO_CHILDREN.under10],
+    ['the full-screen app', 'index.html?childUniqueId=' + DEMO_CHILDREN.under10],
+  ]) {
+    test(`${page_} names an icon and asks for nothing the service does not have`, async ({ page, stack }) => {
+      const failed: string[] = [];
+      page.on('response', (r) => {
+        if (r.status() >= 400) failed.push(`${r.status()} ${r.url()}`);
+      });
+      page.on('requestfailed', (r) => failed.push(`failed ${r.url()}`));
+      await page.goto(stack.url + path);
+      const app = path.startsWith('demo/') ? page.frameLocator('iframe') : page;
+      await expect(app.getByRole('banner').locator('.client-age')).toHaveText(/^7 yrs/);
+      await page.waitForLoadState('networkidle');
+      expect(failed).toEqual([]);
+      await expect(page.locator('link[rel="icon"]')).toHaveCount(1);
+      const icon = await page.locator('link[rel="icon"]').evaluate((l: HTMLLinkElement) => l.href);
+      const answer = await page.request.get(icon);
+      expect(answer.status()).toBe(200);
+      expect(answer.headers()['content-type']).toMatch(/^image\//);
+    });
+  }
+
   test('without an id it opens the app at "/landing/0"', async ({ page, stack }) => {
     await page.goto(stack.url + 'demo/');
     await expect(page.locator('iframe')).toHaveAttribute('src', '../index.html#/landing/0');

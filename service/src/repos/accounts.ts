@@ -20,3 +20,23 @@ export async function insertAccount(
 export async function setAccountKeyHash(db: Kysely<Database>, id: number, apiKeyHash: string): Promise<void> {
   await db.updateTable('accounts').set({ api_key_hash: apiKeyHash }).where('id', '=', id).execute();
 }
+
+export interface AccountSummary {
+  name: string;
+  merchantId: string;
+  timeZone: string;
+  createdAt: string;
+  children: number;
+}
+
+/** Every account with the number of its children, by name. */
+export async function listAccounts(db: Kysely<Database>): Promise<AccountSummary[]> {
+  const rows = await db
+    .selectFrom('accounts')
+    .leftJoin('clients', 'clients.account_id', 'accounts.id')
+    .select((eb) => ['accounts.name', 'accounts.merchant_id', 'accounts.time_zone', 'accounts.created_at', eb.fn.count('clients.id').as('children')])
+    .groupBy(['accounts.id', 'accounts.name', 'accounts.merchant_id', 'accounts.time_zone', 'accounts.created_at'])
+    .orderBy('accounts.name')
+    .execute();
+  return rows.map((r) => ({ name: r.name, merchantId: r.merchant_id, timeZone: r.time_zone, createdAt: r.created_at, children: Number(r.children) }));
+}

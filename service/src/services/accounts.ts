@@ -16,14 +16,6 @@ export interface AccountCredentials {
   timeZone: string;
 }
 
-export interface AccountSummary {
-  name: string;
-  merchantId: string;
-  timeZone: string;
-  createdAt: string;
-  children: number;
-}
-
 // The name is the account's auth_username: plain text a settings file carries.
 function checkedName(name: string): string {
   const n = name.trim();
@@ -65,15 +57,4 @@ export async function rotateAccountKey(db: Kysely<Database>, name: string): Prom
   const apiKey = randomAlnum();
   await setAccountKeyHash(db, account.id, hashApiKey(apiKey));
   return { name: account.name, merchantId: account.merchant_id, apiKey, timeZone: account.time_zone };
-}
-
-export async function listAccounts(db: Kysely<Database>): Promise<AccountSummary[]> {
-  const rows = await db
-    .selectFrom('accounts')
-    .leftJoin('clients', 'clients.account_id', 'accounts.id')
-    .select((eb) => ['accounts.name', 'accounts.merchant_id', 'accounts.time_zone', 'accounts.created_at', eb.fn.count('clients.id').as('children')])
-    .groupBy(['accounts.id', 'accounts.name', 'accounts.merchant_id', 'accounts.time_zone', 'accounts.created_at'])
-    .orderBy('accounts.name')
-    .execute();
-  return rows.map((r) => ({ name: r.name, merchantId: r.merchant_id, timeZone: r.time_zone, createdAt: r.created_at, children: Number(r.children) }));
 }

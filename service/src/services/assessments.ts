@@ -5,7 +5,7 @@ import { idOf, isDecimalText } from '../domain/numbers';
 import { findFilled, insertFilled, listFilled, putAnswers, setFilledOn } from '../repos/questionnaires';
 import { templateOf, type AppContext } from './context';
 import { childByKey } from './child-access';
-import { filledQuestionnaire } from './records';
+import { filledQuestionnaire } from './questionnaire-records';
 import { MARKS, QUESTION_TYPE_RADIO, SCORE_TITLE, splitOptions } from '../../../protocol/questionnaire-rules';
 import type { AddTemplateQuestionInputsIn } from '../../../protocol/bodies';
 

@@ -8,7 +8,7 @@ import { toJson, type Json } from '../http/json';
 import type { FoodCatalogue } from './food-catalogue';
 import type { Delivery } from './delivery';
 import { localDate } from '../domain/calendar';
-import { questionTemplate } from './records';
+import { questionTemplate } from './questionnaire-records';
 
 /** What the use cases need, handed in once when the service is built. */
 export interface AppContext {

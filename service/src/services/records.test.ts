@@ -5,7 +5,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openStore } from '../db/database';
 import { seedCatalogue } from './seed';
 import { FoodCatalogue } from './food-catalogue';
-import { mealEntry, mealEntryJson, vitalInfo, vitalInfoJson } from './records';
+import { mealEntry, mealEntryJson } from './records';
+import { vitalInfo, vitalInfoJson } from './vital-records';
 
 describe('meal entries written as JSON text', () => {
   const dir = mkdtempSync(join(tmpdir(), 'velmora-records-'));

@@ -1,68 +1,14 @@
-import { SCORE_TITLE } from '../../../protocol/questionnaire-rules';
-import type {
-  AnswerRecord, ClientListRow, ClientRecord, FilledQuestionnaire, MealEntry, NutrientMap, QuestionTemplate, ServingUnit, VitalEntry, VitalInfo,
-} from '../../../protocol';
+import type { MealEntry, NutrientMap, ServingUnit } from '../../../protocol';
 import { toJson, type Json } from '../http/json';
-import type { AnswerView, ClientRow, FilledView, FoodEntryView, MeasurementView, TemplateQuestionRow } from '../db/schema';
+import type { FoodEntryView } from '../db/schema';
 import { aggregateNutrients } from '../catalogue';
-import { ageText, completedMonths, toDmy } from '../domain/calendar';
-import { bmiOf } from '../../../protocol/growth/bmi';
 import { servingUnit, type FoodRecord } from './food-catalogue';
 
-// Explicit mappers from rows to the records the wire carries.
+// Explicit mappers from a diary's rows to the meal entries the wire carries.
+// Clients, measurements and questionnaires have theirs beside them.
 
-export function clientRecord(row: ClientRow, today: string): ClientRecord {
-  return {
-    client_key: row.client_key,
-    participation_key: row.participation_key,
-    name: row.name,
-    age: ageText(row.dob, today),
-    dob: row.dob,
-    gender_id: row.gender_id,
-    unique_id: row.unique_id,
-    parent_mobile_no: row.parent_mobile_no ?? '',
-    parent_email_id: row.parent_email_id ?? '',
-    doctor_mobile_no: row.doctor_mobile_no ?? '',
-    doctor_email_id: row.doctor_email_id ?? '',
-  };
-}
-
-export function clientListRow(row: ClientRow): ClientListRow {
-  return { name: row.name, dob: row.dob, gender_id: row.gender_id, client_key: row.client_key, unique_id: row.unique_id };
-}
-
-export function vitalEntry(row: MeasurementView, dob: string): VitalEntry {
-  const entry: VitalEntry = { age_in_months: Math.max(0, completedMonths(dob, row.measured_on)) };
-  if (row.height_cm !== null) entry.height = { value: row.height_cm, unit: 'cm' };
-  if (row.weight_kg !== null) entry.weight = { value: row.weight_kg, unit: 'kg' };
-  if (row.height_cm !== null && row.weight_kg !== null) entry.bmi = { value: bmiOf(row.height_cm, row.weight_kg) };
-  return entry;
-}
-
-/** Rows arrive most recent first; the map keeps that order. */
-export function vitalInfo(rows: MeasurementView[], dob: string): VitalInfo {
-  const map: VitalInfo = {};
-  for (const row of rows) map[toDmy(row.measured_on)] = vitalEntry(row, dob);
-  return map;
-}
-
-const numberJson = (n: number): string => (Number.isFinite(n) ? String(n) : 'null');
-
-/**
- * JSON text of vitalInfo(rows, dob), written directly: every load carries the
- * child's whole history. Dates are unique per child (a table constraint).
- */
-export function vitalInfoJson(rows: MeasurementView[], dob: string): Json<VitalInfo> {
-  let out = '';
-  for (const row of rows) {
-    let entry = `{"age_in_months":${numberJson(Math.max(0, completedMonths(dob, row.measured_on)))}`;
-    if (row.height_cm !== null) entry += `,"height":{"value":${numberJson(row.height_cm)},"unit":"cm"}`;
-    if (row.weight_kg !== null) entry += `,"weight":{"value":${numberJson(row.weight_kg)},"unit":"kg"}`;
-    if (row.height_cm !== null && row.weight_kg !== null) entry += `,"bmi":{"value":${numberJson(bmiOf(row.height_cm, row.weight_kg))}}`;
-    out += `${out ? ',' : '{'}${JSON.stringify(toDmy(row.measured_on))}:${entry}}`;
-  }
-  return (out ? `${out}}` : '{}') as Json<VitalInfo>;
-}
+/** A number's JSON text; JSON has no NaN or Infinity. */
+export const numberJson = (n: number): string => (Number.isFinite(n) ? String(n) : 'null');
 
 export function mealEntry(row: FoodEntryView, food: FoodRecord): MealEntry {
   const unit = food.units.find((u) => u.id === row.unit_id);
@@ -142,33 +88,4 @@ export function mealEntryJson(row: FoodEntryView, food: FoodRecord): Json<MealEn
     `,"selected_unit":${m.selected_unit},"serving_units":${m.serving_units},"aggregated_nutrients":${m.aggregated_nutrients}` +
     `,"nutrient_tags":${m.nutrient_tags},"food_id":${m.food_id}}`
   ) as Json<MealEntry>;
-}
-
-export function questionTemplate(questions: TemplateQuestionRow[]): QuestionTemplate {
-  return {
-    questions: questions.map((q) => ({ id: q.id, title_for_input: q.title, question_type: q.question_type, options: q.options })),
-  };
-}
-
-export function filledQuestionnaire(
-  filled: FilledView,
-  answers: AnswerView[],
-  questions: Map<number, TemplateQuestionRow>,
-): FilledQuestionnaire {
-  const inputs: AnswerRecord[] = [];
-  const ordered = [...answers].sort(
-    (a, b) => (questions.get(a.question_id)?.position ?? 0) - (questions.get(b.question_id)?.position ?? 0),
-  );
-  for (const a of ordered) {
-    const q = questions.get(a.question_id);
-    const title = q?.title ?? '';
-    const isScore = title === SCORE_TITLE;
-    inputs.push({
-      question_id: a.question_id,
-      title,
-      answer: isScore && a.answer !== null && a.answer !== '' && Number.isFinite(Number(a.answer)) ? Number(a.answer) : a.answer,
-      answer_index: a.answer_index,
-    });
-  }
-  return { filled_questionnaire_id: filled.id, filled_on: filled.filled_on, question_inputs: inputs };
 }

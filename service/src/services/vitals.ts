@@ -9,7 +9,7 @@ import { lockClient } from '../repos/clients';
 import { todayOf, type AppContext } from './context';
 import { childByKey } from './child-access';
 import { bmiOf } from '../../../protocol/growth/bmi';
-import { vitalInfo } from './records';
+import { vitalInfo } from './vital-records';
 import type { DeleteGrowthParametersIn, SetGrowthParametersIn } from '../../../protocol/bodies';
 
 export async function growthParameters(ctx: AppContext, account: AccountRow, clientKey: string): Promise<VitalInfo> {

@@ -1,0 +1,26 @@
+import type { FastifyServerOptions } from 'fastify';
+import { trustedProxies, type ServiceConfig } from '../config';
+
+export const BODY_LIMIT = 64 * 1024;
+
+export function fastifyOptions(config: ServiceConfig): FastifyServerOptions {
+  return {
+    bodyLimit: BODY_LIMIT,
+    trustProxy: config.trustProxy ? trustedProxies(config.trustProxy) : false,
+    // Requests carry keys in their bodies: a line names the method, path and status only.
+    logger:
+      config.logger === false
+        ? false
+        : {
+            level: config.logRequests ? 'info' : 'warn',
+            stream: config.logger?.stream ?? process.stderr,
+            redact: ['req.headers.authorization', 'req.headers.cookie', 'req.body', 'body'],
+            serializers: {
+              req: (req) => ({ method: req.method, url: req.url?.split('?')[0] }),
+              res: (res) => ({ statusCode: res.statusCode }),
+            },
+          },
+    // Numbers may come as text; nothing is coerced, the domain reads them.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, allErrors: false } },
+  };
+}
