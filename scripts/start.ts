@@ -5,6 +5,7 @@ import { isWildcardHost, publicUrlOf, startService, type ServiceConfig } from '.
 import { SETTINGS_FILE } from '../service/src/services/demo-account';
 import { DEMO_CHILDREN } from '../protocol';
 import { buildAppIfStale } from './build-app';
+import { queryTimeoutFrom } from '../service/src/db/query-limit';
 
 const root = resolve(import.meta.dirname, '..');
 const dist = join(root, 'dist');
@@ -18,6 +19,15 @@ function intFrom(name: string, fallback: number): number {
     process.exit(2);
   }
   return n;
+}
+
+function queryTimeoutFromEnv(): number {
+  try {
+    return queryTimeoutFrom(process.env.QUERY_TIMEOUT_MS);
+  } catch (e) {
+    console.error((e as Error).message);
+    process.exit(2);
+  }
 }
 
 function smtpFromEnv(): ServiceConfig['smtp'] {
@@ -64,6 +74,7 @@ async function main(): Promise<void> {
     logRequests: process.env.LOG_REQUESTS === '1',
     demoTimeZone: process.env.ACCOUNT_TIME_ZONE || undefined,
     trustProxy: process.env.TRUST_PROXY || undefined,
+    queryTimeoutMs: queryTimeoutFromEnv(),
   });
   console.log(`Nutrition service: ${service.url}`);
   console.log(`Service base URL:  ${service.settings.baseUrl}`);

@@ -58,6 +58,8 @@ export interface ServiceConfig {
   trustProxy?: string;
   /** How often the instance looks for a catalogue imported meanwhile; default 5000 ms. */
   catalogueCheckMs?: number;
+  /** Time limit of one database query (QUERY_TIMEOUT_MS); default 5000 ms. */
+  queryTimeoutMs?: number;
 }
 
 /** TRUST_PROXY as Fastify takes it; throws unless it names addresses. */
@@ -121,7 +123,7 @@ export async function buildService(config: ServiceConfig): Promise<BuiltService>
   let warn = (message: string): void => {
     early.push(message);
   };
-  const store = await openStore({ databaseUrl: config.databaseUrl, dataDir: config.dataDir, warn: (m) => warn(m) });
+  const store = await openStore({ databaseUrl: config.databaseUrl, dataDir: config.dataDir, warn: (m) => warn(m), queryTimeoutMs: config.queryTimeoutMs });
   let app: FastifyInstance | undefined;
   try {
     const demoTimeZone = config.demoTimeZone ?? machineTimeZone();
