@@ -9,6 +9,7 @@ import { Refusal } from './domain/refusal';
 import { validationMessage } from './http/validation-message';
 import { isWildcardHost, namesThisService, publicUrlOf } from './http/settings-host';
 import { toJson } from './http/json';
+import { summariseRepeats } from './http/log-floods';
 import { API_PREFIX, apiRoutes } from './routes/api';
 import { newServiceMemo, type AppContext } from './services/context';
 import { createDelivery, type SmtpConfig } from './services/delivery';
@@ -169,6 +170,7 @@ export async function buildService(config: ServiceConfig): Promise<BuiltService>
       memo: newServiceMemo(),
     };
 
+    let logStream: ReturnType<typeof summariseRepeats> | undefined;
     app = Fastify({
       bodyLimit: BODY_LIMIT,
       trustProxy: config.trustProxy ? trustedProxies(config.trustProxy) : false,
@@ -178,7 +180,7 @@ export async function buildService(config: ServiceConfig): Promise<BuiltService>
           ? false
           : {
               level: config.logRequests ? 'info' : 'warn',
-              stream: config.logger?.stream ?? process.stderr,
+              stream: (logStream = summariseRepeats(config.logger?.stream ?? process.stderr)),
               redact: ['req.headers.authorization', 'req.headers.cookie', 'req.body', 'body'],
               serializers: {
                 req: (req) => ({ method: req.method, url: req.url?.split('?')[0] }),
@@ -196,6 +198,7 @@ export async function buildService(config: ServiceConfig): Promise<BuiltService>
     app.addHook('onClose', async () => {
       watch.stop();
       await store.close();
+      logStream?.flush();
     });
     const built: BuiltService = { app, settings, warnings };
 

@@ -49,6 +49,7 @@ describe.skipIf(!process.env.TEST_DATABASE_URL)('PostgreSQL that stops answering
       dataDir: storage.dataDir, databaseUrl: net.url, now: () => NOW, queryTimeoutMs: 700,
       logger: { stream: { write: (l: string) => void lines.push(l) } },
     });
+    let closed = false;
     const list = () => callApp(built.app, built.settings, ENDPOINTS.retrieveClients);
     try {
       expect((await list()).status).toBe('success');
@@ -61,11 +62,19 @@ describe.skipIf(!process.env.TEST_DATABASE_URL)('PostgreSQL that stops answering
       expect(took).toBeLessThan(4000);
       expect(net.closedByService()).toBeGreaterThanOrEqual(1);
       expect(lines.join('')).toContain('PostgreSQL did not answer a query within 700 ms: its connection is closed');
+      // twelve alike failures: the first in full, the rest counted
+      // twelve failures of a few kinds: each kind once in full, its repeats counted at close
+      const full = lines.filter((l) => l.includes('"msg":"request failed"'));
+      expect(full.length).toBeLessThan(12);
+      expect(new Set(full.map((l) => (JSON.parse(l) as { err: { message: string } }).err.message)).size).toBe(full.length);
 
       net.unblock();
       expect((await list()).status).toBe('success');
-    } finally {
       await built.app.close();
+      closed = true;
+      expect(lines.join('')).toMatch(/"msg":"request failed \(\d+ more like it within 10 s\)","repeated":\d+/);
+    } finally {
+      if (!closed) await built.app.close();
       await net.close();
       await storage.drop();
     }
