@@ -185,6 +185,8 @@ export class FilledQuestionnaires {
         else host.shell.myEvent([true, SAVED_AS_DRAFT]);
       }),
       answer((message) => host.alert(failureText(message))),
+      // dated on the day the tablet works on, not the service's clock
+      format(host.shell.workingDay(), 'dd-MM-yyyy'),
     );
   }
 
