@@ -99,6 +99,7 @@ export interface QuestionnaireHost {
       questionInputs: Record<string, QuestionInput>,
       successCb: (envelope: ResponseEnvelope<FilledQuestionsContents>) => void,
       failureCb: (message?: string) => void,
+      filledFor?: string,
     ): void;
   };
   alert(text: string): void;
