@@ -186,10 +186,10 @@ async function main(): Promise<void> {
   const pad = (t: string, n: number) => t.padEnd(n);
   console.log(`\nPostgreSQL, ${CONNECTIONS} connections in all spread over the instances, ${SECONDS} s per route, ${availableParallelism()} cores`);
   console.log('p50: mean over the instances; p99: the worst instance\'s');
-  console.log(pad('instances', 11) + pad('route', 30) + pad('req/s', 10) + pad('p50 ms', 8) + pad('p99 ms', 8) + pad('errors', 8) + 'vs ceiling');
+  console.log(pad('instances', 11) + pad('route', 36) + pad('req/s', 10) + pad('p50 ms', 8) + pad('p99 ms', 8) + pad('errors', 8) + 'vs ceiling');
   for (const r of rows) {
     console.log(
-      pad(String(r.count), 11) + pad(r.route, 30) + pad(r.f.rps.toFixed(0), 10) + pad(r.f.p50.toFixed(1), 8) + pad(String(r.f.p99), 8) +
+      pad(String(r.count), 11) + pad(r.route, 36) + pad(r.f.rps.toFixed(0), 10) + pad(r.f.p50.toFixed(1), 8) + pad(String(r.f.p99), 8) +
         pad(String(r.f.errors), 8) + (r.route.startsWith('ping') ? '' : (r.f.rps / r.ceiling).toFixed(2)),
     );
   }
