@@ -81,6 +81,8 @@ export const AddTemplateQuestionInputs = body({
   ...ChildKeys,
   filled_questionnaire_id: Type.Optional(Type.Union([IdLike, Type.Null()])),
   question_inputs: Type.Record(Type.String({ pattern: '^[0-9]{1,12}$' }), QuestionInputSchema, { maxProperties: 100, additionalProperties: false }),
+  /** The tablet's working day, "DD-MM-YYYY": the day the answers are dated on (the service's today when absent). */
+  filled_for: Type.Optional(Type.Union([DmyDate, Type.Null()])),
 });
 
 export const ClientList = body({});

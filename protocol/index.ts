@@ -4,3 +4,4 @@ export * from './requests';
 export * from './settings';
 export * from './expression';
 export type * from './bodies';
+export * from './unknown-child';

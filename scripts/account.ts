@@ -5,15 +5,16 @@
 // DATA_DIR or DATABASE_URL name the database, as for npm start; PUBLIC_URL (or
 // HOST and PORT) and COMPANION_APP_ID go into the settings file written for
 // the account's tablets. The key is written to that file only, never printed.
-import { mkdirSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { closeSync, existsSync, fsyncSync, linkSync, mkdirSync, openSync, readFileSync, renameSync, unlinkSync, writeSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
 import type { AppSettings } from '../protocol';
 import { ensureDataDir, openStore } from '../service/src/db/database';
 import { Refusal } from '../service/src/domain/refusal';
 import { baseUrlFor } from '../service/src/server';
 import { createAccount, rotateAccountKey, type AccountCredentials } from '../service/src/services/accounts';
 import { listAccounts } from '../service/src/repos/accounts';
-import { DEFAULT_TIME_ZONE, DEMO_ACCOUNT_NAME, SETTINGS_FILE, writeSettingsFile } from '../service/src/services/demo-account';
+import { settingsSlug } from '../service/src/services/account-names';
+import { DEFAULT_TIME_ZONE, DEMO_ACCOUNT_NAME, SETTINGS_FILE } from '../service/src/services/demo-account';
 
 const USAGE = `usage: npm run account -- add "NAME" [--zone ZONE] [--out FILE]
        npm run account -- list
@@ -44,9 +45,71 @@ function settingsFileFor(name: string, dataDir: string, out: string | undefined)
   if (out) return resolve(out);
   // the demo account's file is the one the service itself reads at start
   if (name === DEMO_ACCOUNT_NAME) return join(dataDir, SETTINGS_FILE);
-  const slug = name.toLowerCase().replace(/[^a-z0-9]+/g, '-').replace(/^-|-$/g, '') || 'account';
   mkdirSync(join(dataDir, 'accounts'), { recursive: true, mode: 0o700 });
-  return join(dataDir, 'accounts', `${slug}.settings.json`);
+  return join(dataDir, 'accounts', `${settingsSlug(name)}.settings.json`);
+}
+
+function merchantIn(file: string): string | undefined {
+  try {
+    return (JSON.parse(readFileSync(file, 'utf8')) as Partial<AppSettings>).merchantId;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * A settings file holds an account's only copy of its key: it is never
+ * replaced, except by a new key of the same account. The key is written to a
+ * temporary file before the database changes, and put in place after.
+ */
+class SettingsWrite {
+  tmp?: string;
+  constructor(readonly file: string, readonly mayReplace: boolean) {}
+
+  prepare(settings: AppSettings): void {
+    const { file } = this;
+    if (existsSync(file) && !(this.mayReplace && merchantIn(file) === settings.merchantId)) {
+      throw new Refusal(`The file ${file} already exists and holds another account's settings; it is left as it is. Choose another file with --out FILE.`);
+    }
+    const tmp = `${file}.${process.pid}.tmp`;
+    let fd: number;
+    try {
+      fd = openSync(tmp, 'wx', 0o600);
+    } catch (e) {
+      throw new Refusal(`The settings cannot be written in ${dirname(file)}: ${(e as NodeJS.ErrnoException).code ?? (e as Error).message}`);
+    }
+    this.tmp = tmp;
+    try {
+      writeSync(fd, JSON.stringify(settings, null, 2) + '\n');
+      fsyncSync(fd);
+    } finally {
+      closeSync(fd);
+    }
+  }
+
+  /** After the commit: the file in place (a new one never over another that appeared meanwhile). */
+  finish(): void {
+    const tmp = this.tmp!;
+    if (this.mayReplace) renameSync(tmp, this.file);
+    else {
+      try {
+        linkSync(tmp, this.file);
+      } catch (e) {
+        if ((e as NodeJS.ErrnoException).code === 'EEXIST') {
+          throw new Refusal(`The file ${this.file} appeared meanwhile and is left as it is; the new account's settings are in ${tmp}.`);
+        }
+        throw e;
+      }
+      unlinkSync(tmp);
+    }
+    this.tmp = undefined;
+  }
+
+  /** The change did not commit: its key must not be left about. */
+  abandon(): void {
+    if (this.tmp) unlinkSync(this.tmp);
+    this.tmp = undefined;
+  }
 }
 
 function settingsOf(c: AccountCredentials, env: Env): AppSettings {
@@ -85,11 +148,23 @@ export async function accountCommand(args: string[], env: Env, out: Out, now = n
       for (const a of accounts) out.log(`${a.name}\tmerchant ${a.merchantId}\t${a.timeZone}\t${a.children} children\tsince ${a.createdAt.slice(0, 10)}`);
       return 0;
     }
-    const credentials =
-      command === 'add'
-        ? await createAccount(store.db, { name: positional[0], timeZone: flags.get('zone') ?? DEFAULT_TIME_ZONE, now })
-        : await rotateAccountKey(store.db, positional[0]);
-    const file = writeSettingsFile(settingsFileFor(credentials.name, dataDir, flags.get('out')), settingsOf(credentials, env));
+    let write: SettingsWrite | undefined;
+    const keep = (c: AccountCredentials) => {
+      write = new SettingsWrite(settingsFileFor(c.name, dataDir, flags.get('out')), command === 'rotate-key');
+      write.prepare(settingsOf(c, env));
+    };
+    let credentials: AccountCredentials;
+    try {
+      credentials =
+        command === 'add'
+          ? await createAccount(store.db, { name: positional[0], timeZone: flags.get('zone') ?? DEFAULT_TIME_ZONE, now, keep })
+          : await rotateAccountKey(store.db, positional[0], keep);
+    } catch (e) {
+      (write as SettingsWrite | undefined)?.abandon();
+      throw e;
+    }
+    write!.finish();
+    const file = write!.file;
     out.log(
       command === 'add'
         ? `Account "${credentials.name}" created (merchant ${credentials.merchantId}, zone ${credentials.timeZone}).`

@@ -20,16 +20,21 @@ interface AutocannonResult {
   errors: number;
   timeouts: number;
   non2xx: number;
+  /** Answers whose body failed the check: error envelopes (HTTP 200). */
+  mismatches: number;
 }
 const autocannon = createRequire(import.meta.url)('autocannon') as (opts: {
   url: string;
   connections: number;
   workers?: number;
   duration: number;
+  verifyBody?: string;
   requests: { method: 'POST'; path: string; headers: Record<string, string>; body: string }[];
 }) => Promise<AutocannonResult>;
 
 const COUNTS = (process.env.BENCH_COUNTS || '1,2,4').split(',').map(Number);
+// an error envelope is an error, though it comes with HTTP 200
+const ENVELOPE_CHECK = join(import.meta.dirname, 'bench-envelope.cjs');
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS || 64); // in all, spread over the instances
 const SECONDS = Number(process.env.BENCH_SECONDS || 5);
 const CHILDREN = 64;
@@ -84,6 +89,7 @@ async function load(instances: AppSettings[], path: string, bodies: Record<strin
         connections: each,
         workers: Math.max(1, Math.floor(8 / instances.length)),
         duration: SECONDS,
+        verifyBody: ENVELOPE_CHECK,
         requests: (mine.length ? mine : bodies).map((b) => ({
           method: 'POST' as const,
           path: url.pathname + path,
@@ -98,7 +104,7 @@ async function load(instances: AppSettings[], path: string, bodies: Record<strin
     rps: results.reduce((a, r) => a + r.requests.average, 0),
     p50: results.reduce((a, r) => a + r.latency.p50 * r.requests.total, 0) / Math.max(1, total),
     p99: Math.max(...results.map((r) => r.latency.p99)),
-    errors: results.reduce((a, r) => a + r.errors + r.timeouts + r.non2xx, 0),
+    errors: results.reduce((a, r) => a + r.errors + r.timeouts + r.non2xx + r.mismatches, 0),
   };
 }
 
@@ -156,6 +162,19 @@ async function main(): Promise<void> {
       rows.push({ count, route: 'client/retrieve_client_data', f: await load(instances, ENDPOINTS.retrieveClientData, retrieveBodies), ceiling: ceiling.rps });
       rows.push({ count, route: 'client/add_food_entry', f: await load(instances, ENDPOINTS.addFoodEntries, addBodies), ceiling: ceiling.rps });
     }
+    // The throwaway server runs with fsync off; a durable write's figure needs it on (a reload suffices).
+    await client.query('ALTER SYSTEM SET fsync = on');
+    await client.query('SELECT pg_reload_conf()');
+    await new Promise((r) => setTimeout(r, 500));
+    const fsync = (await client.query<{ fsync: string }>('SHOW fsync')).rows[0].fsync;
+    console.error(`fsync ${fsync}…`);
+    for (const count of [COUNTS[0], COUNTS.at(-1)!]) {
+      const instances = procs.slice(0, count).map((p) => p.settings);
+      const ceiling = rows.find((r) => r.count === count && r.route.startsWith('ping'))!.ceiling;
+      rows.push({ count, route: `client/add_food_entry (fsync ${fsync})`, f: await load(instances, ENDPOINTS.addFoodEntries, addBodies), ceiling });
+    }
+    await client.query('ALTER SYSTEM RESET fsync');
+    await client.query('SELECT pg_reload_conf()');
   } finally {
     for (const p of procs) p.proc.kill('SIGTERM');
     await new Promise((r) => setTimeout(r, 500));
@@ -167,17 +186,19 @@ async function main(): Promise<void> {
   const pad = (t: string, n: number) => t.padEnd(n);
   console.log(`\nPostgreSQL, ${CONNECTIONS} connections in all spread over the instances, ${SECONDS} s per route, ${availableParallelism()} cores`);
   console.log('p50: mean over the instances; p99: the worst instance\'s');
-  console.log(pad('instances', 11) + pad('route', 30) + pad('req/s', 10) + pad('p50 ms', 8) + pad('p99 ms', 8) + pad('errors', 8) + 'vs ceiling');
+  console.log(pad('instances', 11) + pad('route', 36) + pad('req/s', 10) + pad('p50 ms', 8) + pad('p99 ms', 8) + pad('errors', 8) + 'vs ceiling');
   for (const r of rows) {
     console.log(
-      pad(String(r.count), 11) + pad(r.route, 30) + pad(r.f.rps.toFixed(0), 10) + pad(r.f.p50.toFixed(1), 8) + pad(String(r.f.p99), 8) +
+      pad(String(r.count), 11) + pad(r.route, 36) + pad(r.f.rps.toFixed(0), 10) + pad(r.f.p50.toFixed(1), 8) + pad(String(r.f.p99), 8) +
         pad(String(r.f.errors), 8) + (r.route.startsWith('ping') ? '' : (r.f.rps / r.ceiling).toFixed(2)),
     );
   }
   console.log('');
-  const of = (count: number, route: string) => rows.find((r) => r.count === count && r.route === route)!;
-  for (const route of ['client/retrieve_client_data', 'client/add_food_entry']) {
-    const scale = of(4, route).f.rps / of(1, route).f.rps;
+  const of = (count: number, route: string) => rows.find((r) => r.count === count && r.route === route);
+  const durable = rows.find((r) => r.route.startsWith('client/add_food_entry ('))?.route;
+  for (const route of ['client/retrieve_client_data', 'client/add_food_entry', ...(durable ? [durable] : [])]) {
+    if (!of(4, route) || !of(1, route)) continue;
+    const scale = of(4, route)!.f.rps / of(1, route)!.f.rps;
     console.log(`${scale >= 3 ? 'met    ' : 'MISSED '} 4 instances >= 3 x one instance: ${route} (${scale.toFixed(2)} x)`);
   }
   for (const r of rows.filter((x) => !x.route.startsWith('ping'))) {

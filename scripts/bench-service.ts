@@ -1,13 +1,16 @@
 // npm run bench:service: autocannon against the service on loopback.
 // Each route runs beside a trivial route of the same server (the ceiling), at
 // 32 connections, first on the seeded catalogue (IFCT foods and dishes), then on a
-// synthetic catalogue of 100,000 foods. The service runs in a child process so
-// the load generator does not share its event loop.
+// synthetic catalogue of 100,000 foods; through scripts/with-postgres.sh
+// (TEST_DATABASE_URL) the seeded phase runs on PostgreSQL too. The service runs
+// in a child process so the load generator does not share its event loop.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createRequire } from 'node:module';
+import { randomBytes } from 'node:crypto';
+import pg from 'pg';
 import type { AppSettings, FoodItem, ResponseEnvelope } from '../protocol';
 import { DEMO_CHILDREN, ENDPOINTS } from '../protocol';
 import { startService } from '../service/src/server';
@@ -24,15 +27,20 @@ interface AutocannonResult {
   errors: number;
   timeouts: number;
   non2xx: number;
+  /** Answers whose body failed the check: error envelopes (HTTP 200). */
+  mismatches: number;
 }
 const autocannon = createRequire(import.meta.url)('autocannon') as (opts: {
   url: string;
   connections: number;
   workers?: number;
   duration: number;
+  verifyBody?: string;
   requests: { method: 'POST'; path: string; headers: Record<string, string>; body: string }[];
 }) => Promise<AutocannonResult>;
 
+// an error envelope is an error, though it comes with HTTP 200
+const ENVELOPE_CHECK = join(import.meta.dirname, 'bench-envelope.cjs');
 const CONNECTIONS = 32;
 const SECONDS = Number(process.env.BENCH_SECONDS || 3);
 const WORKERS = Number(process.env.BENCH_WORKERS || 4);
@@ -45,7 +53,7 @@ const QUERIES = [
 
 if (process.argv[2] === '--serve') {
   // Child mode: run the service on the given folder and report its settings.
-  startService({ dataDir: process.argv[3], port: 0, demoTimeZone: 'Asia/Kolkata' }).then((s) => process.stdout.write(`READY ${JSON.stringify(s.settings)}\n`));
+  startService({ dataDir: process.argv[3], databaseUrl: process.argv[4] || undefined, port: 0, demoTimeZone: 'Asia/Kolkata' }).then((s) => process.stdout.write(`READY ${JSON.stringify(s.settings)}\n`));
 } else {
   main().catch((e: unknown) => {
     console.error(e);
@@ -53,9 +61,9 @@ if (process.argv[2] === '--serve') {
   });
 }
 
-function serve(dataDir: string): Promise<{ proc: ChildProcess; settings: AppSettings }> {
+function serve(dataDir: string, databaseUrl = ''): Promise<{ proc: ChildProcess; settings: AppSettings }> {
   return new Promise((done, fail) => {
-    const proc = spawn(process.execPath, ['--import', 'tsx', import.meta.filename, '--serve', dataDir], { stdio: ['ignore', 'pipe', 'inherit'] });
+    const proc = spawn(process.execPath, ['--import', 'tsx', import.meta.filename, '--serve', dataDir, databaseUrl], { stdio: ['ignore', 'pipe', 'inherit'] });
     let out = '';
     proc.stdout!.on('data', (d: Buffer) => {
       out += d.toString();
@@ -77,6 +85,7 @@ async function run(settings: AppSettings, path: string, bodies: Record<string, u
     // Several load threads, so parsing the answers does not cap the figures.
     workers: WORKERS,
     duration: SECONDS,
+    verifyBody: ENVELOPE_CHECK,
     requests: bodies.map((b) => ({
       method: 'POST' as const,
       path: url.pathname + path,
@@ -88,7 +97,7 @@ async function run(settings: AppSettings, path: string, bodies: Record<string, u
     rps: result.requests.average,
     p50: result.latency.p50,
     p99: result.latency.p99,
-    errors: result.errors + result.timeouts + result.non2xx,
+    errors: result.errors + result.timeouts + result.non2xx + result.mismatches,
   };
 }
 
@@ -103,8 +112,8 @@ async function call<T>(settings: AppSettings, path: string, body: Record<string,
   return env.contents as T;
 }
 
-async function phase(name: string, dataDir: string, withWrites: boolean, rows: Row[]): Promise<void> {
-  const { proc, settings } = await serve(dataDir);
+async function phase(name: string, dataDir: string, withWrites: boolean, rows: Row[], databaseUrl?: string): Promise<void> {
+  const { proc, settings } = await serve(dataDir, databaseUrl);
   try {
     const today = new Intl.DateTimeFormat('en-GB', { timeZone: 'Asia/Kolkata', day: '2-digit', month: '2-digit', year: 'numeric' })
       .format(new Date())
@@ -148,6 +157,25 @@ async function main(): Promise<void> {
     const first = await startService({ dataDir: small, port: 0, demoTimeZone: 'Asia/Kolkata' });
     await first.close();
     await phase(`${loadCatalogue().length} foods`, small, true, rows);
+    const admin = process.env.TEST_DATABASE_URL;
+    if (admin) {
+      const pgDir = mkdtempSync(join(tmpdir(), 'velmora-bench-pg-'));
+      const client = new pg.Client({ connectionString: admin });
+      client.on('error', () => undefined);
+      await client.connect();
+      const name = `velmora_bench_${randomBytes(4).toString('hex')}`;
+      await client.query(`CREATE DATABASE ${name}`);
+      const url = new URL(admin);
+      url.pathname = `/${name}`;
+      try {
+        await phase('PostgreSQL', pgDir, true, rows, url.toString());
+      } finally {
+        await new Promise((r) => setTimeout(r, 300));
+        await client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`).catch(() => undefined);
+        await client.end();
+        rmSync(pgDir, { recursive: true, force: true });
+      }
+    }
 
     console.error('Preparing a synthetic catalogue of 100,000 foods…');
     const store = await openStore({ dataDir: large });
@@ -168,11 +196,17 @@ async function main(): Promise<void> {
     const ratio = r.ceiling ? (r.rps / r.ceiling).toFixed(2) : '';
     console.log(pad(r.phase, 15) + pad(r.route, 34) + pad(r.rps.toFixed(0), 10) + pad(String(r.p50), 8) + pad(String(r.p99), 8) + pad(String(r.errors), 8) + ratio);
   }
-  const search = rows.filter((r) => r.route.startsWith('search'));
+  const search = rows.filter((r) => r.route.startsWith('search') && r.phase !== 'PostgreSQL');
   const targets = [
     [`search at ${loadCatalogue().length} foods >= 1/2 of the ceiling`, search[0] && search[0].rps / search[0].ceiling! >= 0.5],
     ['search at 100,000 foods >= 1/3 of the ceiling', search[1] && search[1].rps / search[1].ceiling! >= 1 / 3],
+    ...rows.filter((r) => r.route === 'client/retrieve_client_data').map((r) => [`retrieve >= 0.2 of the ceiling, ${r.phase}`, r.rps / r.ceiling! >= 0.2] as const),
+    ...rows.filter((r) => r.route === 'client/add_food_entry').map((r) => {
+      const share = r.phase === 'PostgreSQL' ? 0.15 : 0.3;
+      return [`add >= ${share} of the ceiling, ${r.phase}`, r.rps / r.ceiling! >= share] as const;
+    }),
     ...rows.filter((r) => !r.route.startsWith('ping')).map((r) => [`p99 < 20 ms: ${r.route}, ${r.phase}`, r.p99 < 20] as const),
+    ...rows.filter((r) => r.errors > 0).map((r) => [`no errors: ${r.route}, ${r.phase} (${r.errors})`, false] as const),
   ] as const;
   console.log('');
   for (const [what, ok] of targets) console.log(`${ok ? 'met    ' : 'MISSED '} ${what}`);

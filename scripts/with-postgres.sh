@@ -39,8 +39,11 @@ trap cleanup EXIT INT TERM
 
 "${AS[@]}" "$PG_BIN/initdb" -D "$DATA" -U velmora --auth=trust --encoding=UTF8 --locale=C.UTF-8 >"$WORK/initdb.log" 2>&1 \
   || { cat "$WORK/initdb.log" >&2; exit 1; }
+# fsync off in the configuration file, not on the command line: ALTER SYSTEM
+# and a reload can turn it on (bench:cluster measures durable writes so)
+echo "fsync = off" >> "$DATA/postgresql.conf"
 "${AS[@]}" "$PG_BIN/pg_ctl" -D "$DATA" -l "$WORK/server.log" -w -t 30 \
-  -o "-c listen_addresses=127.0.0.1 -c port=$PORT -c unix_socket_directories=$SOCK -c fsync=off -c max_connections=200" start >/dev/null \
+  -o "-c listen_addresses=127.0.0.1 -c port=$PORT -c unix_socket_directories=$SOCK -c max_connections=200" start >/dev/null \
   || { cat "$WORK/server.log" >&2; exit 1; }
 "${AS[@]}" "$PG_BIN/createdb" -h 127.0.0.1 -p "$PORT" -U velmora velmora_test || exit 1
 

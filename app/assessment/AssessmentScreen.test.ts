@@ -36,10 +36,11 @@ function mountScreen(filled: FilledQuestionnaire[]) {
     answerGuard,
     workingDay: () => startOfDay(new Date()),
   });
-  const calls: { inputs: Record<string, unknown>; success: (e: unknown) => void }[] = [];
+  const calls: { inputs: Record<string, unknown>; success: (e: unknown) => void; filledFor?: string }[] = [];
   const data = {
-    updateFilledQuestions: (_c: string, _p: string, _id: unknown, inputs: Record<string, unknown>, success: (e: unknown) => void) =>
-      calls.push({ inputs: JSON.parse(JSON.stringify(inputs)), success }),
+    updateFilledQuestions: (
+      _c: string, _p: string, _id: unknown, inputs: Record<string, unknown>, success: (e: unknown) => void, _failure: unknown, filledFor?: string,
+    ) => calls.push({ inputs: JSON.parse(JSON.stringify(inputs)), success, filledFor }),
   };
   const deps = { shell, data, alert: vi.fn(), platform: {} } as unknown as AppDeps;
   const wrapper = mount(AssessmentScreen, { global: { provide: { [APP_DEPS as symbol]: deps } } });
@@ -76,6 +77,7 @@ describe('assessment screen', () => {
     await wrapper.find('.save').trigger('click');
     expect(wrapper.find('.save').attributes('aria-busy')).toBe('true');
     expect(calls[0].inputs['6']).toEqual({ answer: 29, answer_index: null });
+    expect(calls[0].filledFor).toBe('23-12-2026');
     const stored: FilledQuestionnaire = {
       filled_questionnaire_id: 41,
       filled_on: NOW.toISOString(),

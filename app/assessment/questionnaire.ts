@@ -101,6 +101,7 @@ export interface QuestionnaireHost {
       questionInputs: Record<string, QuestionInput>,
       successCb: (envelope: ResponseEnvelope<FilledQuestionsContents>) => void,
       failureCb: (message?: string) => void,
+      filledFor?: string,
     ): void;
   };
   alert(text: string): void;
@@ -187,6 +188,8 @@ export class FilledQuestionnaires {
         else host.shell.myEvent([true, SAVED_AS_DRAFT]);
       }),
       answer((message) => host.alert(failureText(message))),
+      // dated on the day the tablet works on, not the service's clock
+      format(host.shell.workingDay(), 'dd-MM-yyyy'),
     );
   }
 

@@ -81,6 +81,12 @@ describe('Data bodies', () => {
       '"client_key":"k","participation_key":"p","question_inputs":{"5":{"answer":"Yes","answer_index":0}}',
     ],
     [
+      'updateFilledQuestions dated on the working day',
+      (d) => d.updateFilledQuestions('k', 'p', 9, {}, none, none, '14-03-2026'),
+      'client/add_template_question_inputs',
+      '"client_key":"k","participation_key":"p","filled_questionnaire_id":9,"question_inputs":{},"filled_for":"14-03-2026"',
+    ],
+    [
       'updateFilledQuestions for a saved one',
       (d) => d.updateFilledQuestions('k', 'p', 9, {}, none, none),
       'client/add_template_question_inputs',

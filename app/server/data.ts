@@ -159,12 +159,15 @@ export class Data {
     questionInputs: Record<string, QuestionInput>,
     successCb: SuccessCb<FilledQuestionsContents>,
     failureCb: FailureCb,
+    /** The working day "DD-MM-YYYY" the answers are dated on. */
+    filledFor?: string,
   ): void {
     const body: B.AddTemplateQuestionInputsBody = {
       client_key: clientKey,
       participation_key: participationKey,
       filled_questionnaire_id: filledQuestionnaireId,
       question_inputs: questionInputs,
+      filled_for: filledFor,
     };
     this.post(ENDPOINTS.updateFilledQuestions, body, successCb, failureCb);
   }

@@ -36,7 +36,7 @@ export async function bootService(config: ServiceConfig): Promise<BootedService>
   let warn = (message: string): void => {
     early.push(message);
   };
-  const store = await openStore({ databaseUrl: config.databaseUrl, dataDir: config.dataDir, warn: (m) => warn(m) });
+  const store = await openStore({ databaseUrl: config.databaseUrl, dataDir: config.dataDir, warn: (m) => warn(m), queryTimeoutMs: config.queryTimeoutMs });
   try {
     const demoTimeZone = config.demoTimeZone ?? machineTimeZone();
     if (!isValidZone(demoTimeZone)) throw new Error(`ACCOUNT_TIME_ZONE must name an IANA time zone such as Asia/Kolkata, not "${demoTimeZone}"`);

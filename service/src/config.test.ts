@@ -19,6 +19,7 @@ describe('configFromEnv', () => {
       logRequests: false,
       demoTimeZone: undefined,
       trustProxy: undefined,
+      queryTimeoutMs: 5000,
     });
   });
 
@@ -58,6 +59,7 @@ describe('configFromEnv', () => {
     [{ PORT: '80.5' }, 'PORT must be a port number, not "80.5"'],
     [{ SMTP_HOST: 'mail.example.org', SMTP_PORT: 'x' }, 'SMTP_PORT must be a port number, not "x"'],
     [{ PUBLIC_URL: 'not a url' }, 'PUBLIC_URL'],
+    [{ QUERY_TIMEOUT_MS: 'soon' }, 'QUERY_TIMEOUT_MS must be a whole number of milliseconds'],
   ])('refuses %j', (env, message) => {
     expect(() => configFromEnv(env, root)).toThrow(ConfigError);
     expect(() => configFromEnv(env, root)).toThrow(message);

@@ -4,6 +4,7 @@ import { join, resolve } from 'node:path';
 import type { SmtpConfig } from './services/delivery';
 import { isWildcardHost, publicUrlOf } from './http/settings-host';
 import { API_PREFIX } from './routes/api';
+import { queryTimeoutFrom } from './db/query-limit';
 
 export interface ServiceConfig {
   databaseUrl?: string; // postgres://... ; SQLite file under dataDir otherwise
@@ -43,6 +44,8 @@ export interface ServiceConfig {
   trustProxy?: string;
   /** How often the instance looks for a catalogue imported meanwhile; default 5000 ms. */
   catalogueCheckMs?: number;
+  /** Time limit of one database query (QUERY_TIMEOUT_MS); default 5000 ms. */
+  queryTimeoutMs?: number;
 }
 
 export const DEFAULT_PORT = 8080;
@@ -136,5 +139,14 @@ export function configFromEnv(env: Env, root: string): ServiceConfig {
     logRequests: env.LOG_REQUESTS === '1',
     demoTimeZone: env.ACCOUNT_TIME_ZONE || undefined,
     trustProxy: env.TRUST_PROXY || undefined,
+    queryTimeoutMs: queryTimeoutOf(env),
   };
+}
+
+function queryTimeoutOf(env: Env): number {
+  try {
+    return queryTimeoutFrom(env.QUERY_TIMEOUT_MS);
+  } catch (e) {
+    throw new ConfigError((e as Error).message);
+  }
 }

@@ -11,6 +11,7 @@ import { writeSettings } from './services/demo-account';
 import { bootService } from './boot';
 import { DEFAULT_PORT, baseUrlFor, localUrlOf, type ServiceConfig } from './config';
 import { fastifyOptions } from './http/fastify-options';
+import { summariseRepeats } from './http/log-floods';
 import { installErrorHandling } from './http/error-handling';
 import { settingsRoute } from './http/settings-route';
 
@@ -31,7 +32,10 @@ export async function buildService(config: ServiceConfig): Promise<BuiltService>
   const booted = await bootService(config);
   let app: FastifyInstance | undefined;
   try {
-    app = Fastify(fastifyOptions(config));
+    // a run of identical errors is summarised, so an outage cannot fill the disk
+    const logStream = config.logger === false ? undefined : summariseRepeats(config.logger?.stream ?? process.stderr);
+    app = Fastify(fastifyOptions(config, logStream));
+    app.addHook('onClose', async () => logStream?.flush());
     const log = app.log;
     booted.logTo((m) => log.warn(m));
     app.addHook('onClose', () => booted.close());

@@ -1,4 +1,4 @@
-import { readFileSync, statSync } from 'node:fs';
+import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { AppSettings, ClientDataBundle } from '../../protocol';
@@ -60,6 +60,67 @@ describe.each(ENGINES)('the account command on %s', (engine) => {
       expect((await list(first)).status).toBe('error');
       expect((await list(second)).contents).toHaveLength(1);
       await again.close();
+    } finally {
+      await storage.drop();
+    }
+  });
+
+  it('never overwrites a settings file: names alike are refused, other scripts get files of their own, --out keeps to new files', async () => {
+    const storage = await freshStorage(engine);
+    const env = { DATA_DIR: storage.dataDir, DATABASE_URL: storage.databaseUrl };
+    const lines: string[] = [];
+    const out = { log: (l: string) => void lines.push(l), error: (l: string) => void lines.push(`ERROR ${l}`) };
+    const run = (...args: string[]) => accountCommand(args, env, out, NOW);
+    const read = (file: string) => readFileSync(file, 'utf8');
+    try {
+      await (await buildService({ dataDir: storage.dataDir, databaseUrl: storage.databaseUrl, now: () => NOW, logger: false })).app.close();
+      const demoFile = join(storage.dataDir, 'settings.json');
+      const demoBefore = read(demoFile);
+
+      expect(await run('add', 'Clinic A')).toBe(0);
+      const clinicFile = join(storage.dataDir, 'accounts', 'clinic-a.settings.json');
+      const clinicBefore = read(clinicFile);
+      for (const alike of ['clinic a', 'Clinic-A', ' CLINIC  a.', 'ClinicA']) {
+        lines.length = 0;
+        expect(await run('add', alike)).toBe(1);
+        expect(lines.join('\n')).toContain('There is already an account named "Clinic A"');
+      }
+      expect(read(clinicFile)).toBe(clinicBefore);
+
+      expect(await run('add', 'आंगनवाड़ी केंद्र एक')).toBe(0);
+      expect(await run('add', 'आंगनवाड़ी केंद्र दो')).toBe(0);
+      const files = readdirSync(join(storage.dataDir, 'accounts')).sort();
+      expect(files).toEqual(['clinic-a.settings.json', 'आंगनवाड़ी-केंद्र-एक.settings.json', 'आंगनवाड़ी-केंद्र-दो.settings.json'].sort());
+      const [one, two] = ['एक', 'दो'].map((w) => JSON.parse(read(join(storage.dataDir, 'accounts', `आंगनवाड़ी-केंद्र-${w}.settings.json`))) as AppSettings);
+      expect(one.accountName).toBe('आंगनवाड़ी केंद्र एक');
+      expect(two.accountName).toBe('आंगनवाड़ी केंद्र दो');
+      expect(one.apiKey).not.toBe(two.apiKey);
+
+      // a file that exists is named and kept, and the account is not made without it
+      for (const [args, file] of [
+        [['add', 'Other Clinic', '--out', demoFile], demoFile],
+        [['add', 'Other Clinic', '--out', clinicFile], clinicFile],
+        [['rotate-key', 'Clinic A', '--out', demoFile], demoFile],
+      ] as const) {
+        lines.length = 0;
+        expect(await run(...args)).toBe(1);
+        expect(lines.join('\n')).toContain(`The file ${file} already exists`);
+        expect(lines.join('\n')).toContain('--out FILE');
+      }
+      expect(read(demoFile)).toBe(demoBefore);
+      expect(read(clinicFile)).toBe(clinicBefore);
+      expect(readdirSync(join(storage.dataDir, 'accounts')).filter((f) => f.endsWith('.tmp'))).toEqual([]);
+      lines.length = 0;
+      await run('list');
+      expect(lines.join('\n')).not.toContain('Other Clinic');
+
+      // its own file takes the account's new key; the old key in it still worked until then
+      expect(await run('rotate-key', 'Clinic A')).toBe(0);
+      expect(JSON.parse(read(clinicFile)).apiKey).not.toBe(JSON.parse(clinicBefore).apiKey);
+
+      lines.length = 0;
+      expect(await run('add', '!!! ---')).toBe(1);
+      expect(lines.join('\n')).toContain('An account name needs at least one letter or digit');
     } finally {
       await storage.drop();
     }

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { ENDPOINTS } from '../../protocol';
-import { NOW, testService, type TestService } from './helper';
+import { ENGINES, NOW, sideStore, testService, type TestService } from './helper';
+import { hashApiKey } from '../src/services/credentials';
 import { trustedProxies } from '../src/server';
 
 const TOO_MANY = 'Too many attempts. Please wait a minute and try again.';
@@ -94,5 +95,33 @@ describe('TRUST_PROXY', () => {
 
   it('takes addresses, ranges and the names of ranges', () => {
     expect(trustedProxies('127.0.0.1, 10.0.0.0/8,::1,loopback')).toEqual(['127.0.0.1', '10.0.0.0/8', '::1', 'loopback']);
+  });
+});
+
+describe.each(ENGINES)('a key rotated by another instance on %s', (engine) => {
+  let s: TestService;
+  afterEach(() => s.close());
+
+  it('works at once, ends the old key, and the old key\'s refusals are no guesses', async () => {
+    s = await testService(engine, { logger: false });
+    const ask = async (key: string) => {
+      const res = await s.app.inject({
+        method: 'POST', url: '/merchant_api/velmora/' + ENDPOINTS.retrieveClients, remoteAddress: '203.0.113.9',
+        payload: { ...s.creds, api_key: key },
+      });
+      return res.json() as { status: string; message: string };
+    };
+    const oldKey = s.creds.api_key;
+    expect((await ask(oldKey)).status).toBe('success');
+    const side = await sideStore(s.storage);
+    try {
+      await side.db.updateTable('accounts').set({ api_key_hash: hashApiKey('the-new-key') }).where('merchant_id', '=', s.creds.merchant_id).execute();
+    } finally {
+      await side.close();
+    }
+    expect((await ask('the-new-key')).status).toBe('success');
+    // a tablet left with the old key keeps asking: refused, never throttled
+    for (let i = 0; i < 30; i++) expect((await ask(oldKey)).message).toMatch(/credentials were not accepted/);
+    expect((await ask('the-new-key')).status).toBe('success');
   });
 });

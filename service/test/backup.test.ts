@@ -1,4 +1,4 @@
-import { copyFileSync, mkdirSync, mkdtempSync, rmSync, statSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -50,6 +50,8 @@ describe('backing up the embedded database', () => {
       await new Promise((r) => svc.proc.once('exit', r));
     }
     expect(statSync(copy).mode & 0o777).toBe(0o600);
+    // a file on its own: nothing beside it to copy along or to leave readable
+    expect([existsSync(`${copy}-wal`), existsSync(`${copy}-shm`)]).toEqual([false, false]);
     await expect(backupSqlite(live, copy)).rejects.toThrow('exists already');
 
     // restore: the copy as the database of a new folder, with the settings it belongs to
@@ -75,4 +77,16 @@ describe('backing up the embedded database', () => {
       await new Promise((r) => back.proc.once('exit', r));
     }
   }, 60_000);
+
+  it.each([
+    ['a folder that does not exist', () => join(work, 'no-such-folder')],
+    ['a folder of a read-only file system', () => '/sys/kernel'],
+  ])('refuses %s, naming it, and leaves nothing there', async (_label, folder) => {
+    const live = join(work, 'quiet');
+    const { openStore } = await import('../src/db/database');
+    await (await openStore({ dataDir: live })).close();
+    const dir = folder();
+    await expect(backupSqlite(live, join(dir, 'copy.db'))).rejects.toThrow(`The backup cannot be written in the folder ${dir}`);
+    expect(existsSync(join(dir, 'copy.db'))).toBe(false);
+  });
 });

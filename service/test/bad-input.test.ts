@@ -9,7 +9,7 @@ const HUGE = 'x'.repeat(70 * 1024);
 
 type Body = Record<string, unknown>;
 type Case = [string, (k: Ctx) => Body, string | RegExp];
-interface Ctx { child: DemoChild; food: FoodItem; otherUnit: number; entryId: number; questionId: number; scoreId: number }
+interface Ctx { child: DemoChild; food: FoodItem; otherUnit: number; entryId: number; questionId: number; scoreId: number; siblingEntryId: number }
 
 const keys = (k: Ctx) => ({ client_key: k.child.client_key, participation_key: k.child.participation_key });
 
@@ -21,7 +21,8 @@ const TABLE: Record<string, Case[]> = {
     ['a range backwards', (k) => ({ client_key: k.child.client_key, from_date: TODAY_DMY, to_date: '14-06-2025' }), 'The end date cannot be before the start date'],
     ['SQL as a key', () => ({ client_key: SQL, from_date: TODAY_DMY, to_date: TODAY_DMY }), 'Client not found'],
     ['a control character in the unique id', () => ({ client_unique_id: 'TAV-1002\u0000', from_date: TODAY_DMY, to_date: TODAY_DMY }), "The child's id is not valid"],
-    ['SQL as a unique id', () => ({ client_unique_id: "TAV-1001' OR '1'='1", from_date: TODAY_DMY, to_date: TODAY_DMY }), 'Client not found'],
+    ['SQL as a unique id', () => ({ client_unique_id: "TAV-1001' OR '1'='1", from_date: TODAY_DMY, to_date: TODAY_DMY }), "No child with the id TAV-1001' OR '1'='1 in this account."],
+    ['a child id the account does not have', () => ({ client_unique_id: 'TAV-9999', from_date: TODAY_DMY, to_date: TODAY_DMY }), 'No child with the id TAV-9999 in this account.'],
   ],
   [ENDPOINTS.addVitals]: [
     ['no date', (k) => ({ client_key: k.child.client_key, height: 100 }), 'The date is missing'],
@@ -70,11 +71,13 @@ const TABLE: Record<string, Case[]> = {
     ['an id beyond 32 bits', (k) => ({ ...keys(k), food_entry_id: 3000000000, quantity: 1, unit_id: 1 }), /not found|not valid/],
     ['a negative quantity', (k) => ({ ...keys(k), food_entry_id: k.entryId, quantity: -1, unit_id: k.food.serving_units[0].id }), 'The quantity must be more than 0 and at most 1000'],
     ["another food's unit", (k) => ({ ...keys(k), food_entry_id: k.entryId, quantity: 1, unit_id: k.otherUnit }), 'Please choose a serving unit of this food'],
+    ['an entry of another child of the account', (k) => ({ ...keys(k), food_entry_id: k.siblingEntryId, quantity: 3, unit_id: k.food.serving_units[0].id }), 'Food entry not found'],
   ],
   [ENDPOINTS.deleteMealEntry]: [
     ['no entry', (k) => keys(k), 'The food entry is missing'],
     ['an unknown entry', (k) => ({ ...keys(k), food_entry_id: '999999' }), 'Food entry not found'],
     ['SQL as the entry', (k) => ({ ...keys(k), food_entry_id: '1 OR 1=1' }), 'Food entry not found'],
+    ['an entry of another child of the account', (k) => ({ ...keys(k), food_entry_id: k.siblingEntryId }), 'Food entry not found'],
   ],
   [ENDPOINTS.sendReport]: [
     ['neither contact', (k) => ({ ...keys(k), client_name: 'x', mobile_no: '', email: '', for_doctor: 'false' }), 'Please enter mobile number or email'],
@@ -136,6 +139,11 @@ describe.each(ENGINES)('bad input on %s', (engine) => {
       client_key: child.client_key, participation_key: child.participation_key,
       food_id: food.id, quantity: 1, unit_id: food.serving_units[0].id, entry_for: '2025-06-15T02:30:00.000Z',
     });
+    const sibling = await demoChild(s, DEMO_CHILDREN.under2);
+    const siblingEntry = await s.call<{ food_entry: { food_entry_id: number } }>(ENDPOINTS.addFoodEntries, {
+      client_key: sibling.client_key, participation_key: sibling.participation_key,
+      food_id: food.id, quantity: 1, unit_id: food.serving_units[0].id, entry_for: '2025-06-15T02:30:00.000Z',
+    });
     const bundle = await s.call<{ template: { questions: { id: number }[] } }>(ENDPOINTS.retrieveClientData, {
       client_key: child.client_key, from_date: TODAY_DMY, to_date: TODAY_DMY,
     });
@@ -143,6 +151,7 @@ describe.each(ENGINES)('bad input on %s', (engine) => {
       child, food, otherUnit: Number(other.serving_units[0].id),
       entryId: added.contents!.food_entry.food_entry_id, questionId: bundle.contents!.template.questions[0].id,
       scoreId: bundle.contents!.template.questions.at(-1)!.id,
+      siblingEntryId: siblingEntry.contents!.food_entry.food_entry_id,
     };
   });
   afterAll(async () => {

@@ -260,7 +260,9 @@ describe.each(ENGINES)('endpoints on %s', (engine) => {
         [ENDPOINTS.getClientVitals, { client_key: otherChildKey }],
         [ENDPOINTS.retrieveMealEntries, { client_key: otherChildKey, participation_key: 'other-pk', from_date: TODAY_DMY, to_date: TODAY_DMY }],
       ] as const) {
-        expect(await s.call(path, body)).toMatchObject({ status: 'error', message: 'Client not found' });
+        // another account's child id reads as unknown in this one
+        const message = 'client_unique_id' in body ? 'No child with the id TAV-9999 in this account.' : 'Client not found';
+        expect(await s.call(path, body)).toMatchObject({ status: 'error', message });
       }
       const list = await s.call<ClientListRow[]>(ENDPOINTS.retrieveClients);
       expect(list.contents!.map((c) => c.name)).not.toContain('Other');

@@ -111,7 +111,7 @@ test.describe('a load that fails', () => {
     await stack.launch(page, 'TAV-0000');
     const failure = page.getByRole('alert');
     await expect(failure).toContainText(FAILED);
-    await expect(failure).toContainText('Client not found');
+    await expect(failure).toContainText('No child with the id TAV-0000 in this account.');
     await expect(page.getByText('Retrieving details')).toHaveCount(0);
     await failure.getByRole('button', { name: 'Try again' }).click();
     await expect.poll(() => loads).toEqual(['TAV-0000', 'TAV-0000']);

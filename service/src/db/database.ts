@@ -6,6 +6,7 @@ import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
 import type { Database } from './schema';
 import { migrateToLatest, type Engine } from './migrations';
 import { groupCommit, transactionWriter, type Writer } from './group-commit';
+import { DEFAULT_QUERY_TIMEOUT_MS, limitQueries, type QueryLimit } from './query-limit';
 
 export interface Store {
   db: Kysely<Database>;
@@ -48,10 +49,13 @@ function ownerOnly(file: string): void {
 export type StoreWarn = (message: string) => void;
 
 /** Opens (and migrates) PostgreSQL when a URL is given, else the SQLite file under dataDir. */
-export async function openStore(opts: { databaseUrl?: string; dataDir: string; warn?: StoreWarn }): Promise<Store> {
+export async function openStore(opts: { databaseUrl?: string; dataDir: string; warn?: StoreWarn; queryTimeoutMs?: number }): Promise<Store> {
   let store: Store;
+  const timeoutMs = opts.queryTimeoutMs ?? DEFAULT_QUERY_TIMEOUT_MS;
+  // migrations may take longer than a request's query; the limit applies once they are done
+  const limit: QueryLimit = { ms: 0 };
   if (opts.databaseUrl) {
-    const { pool, ended } = postgresPool(opts.databaseUrl, 10, opts.warn);
+    const { pool, ended } = postgresPool(opts.databaseUrl, 10, opts.warn, limit, timeoutMs);
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
     store = {
       db,
@@ -74,7 +78,8 @@ export async function openStore(opts: { databaseUrl?: string; dataDir: string; w
     sqlite.pragma('journal_mode = WAL');
     sqlite.pragma('synchronous = FULL');
     sqlite.pragma('foreign_keys = ON');
-    sqlite.pragma('busy_timeout = 5000');
+    // queries run in this process: a lock held by another is the only wait
+    sqlite.pragma(`busy_timeout = ${Math.trunc(timeoutMs)}`);
     // SQLite gives new -wal/-shm files the mode of the database file; these two may predate it.
     ownerOnly(`${file}-wal`);
     ownerOnly(`${file}-shm`);
@@ -93,6 +98,7 @@ export async function openStore(opts: { databaseUrl?: string; dataDir: string; w
   }
   try {
     await migrateToLatest(store.db as unknown as Kysely<unknown>, store.engine);
+    limit.ms = timeoutMs;
   } catch (e) {
     await store.close();
     throw e;
@@ -110,20 +116,32 @@ export async function openStore(opts: { databaseUrl?: string; dataDir: string; w
  * pool.end() settles once its connections are told to end, before their
  * sockets have closed, so `ended()` waits for each of them (at most 5 s).
  */
-export function postgresPool(connectionString: string, max: number, warn: StoreWarn = () => undefined): { pool: pg.Pool; ended(): Promise<void> } {
-  // a server that does not answer at all fails a request after 5 s instead of holding it
-  const pool = new pg.Pool({ connectionString, max, connectionTimeoutMillis: 5000 });
+export function postgresPool(
+  connectionString: string,
+  max: number,
+  warn: StoreWarn = () => undefined,
+  limit: QueryLimit = { ms: 0 },
+  connectMs = DEFAULT_QUERY_TIMEOUT_MS,
+): { pool: pg.Pool; ended(): Promise<void> } {
+  // a server that does not answer at all fails a request after the limit instead of holding it
+  const pool = new pg.Pool({ connectionString, max, connectionTimeoutMillis: connectMs });
   let ending = false;
-  const lost = (e: Error) => {
-    if (!ending) warn(`PostgreSQL connection lost: ${e.message}`);
-  };
   // the pool re-emits an idle client's error; that client's own listener has reported it
   pool.on('error', () => undefined);
   const open = new Set<pg.PoolClient>();
   let allClosed: (() => void) | undefined;
   pool.on('connect', (client) => {
     open.add(client);
-    client.on('error', lost);
+    let timedOut = false;
+    client.on('error', (e: Error) => {
+      // the end of a connection closed for a query's time limit was reported as that
+      if (!ending && !timedOut) warn(`PostgreSQL connection lost: ${e.message}`);
+    });
+    limitQueries(client, limit, () => {
+      if (timedOut) return;
+      timedOut = true;
+      warn(`PostgreSQL did not answer a query within ${limit.ms} ms: its connection is closed`);
+    });
   });
   pool.on('remove', (client) => {
     open.delete(client);

@@ -1,9 +1,11 @@
 import type { FastifyServerOptions } from 'fastify';
+import type { SummarisingStream } from './log-floods';
 import { trustedProxies, type ServiceConfig } from '../config';
 
 export const BODY_LIMIT = 64 * 1024;
 
-export function fastifyOptions(config: ServiceConfig): FastifyServerOptions {
+/** `logStream`: where the lines go (a summarising stream the caller flushes at close). */
+export function fastifyOptions(config: ServiceConfig, logStream?: SummarisingStream): FastifyServerOptions {
   return {
     bodyLimit: BODY_LIMIT,
     trustProxy: config.trustProxy ? trustedProxies(config.trustProxy) : false,
@@ -13,7 +15,7 @@ export function fastifyOptions(config: ServiceConfig): FastifyServerOptions {
         ? false
         : {
             level: config.logRequests ? 'info' : 'warn',
-            stream: config.logger?.stream ?? process.stderr,
+            stream: logStream ?? config.logger?.stream ?? process.stderr,
             redact: ['req.headers.authorization', 'req.headers.cookie', 'req.body', 'body'],
             serializers: {
               req: (req) => ({ method: req.method, url: req.url?.split('?')[0] }),

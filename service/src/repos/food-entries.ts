@@ -89,8 +89,15 @@ export async function listFoodEntries(db: Kysely<Database>, clientId: number, fr
   return (await entriesBetween.run(db, clientId, fromIso, toIso)).rows;
 }
 
-export async function updateFoodEntry(db: Kysely<Database>, id: number, quantity: number, unitId: number): Promise<FoodEntryRow> {
-  return db.updateTable('food_entries').set({ quantity, unit_id: unitId }).where('id', '=', id).returningAll().executeTakeFirstOrThrow();
+/** The entry of that child with its new amount; undefined when the child has no such entry. */
+export async function updateFoodEntry(db: Kysely<Database>, clientId: number, id: number, quantity: number, unitId: number): Promise<FoodEntryRow | undefined> {
+  return db
+    .updateTable('food_entries')
+    .set({ quantity, unit_id: unitId })
+    .where('client_id', '=', clientId)
+    .where('id', '=', id)
+    .returningAll()
+    .executeTakeFirst();
 }
 
 export async function deleteFoodEntry(db: Kysely<Database>, clientId: number, id: number): Promise<number> {

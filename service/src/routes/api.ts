@@ -28,9 +28,10 @@ export function apiRoutes(ctx: AppContext) {
     /** The account of the request's credentials, or the envelope that refuses them. */
     async function authenticate(req: FastifyRequest): Promise<AccountRow | ResponseEnvelope<null>> {
       if (guard.refused(req.ip)) return failure(TOO_MANY_ATTEMPTS);
-      const account = await checkCredentials(req.body as { merchant_id: string; api_key: string; auth_username: string });
+      const creds = req.body as { merchant_id: string; api_key: string; auth_username: string };
+      const account = await checkCredentials(creds);
       if (account) return account;
-      if (guard.failed(req.ip)) req.log.warn(`Refusing ${req.ip} for a minute after 20 failed credential checks within a minute`);
+      if (!checkCredentials.recentlyValid(creds) && guard.failed(req.ip)) req.log.warn(`Refusing ${req.ip} for a minute after 20 failed credential checks within a minute`);
       return failure(BAD_CREDENTIALS);
     }
     const refusal = (a: AccountRow | ResponseEnvelope<null>): a is ResponseEnvelope<null> => 'status' in a;

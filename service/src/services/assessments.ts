@@ -3,7 +3,8 @@ import type { FilledQuestionnaire } from '../../../protocol';
 import { Refusal } from '../domain/refusal';
 import { idOf, isDecimalText } from '../domain/numbers';
 import { findFilled, insertFilled, listFilled, putAnswers, setFilledOn } from '../repos/questionnaires';
-import { templateOf, type AppContext } from './context';
+import { templateOf, todayOf, type AppContext } from './context';
+import { addDays, localInstant, parseDmy } from '../domain/calendar';
 import { childByKey } from './child-access';
 import { filledQuestionnaire } from './questionnaire-records';
 import { MARKS, QUESTION_TYPE_RADIO, SCORE_TITLE, splitOptions } from '../../../protocol/questionnaire-rules';
@@ -69,6 +70,24 @@ function checkedAnswers(questions: TemplateQuestionRow[], inputs: AddTemplateQue
   return out;
 }
 
+/**
+ * When the answers are dated: now, or the tablet's working day when it names
+ * another day (a tablet left open past midnight, or a clock apart from the
+ * service's) — at noon in the account's zone, so that any zone near it reads
+ * the same day.
+ */
+function filledOnFor(ctx: AppContext, account: AccountRow, child: ClientRow, day: string | null | undefined): string {
+  const now = ctx.now();
+  if (day === undefined || day === null || day === '') return now.toISOString();
+  const date = parseDmy(day);
+  if (!date) throw new Refusal('The date of the assessment must be a date written DD-MM-YYYY');
+  const today = todayOf(ctx, account);
+  if (date === today) return now.toISOString();
+  if (date > addDays(today, 1)) throw new Refusal('An assessment cannot be dated after tomorrow');
+  if (date < child.dob) throw new Refusal("An assessment cannot be dated before the child's date of birth");
+  return localInstant(date, account.time_zone, 12 * 60).toISOString();
+}
+
 export async function addQuestionInputs(
   ctx: AppContext,
   account: AccountRow,
@@ -80,7 +99,7 @@ export async function addQuestionInputs(
   const answers = checkedAnswers(template.questions, body.question_inputs);
   if (answers.length === 0) throw new Refusal('Please answer at least one question');
   const given = body.filled_questionnaire_id;
-  const now = ctx.now().toISOString();
+  const now = filledOnFor(ctx, account, child, body.filled_for);
 
   const id = await ctx.write(async (trx) => {
     let filledId: number;

@@ -4,6 +4,7 @@ import { compactMobile, MOBILE_MAX_DIGITS, MOBILE_MIN_DIGITS } from '../../../pr
 import { jsonObject, toJson, type Json } from '../http/json';
 import { MILK_PER_100ML, SUGAR_PER_SPOON, VITORRA_PER_SCOOP } from '../catalogue';
 import { CLIENT_NOT_FOUND, Refusal } from '../domain/refusal';
+import { unknownChildMessage } from '../../../protocol/unknown-child';
 import { optionalNumber } from '../domain/numbers';
 import { dateOfLocalMidnight, parseDmy, parseInstant } from '../domain/calendar';
 import { measurementProblem } from '../domain/measurement-rules';
@@ -31,13 +32,15 @@ async function childWithRows(
   by: { clientKey: string } | { uniqueId: string },
   range: { from: string; to: string },
 ): Promise<{ child: ClientRow; entries: FoodEntryView[]; filled: ReturnType<typeof groupFilled>; measurements: MeasurementView[] }> {
+  // a child id names one child in the account's records; a second try cannot find an unknown one
+  const notFound = () => new Refusal('uniqueId' in by ? unknownChildMessage(by.uniqueId) : CLIENT_NOT_FOUND);
   if (ctx.engine === 'postgres') {
     const rows = await bundleRows(ctx.db, account.id, by, range.from, range.to);
-    if (!rows) throw new Refusal(CLIENT_NOT_FOUND);
+    if (!rows) throw notFound();
     return { ...rows, filled: groupFilled(rows.filled) };
   }
   const child = 'clientKey' in by ? await findClientByKey(ctx.db, account.id, by.clientKey) : await findClientByUniqueId(ctx.db, account.id, by.uniqueId);
-  if (!child) throw new Refusal(CLIENT_NOT_FOUND);
+  if (!child) throw notFound();
   const entries = await listFoodEntries(ctx.db, child.id, range.from, range.to);
   const filled = await listFilled(ctx.db, child.id);
   const measurements = await listMeasurements(ctx.db, child.id);

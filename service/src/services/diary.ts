@@ -66,7 +66,10 @@ export async function changeFoodEntry(ctx: AppContext, account: AccountRow, body
     if (!entry || !food) throw new Refusal('Food entry not found');
     const quantity = quantityOf(body.quantity);
     const unitId = unitOf(food, body.unit_id);
-    return mealEntryJson(await updateFoodEntry(trx, entry.id, quantity, unitId), food);
+    // scoped to the child as the lookup is: an id of another child's entry changes nothing
+    const updated = await updateFoodEntry(trx, child.id, entry.id, quantity, unitId);
+    if (!updated) throw new Refusal('Food entry not found');
+    return mealEntryJson(updated, food);
   });
 }
 

@@ -1,0 +1,49 @@
+import type pg from 'pg';
+
+/** How long one query may take before its request is answered with an error (QUERY_TIMEOUT_MS). */
+export const DEFAULT_QUERY_TIMEOUT_MS = 5000;
+
+/** QUERY_TIMEOUT_MS as milliseconds; throws on anything but a positive whole number. */
+export function queryTimeoutFrom(text: string | undefined): number {
+  if (text === undefined || text.trim() === '') return DEFAULT_QUERY_TIMEOUT_MS;
+  const ms = Number(text);
+  if (!Number.isInteger(ms) || ms < 100) throw new Error(`QUERY_TIMEOUT_MS must be a whole number of milliseconds, at least 100, not "${text}"`);
+  return ms;
+}
+
+export interface QueryLimit {
+  /** 0: no limit (migrations, waiting for another instance's start). */
+  ms: number;
+}
+
+const TIMED_OUT = 'Query read timeout';
+
+export function isQueryTimeout(e: unknown): boolean {
+  return e instanceof Error && e.message === TIMED_OUT;
+}
+
+// Waiting for another instance to finish its start may take as long as that start.
+const UNLIMITED = /^\s*select pg_advisory_lock\(/i;
+
+/**
+ * Gives every query on the client a time limit. A frozen server or a network
+ * that drops packets would otherwise hold a request, and every one queued
+ * behind it on the same connection, until TCP gives up. The server cannot be
+ * trusted to answer a cancel then, so a timed-out connection is closed here:
+ * its socket is destroyed and the pool drops it when it comes back.
+ */
+export function limitQueries(client: pg.PoolClient, limit: QueryLimit, onDiscard: () => void): void {
+  const query = client.query.bind(client) as (...args: unknown[]) => unknown;
+  (client as unknown as { query: (...args: unknown[]) => unknown }).query = (...args: unknown[]) => {
+    const [first, values] = args;
+    const ms = limit.ms;
+    if (ms <= 0 || typeof first !== 'string' || args.length > 2 || UNLIMITED.test(first)) return query(...args);
+    const pending = query({ text: first, values, query_timeout: ms }) as Promise<unknown>;
+    pending.then(undefined, (e: unknown) => {
+      if (!isQueryTimeout(e)) return;
+      onDiscard();
+      (client as unknown as { connection: { stream: { destroy(): void } } }).connection.stream.destroy();
+    });
+    return pending;
+  };
+}
