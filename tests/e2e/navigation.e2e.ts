@@ -103,7 +103,10 @@ test.describe('Back on the hidden screens', () => {
 test.describe('a load that fails', () => {
   const FAILED = "Could not load this child's details.";
 
-  test('an unknown unique id says so with the service message, and offers "Try again"', async ({ page, stack }) => {
+  test('an unknown unique id says so with the service message; "Try again" only where it can help', async ({
+    page,
+    stack,
+  }) => {
     const loads: string[] = [];
     page.on('request', (r) => {
       if (r.url().endsWith('client/retrieve_client_data')) loads.push(r.postDataJSON().client_unique_id);
@@ -111,11 +114,35 @@ test.describe('a load that fails', () => {
     await stack.launch(page, 'TAV-0000');
     const failure = page.getByRole('alert');
     await expect(failure).toContainText(FAILED);
-    await expect(failure).toContainText('Client not found');
+    const message = (await failure.locator('.failure-message').textContent())!.trim();
     await expect(page.getByText('Retrieving details')).toHaveCount(0);
+    if (message === 'No child with the id TAV-0000 in this account.') {
+      // asking again for a child the account does not have cannot help
+      await expect(failure.getByRole('button', { name: 'Try again' })).toHaveCount(0);
+      return;
+    }
+    // the service's older wording for the same failure
+    expect(message).toBe('Client not found');
     await failure.getByRole('button', { name: 'Try again' }).click();
     await expect.poll(() => loads).toEqual(['TAV-0000', 'TAV-0000']);
     await expect(page.getByRole('alert')).toContainText(FAILED);
+  });
+
+  test('the service\'s answer that the account has no such child shows it without "Try again"', async ({ page, stack }) => {
+    // stands in for the service's wording of an unknown id, whichever version answers
+    await page.route('**/client/retrieve_client_data', (route) =>
+      route.fulfill({
+        status: 200,
+        contentType: 'application/json',
+        body: JSON.stringify({ status: 'error', message: 'No child with the id TAV-9999 in this account.', contents: null }),
+      }),
+    );
+    await stack.launch(page, 'TAV-9999');
+    const failure = page.getByRole('alert');
+    await expect(failure).toContainText(FAILED);
+    await expect(failure).toContainText('No child with the id TAV-9999 in this account.');
+    await expect(failure.getByRole('button', { name: 'Try again' })).toHaveCount(0);
+    await expect(page.getByText('Retrieving details')).toHaveCount(0);
   });
 
   for (const [name, answer, message] of [
