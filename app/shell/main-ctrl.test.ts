@@ -548,11 +548,12 @@ describe('back from no connection', () => {
     expect(shell.navigation.screen).toBe('assessment');
   });
 
-  it('a load lost on the landing screen ends on the growth screen, as a load does', () => {
+  it.each(['landing', 'landing/TAV-2'])('a load lost on the landing screen (%s) ends on the growth screen, as a load does', (screen) => {
     const { shell, loads, paths } = setup();
     shell.scopeFunctions.setClient!('TAV-2');
     vi.advanceTimersByTime(100);
     loads[0].failure(undefined);
+    shell.navigation.screen = screen;
     shell.connectionLost();
     shell.connectionBack();
     shell.retryAfterReconnect();

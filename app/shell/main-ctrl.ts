@@ -180,7 +180,7 @@ export class MainCtrl {
     const screen = this.connection.restore();
     if (!this.lastLoad || !this.clientIds.isSet()) return;
     // on the landing screen the lost request was the load itself: it ends on the growth screen as always
-    const returnTo = screen === undefined || screen === '' || screen === 'landing' ? undefined : screen;
+    const returnTo = screen === undefined || screen === '' || screen.startsWith('landing') ? undefined : screen;
     this.load({ uniqueId: this.lastLoad.uniqueId, clientKey: this.lastLoad.clientKey, returnTo });
   }
 
