@@ -62,10 +62,10 @@ describe('the frame', () => {
 
   it('shows the child, the age text and the tabs over a client screen; a tab switches screens', async () => {
     const { wrapper, shell, router } = await mountFrame();
-    shell.state.blankScreen = false;
+    shell.blankScreen = false;
     shell.clientIds.uniqueId = 'TAV-1002';
     shell.session.clientData = { client_key: 'k', participation_key: 'p', name: 'Diya Patel', age: '4.2' };
-    shell.showTabData('growth-chart');
+    shell.navigation.showTabData('growth-chart');
     await flushPromises();
     const header = wrapper.find('header');
     expect(header.find('.client-name').text()).toBe('Diya Patel');
@@ -81,8 +81,8 @@ describe('the frame', () => {
 
   it('covers a client screen with the landing content while no child is set', async () => {
     const { wrapper, shell } = await mountFrame();
-    shell.state.blankScreen = false;
-    shell.showTabData('assessment');
+    shell.blankScreen = false;
+    shell.navigation.showTabData('assessment');
     await flushPromises();
     expect(wrapper.find('header').exists()).toBe(false);
     expect(wrapper.find('.default-screen').exists()).toBe(true);
@@ -90,27 +90,38 @@ describe('the frame', () => {
 
   it('shows a notice in the banner for 3000 ms', async () => {
     const { wrapper, shell } = await mountFrame();
-    shell.myEvent([true, 'Entry Added']);
+    shell.notices.post('Entry Added');
     await flushPromises();
     expect(wrapper.find('.notice-banner').text()).toBe('Entry Added');
     vi.advanceTimersByTime(3000);
     await flushPromises();
-    expect(shell.responseMsgBlock).toBe(false);
+    expect(shell.notices.shown).toBe(false);
   });
 
-  it('replaces the content by the no-connection panel', async () => {
+  it('replaces the content by the no-connection panel, which offers "Try again" once the connection is back', async () => {
     const { wrapper, shell } = await mountFrame();
-    shell.internetAvilable = false;
+    const retry = vi.spyOn(shell, 'retryAfterReconnect');
+    shell.connectionLost();
     await flushPromises();
     expect(wrapper.find('#internetAvilable').exists()).toBe(false);
     expect(wrapper.find('#noInternetMsg').text()).toContain('No internet connection');
+    expect(wrapper.find('#noInternetMsg button').exists()).toBe(false);
+    shell.connectionBack();
+    await flushPromises();
+    const tryAgain = wrapper.find('#noInternetMsg button');
+    expect(tryAgain.text()).toBe('Try again');
+    await tryAgain.trigger('click');
+    await flushPromises();
+    expect(retry).toHaveBeenCalledOnce();
+    expect(wrapper.find('#noInternetMsg').exists()).toBe(false);
+    expect(wrapper.find('#internetAvilable').exists()).toBe(true);
   });
 
   it('shows queued alerts one at a time; "Back to Ostrel App" alerts the launcher error', async () => {
     const { wrapper, shell, alerts, startApp } = await mountFrame();
-    shell.state.blankScreen = false;
+    shell.blankScreen = false;
     shell.clientIds.clientKey = 'k';
-    shell.showTabData('growth-chart');
+    shell.navigation.showTabData('growth-chart');
     await flushPromises();
     alerts.push('First');
     await wrapper.find('.back-to-ostrel').trigger('click');

@@ -76,9 +76,8 @@ async function boot(): Promise<void> {
   router.afterEach((to, _from, failure) => {
     if (!failure) shell.followRoute(to.path);
   });
-  connection.lost = () => {
-    shell.internetAvilable = false;
-  };
+  connection.lost = () => shell.connectionLost();
+  bridge.onOnline(() => shell.connectionBack());
   shell.start();
   registerLaunchHandlers(bridge, shell.scopeFunctions, alert);
 

@@ -31,8 +31,8 @@ function heavyDay(): MealEntry[] {
 
 const shell = {
   clientIds: { isSet: () => true },
-  showTabData: () => {},
-  myEvent: () => {},
+  navigation: { showTabData: () => {} },
+  notices: { post: () => {} },
   today: '23-12-2026',
   session: {
     masterMealEntries: heavyDay(),

@@ -26,13 +26,13 @@ const OLD: FilledQuestionnaire = {
 function mountScreen(filled: FilledQuestionnaire[]) {
   const shell = reactive({
     clientIds: { isSet: () => true },
-    showTabData: vi.fn(),
+    navigation: { showTabData: vi.fn() },
     session: Object.assign(new ChildSession(), {
       templateQuestions: TEMPLATE,
       filledQuestions: filled,
       clientData: { client_key: 'CK', participation_key: 'PK' } as ClientRecord,
     }),
-    myEvent: vi.fn(),
+    notices: { post: vi.fn() },
     answerGuard,
     workingDay: () => startOfDay(new Date()),
   });

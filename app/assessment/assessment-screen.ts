@@ -38,7 +38,7 @@ export class AssessmentScreen implements QuestionnaireHost {
   /** Runs once when the screen is opened. */
   start(): void {
     if (!this.shell.clientIds.isSet()) {
-      this.shell.showTabData('landing');
+      this.shell.navigation.showTabData('landing');
       return;
     }
     this.processAssessmentData();

@@ -41,17 +41,17 @@ interface SentCall {
 function setup(filled: FilledQuestionnaire[] = [], template: TemplateQuestion[] = TEMPLATE, isSet = true) {
   const sent: SentCall[] = [];
   const alerts: string[] = [];
-  const notices: [boolean, string][] = [];
+  const notices: string[] = [];
   const tabs: string[] = [];
   const shell = {
     clientIds: { isSet: () => isSet },
-    showTabData: (s: string) => tabs.push(s),
+    navigation: { showTabData: (s: string) => tabs.push(s) },
     session: Object.assign(new ChildSession(), {
       templateQuestions: template,
       filledQuestions: filled,
       clientData: { client_key: 'CK1', participation_key: 'PK1', name: 'Asha' } as ClientRecord,
     }),
-    myEvent: (e: [boolean, string]) => notices.push(e),
+    notices: { post: (text: string) => notices.push(text) },
     answerGuard,
     workingDay: () => startOfDay(new Date()),
   };
@@ -289,7 +289,7 @@ describe('saving', () => {
     expect(Object.keys(sent[0].inputs)).toEqual(['1', '2', '3', '4', '5']);
     sent[0].success({ status: 'success', contents: { filled_questions: stored(sent[0]) } });
     expect(fq.showImmunityPopup).toBe(false);
-    expect(notices).toEqual([[true, 'Saved as draft']]);
+    expect(notices).toEqual(['Saved as draft']);
   });
 
   it('saving again sends the questionnaire id the service gave it', () => {

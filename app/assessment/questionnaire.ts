@@ -89,7 +89,7 @@ export interface QuestionnaireHost {
       clientData: { client_key?: string; participation_key?: string };
       setQuestionnaires(list: FilledQuestionnaire[]): void;
     };
-    myEvent(event: [boolean, string]): void;
+    notices: Pick<MainCtrl['notices'], 'post'>;
     answerGuard: MainCtrl['answerGuard'];
     workingDay(): Date;
   };
@@ -185,7 +185,7 @@ export class FilledQuestionnaires {
         if (list !== undefined && list !== null) host.shell.session.setQuestionnaires(listOf(list));
         host.processAssessmentData();
         if (this.currentScore > NO_SCORE) this.showImmunityPopup = true;
-        else host.shell.myEvent([true, SAVED_AS_DRAFT]);
+        else host.shell.notices.post(SAVED_AS_DRAFT);
       }),
       answer((message) => host.alert(failureText(message))),
       // dated on the day the tablet works on, not the service's clock

@@ -7,7 +7,7 @@ import ClientAddScreen from './ClientAddScreen.vue';
 
 function mountScreen() {
   const data = { addClient: vi.fn() };
-  const shell = { showTabData: vi.fn(), myEvent: vi.fn(), retrieveClientData: vi.fn(), answerGuard };
+  const shell = { navigation: { showTabData: vi.fn() }, notices: { post: vi.fn() }, retrieveClientData: vi.fn(), answerGuard };
   const deps = { shell, data, alert: vi.fn(), platform: {} } as unknown as AppDeps;
   const wrapper = mount(ClientAddScreen, { global: { provide: { [APP_DEPS as symbol]: deps } } });
   return { wrapper, data, shell };
@@ -49,6 +49,6 @@ describe('add-client form', () => {
   it('"Client List" opens the list', async () => {
     const { wrapper, shell } = mountScreen();
     await wrapper.findAll('button').find((b) => b.text() === 'Client List')?.trigger('click');
-    expect(shell.showTabData).toHaveBeenCalledWith('client-profile/list');
+    expect(shell.navigation.showTabData).toHaveBeenCalledWith('client-profile/list');
   });
 });

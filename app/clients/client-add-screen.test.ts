@@ -23,7 +23,13 @@ function setup(answer: unknown = { status: 'success', message: 'Saved', client_k
     { baseUrl: 'http://service.test/merchant_api/velmora/', merchantId: CREDENTIALS.merchant_id, apiKey: CREDENTIALS.api_key, accountName: 'demo' },
     { isOnline: () => true, showNoConnectionPanel: () => undefined, fetch: fetch as unknown as typeof globalThis.fetch },
   );
-  const shell = { myEvent: vi.fn(), retrieveClientData: vi.fn(), showTabData: vi.fn(), answerGuard, workingDay: () => workingDay };
+  const shell = {
+    notices: { post: vi.fn() },
+    retrieveClientData: vi.fn(),
+    navigation: { showTabData: vi.fn() },
+    answerGuard,
+    workingDay: () => workingDay,
+  };
   const alerts: string[] = [];
   const questions: { text: string; yesLabel: string; onYes: () => void; noLabel?: string }[] = [];
   const confirm = (text: string, yesLabel: string, onYes: () => void, noLabel?: string) => questions.push({ text, yesLabel, onYes, noLabel });
@@ -91,9 +97,9 @@ describe('adding a child', () => {
     screen.setName('Ravi');
     screen.addClient();
     await settle();
-    expect(shell.myEvent).toHaveBeenCalledWith([true, 'Added']);
+    expect(shell.notices.post).toHaveBeenCalledWith('Added');
     expect(shell.retrieveClientData).toHaveBeenCalledWith(null, 'CK-NEW');
-    expect(shell.myEvent.mock.invocationCallOrder[0]).toBeLessThan(shell.retrieveClientData.mock.invocationCallOrder[0]);
+    expect(shell.notices.post.mock.invocationCallOrder[0]).toBeLessThan(shell.retrieveClientData.mock.invocationCallOrder[0]);
   });
 
   it('a success without a key hands the shell no key', async () => {
@@ -154,7 +160,7 @@ describe('adding a child', () => {
   it('"Client List" opens the list', () => {
     const { screen, shell } = setup();
     screen.showClientList();
-    expect(shell.showTabData).toHaveBeenCalledWith('client-profile/list');
+    expect(shell.navigation.showTabData).toHaveBeenCalledWith('client-profile/list');
   });
 });
 

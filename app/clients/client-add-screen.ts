@@ -78,7 +78,7 @@ export class ClientAddScreen {
     this.data.addClient(
       { ...this.clientData },
       answer((envelope) => {
-        this.shell.myEvent([true, 'Added']);
+        this.shell.notices.post('Added');
         const key = envelope.client_key;
         this.shell.retrieveClientData(null, typeof key === 'string' || typeof key === 'number' ? String(key) : null);
       }),
@@ -88,6 +88,6 @@ export class ClientAddScreen {
   }
 
   showClientList(): void {
-    this.shell.showTabData('client-profile/list');
+    this.shell.navigation.showTabData('client-profile/list');
   }
 }

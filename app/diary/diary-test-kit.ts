@@ -93,11 +93,11 @@ export function makeDiary(now = new Date(2026, 11, 23, 10, 0, 0), setup: (shell:
   shell.session.sugarNutrientValues = { '34': 20, '33': 5 };
   shell.session.milkNutrientValues = { '34': 67, '30': 4 };
   setup(shell);
-  const myEvent = vi.spyOn(shell, 'myEvent');
+  const notices = vi.spyOn(shell.notices, 'post');
   // Reactive, as the screen's component holds it.
   // questions wait here for the test to answer them
   const questions: { text: string; yes: () => void }[] = [];
   const confirm = (text: string, _label: string, yes: () => void) => void questions.push({ text, yes });
   const screen = reactive(new FoodDiaryScreen({ shell, data, alert: (t) => alerts.push(t), confirm })) as FoodDiaryScreen;
-  return { screen, shell, transport, alerts, questions, navigate, myEvent };
+  return { screen, shell, transport, alerts, questions, navigate, notices };
 }

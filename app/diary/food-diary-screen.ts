@@ -81,7 +81,7 @@ export class FoodDiaryScreen {
   /** Opening the screen; false when no child is loaded and the landing screen was shown instead. */
   start(): boolean {
     if (!this.shell.clientIds.isSet()) {
-      this.shell.showTabData('landing');
+      this.shell.navigation.showTabData('landing');
       return false;
     }
     this.processFoodDiary();

@@ -143,7 +143,7 @@ describe('Save', () => {
   });
 
   it('sends the entry dated today at the slot time and on success lists it, ready for the next food', () => {
-    const { screen, shell, transport, myEvent } = openDiary();
+    const { screen, shell, transport, notices } = openDiary();
     const { entry } = screen;
     entry.setTimeOfDay(screen.foodDiarySlots[2]);
     entry.setFood(RICE);
@@ -164,7 +164,7 @@ describe('Save', () => {
     expect([entry.newMealEntry, screen.toggleBtn, entry.searchQuery, entry.food, entry.showKeyBoard, screen.btnLoader])
       .toEqual([true, true, '', undefined, true, false]);
     expect(entry.selectedSlot?.name).toBe('Lunch');
-    expect(myEvent).toHaveBeenCalledWith([true, 'Food Item Added']);
+    expect(notices).toHaveBeenCalledWith('Food Item Added');
   });
 
   it('opened at 23:58 and saved at 00:02, dates the entry on the day shown, at the slot time, and lists it', () => {
@@ -223,7 +223,7 @@ describe('Update and Delete', () => {
   }
 
   it('Update sends the entry quantity and unit, and on success changes every entry with that id', () => {
-    const { screen, shell, transport, target, myEvent } = openEntry();
+    const { screen, shell, transport, target, notices } = openEntry();
     screen.toggleSelected(shell.session.masterMealEntries[1]);
     screen.entry.updateEntry();
     const sent = transport.last('client/update_food_entry');
@@ -234,7 +234,7 @@ describe('Update and Delete', () => {
     expect(target).toMatchObject({ name: 'FOOD 1', quantity: 70, selected_unit: unit, aggregated_nutrients: { '34': 200 }, selected: true });
     expect(screen.nutrientAnalysis['34'].total_quantity).toBe(500);
     expect([screen.entry.newMealEntry, screen.btnLoaderOne]).toEqual([false, false]);
-    expect(myEvent).toHaveBeenCalledWith([true, 'Food Item Updated']);
+    expect(notices).toHaveBeenCalledWith('Food Item Updated');
   });
 
   it('Update does nothing without a unit', () => {
@@ -274,7 +274,7 @@ describe('Update and Delete', () => {
   });
 
   it('Delete removes the record remembered at the tap once the service confirms', () => {
-    const { screen, shell, transport, target, myEvent } = openEntry();
+    const { screen, shell, transport, target, notices } = openEntry();
     screen.entry.deleteMeal();
     expect(transport.last().body).toEqual({ client_key: 'CK1', participation_key: 'PK1', food_entry_id: 1 });
     expect(screen.btnLoaderTwo).toBe(true);
@@ -284,7 +284,7 @@ describe('Update and Delete', () => {
     expect(shell.session.masterMealEntries).not.toContain(target);
     expect(screen.slotEntries(screen.foodDiarySlots[0])).toEqual([]);
     expect([screen.entry.newMealEntry, screen.btnLoaderTwo]).toEqual([false, false]);
-    expect(myEvent).toHaveBeenCalledWith([true, 'Food Item Deleted']);
+    expect(notices).toHaveBeenCalledWith('Food Item Deleted');
   });
 
   it('Delete failure alerts the no-connection text and keeps the entry', () => {
@@ -340,7 +340,7 @@ describe('answers for a child no longer loaded', () => {
   ];
 
   it.each(writers)('%s for child A answered after child B was loaded leaves B alone', (_name, path, loader, write) => {
-    const { screen, shell, transport, myEvent, alerts } = openDiary();
+    const { screen, shell, transport, notices, alerts } = openDiary();
     write(screen);
     expect(screen[loader]).toBe(true);
     shell.retrieveClientData(null, 'CK2');
@@ -353,7 +353,7 @@ describe('answers for a child no longer loaded', () => {
     });
     request.fail('late');
     expect(JSON.parse(JSON.stringify(shell.session.masterMealEntries))).toEqual(before);
-    expect(myEvent).not.toHaveBeenCalled();
+    expect(notices).not.toHaveBeenCalled();
     expect(alerts).toEqual([]);
     expect(screen[loader]).toBe(false);
   });

@@ -169,7 +169,7 @@ export class FoodEntryEditor {
         if (added && typeof added === 'object') shell.session.addFoodEntry(added);
         this.screen.processFoodDiary();
         this.reset();
-        shell.myEvent([true, 'Food Item Added']);
+        shell.notices.post('Food Item Added');
       }),
       answer((message) => deps.alert(failureText(message))),
     );
@@ -194,7 +194,7 @@ export class FoodEntryEditor {
         if (changed) shell.session.replaceFoodEntry(changed);
         this.screen.processFoodDiary();
         this.newMealEntry = false;
-        shell.myEvent([true, 'Food Item Updated']);
+        shell.notices.post('Food Item Updated');
       }),
       answer((message) => deps.alert(failureText(message))),
     );
@@ -229,7 +229,7 @@ export class FoodEntryEditor {
         shell.session.removeFoodEntry(remembered);
         this.screen.processFoodDiary();
         this.newMealEntry = false;
-        shell.myEvent([true, 'Food Item Deleted']);
+        shell.notices.post('Food Item Deleted');
       }),
       answer((message) => deps.alert(failureText(message))),
     );

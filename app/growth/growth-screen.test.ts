@@ -286,7 +286,7 @@ describe('addVital', () => {
     expect(t.screen.clientVitals).toEqual({});
     expect(t.screen.clientVitals.entry_for).toBeUndefined();
     expect(t.shell.loaders.addVitals).toBe(false);
-    expect(t.shell.responseMsg).toBe('Entry Added');
+    expect(t.shell.notices.text).toBe('Entry Added');
     // a second submission needs a date again
     t.screen.addVital();
     expect(t.sent).toHaveLength(1);
@@ -427,7 +427,7 @@ describe('removeVitals', () => {
     expect(Object.keys(t.shell.session.masterVitalsEntries!)).toEqual(['05-09-2023']);
     expect(t.screen.activeDate).toBe('05-09-2023');
     expect(t.shell.loaders.removeVitals).toBeUndefined();
-    expect(t.shell.responseMsg).toBe('Entry Deleted');
+    expect(t.shell.notices.text).toBe('Entry Deleted');
     expect(t.screen.vitalsEntriesPresent).toBe(true);
   });
 
@@ -510,7 +510,7 @@ describe('answers that arrive after another child was loaded', () => {
     vi.advanceTimersByTime(100);
     if (loaded) t.sent.find((r) => r.path === 'client/retrieve_client_data')!.ok({ status: 'success', contents: otherChild() });
     const before = JSON.parse(JSON.stringify(t.shell.session.masterVitalsEntries));
-    const notices = vi.spyOn(t.shell, 'myEvent');
+    const notices = vi.spyOn(t.shell.notices, 'post');
 
     t.sent[0].ok({ status: 'success', contents: vitals() });
     t.sent[1].ok({ status: 'success' });

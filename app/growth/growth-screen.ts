@@ -139,7 +139,7 @@ export class GrowthScreen {
   /** Runs when the route is entered; false when there is no child and the landing screen was asked for. */
   start(): boolean {
     if (!this.deps.shell.clientIds.isSet()) {
-      this.deps.shell.showTabData('landing');
+      this.deps.shell.navigation.showTabData('landing');
       return false;
     }
     this.processVitalData();
@@ -227,7 +227,7 @@ export class GrowthScreen {
       answer((envelope) => {
         if (envelope.contents && typeof envelope.contents === 'object') shell.session.setMeasurements(envelope.contents);
         this.processVitalData();
-        shell.myEvent([true, 'Entry Added']);
+        shell.notices.post('Entry Added');
         this.vitalsEntriesPresent = true;
         this.clientVitals = {};
       }),
@@ -257,7 +257,7 @@ export class GrowthScreen {
       answer(() => {
         shell.session.removeMeasurement(dateKey);
         this.processVitalData();
-        shell.myEvent([true, 'Entry Deleted']);
+        shell.notices.post('Entry Deleted');
         if (Object.keys(this.vitalsEntries).length === 0) this.vitalsEntriesPresent = false;
       }),
       answer((message) => this.deps.alert(failureText(message))),

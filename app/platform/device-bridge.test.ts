@@ -5,8 +5,10 @@ type Listener = (event: MessageEvent) => void;
 
 function fakeWindow(opts: { search?: string; origin?: string; framedBy?: string; onLine?: boolean } = {}) {
   const listeners: Listener[] = [];
+  const others: Record<string, Array<() => void>> = {};
   const self: Record<string, unknown> = {
-    addEventListener: (type: string, l: Listener) => type === 'message' && listeners.push(l),
+    addEventListener: (type: string, l: Listener) =>
+      type === 'message' ? listeners.push(l) : (others[type] ??= []).push(l as unknown as () => void),
     location: {
       search: opts.search ?? '',
       origin: opts.origin ?? 'http://127.0.0.1:8080',
@@ -16,7 +18,8 @@ function fakeWindow(opts: { search?: string; origin?: string; framedBy?: string;
   };
   self.parent = opts.framedBy ? {} : self;
   const post = (data: unknown, origin: string) => listeners.forEach((l) => l({ data, origin } as MessageEvent));
-  return { win: self as unknown as Window, post };
+  const fire = (type: string) => (others[type] ?? []).forEach((l) => l());
+  return { win: self as unknown as Window, post, fire };
 }
 
 describe('intentFromQuery', () => {
@@ -87,5 +90,17 @@ describe('BrowserDeviceBridge', () => {
     bridge.hideStatusBar(ok, vi.fn());
     expect(ok).toHaveBeenCalled();
     expect(bridge.isOnline()).toBe(false);
+  });
+
+  it("calls the connection handler at each of the window's online events, not at offline ones", () => {
+    const { win, fire } = fakeWindow({ onLine: false });
+    const bridge = new BrowserDeviceBridge(win);
+    const back = vi.fn();
+    bridge.onOnline(back);
+    fire('offline');
+    expect(back).not.toHaveBeenCalled();
+    fire('online');
+    fire('online');
+    expect(back).toHaveBeenCalledTimes(2);
   });
 });

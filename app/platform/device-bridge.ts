@@ -19,6 +19,8 @@ export interface DeviceBridge {
   hideStatusBar(success: () => void, failure: (message?: string) => void): void;
   /** Whether the device reports a network connection right now. */
   isOnline(): boolean;
+  /** Registers the handler for each time the device reports its network connection back. */
+  onOnline(handler: () => void): void;
 }
 
 /** Shape of a new intent posted to the app's window. */
@@ -107,6 +109,10 @@ export class BrowserDeviceBridge implements DeviceBridge {
 
   isOnline(): boolean {
     return this.win.navigator.onLine;
+  }
+
+  onOnline(handler: () => void): void {
+    this.win.addEventListener('online', () => handler());
   }
 
   private allowedOrigins(): string[] {

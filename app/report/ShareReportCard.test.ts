@@ -9,7 +9,7 @@ function mountCard(clientData: Record<string, unknown>) {
   const alerts: string[] = [];
   const calls: { args: unknown[]; succeed: () => void; fail: () => void }[] = [];
   const deps = {
-    shell: { session: { clientData: { client_key: 'CK', participation_key: 'PK', name: 'Asha', ...clientData } }, myEvent: vi.fn(), answerGuard },
+    shell: { session: { clientData: { client_key: 'CK', participation_key: 'PK', name: 'Asha', ...clientData } }, notices: { post: vi.fn() }, answerGuard },
     data: {
       sendReport: (...args: unknown[]) => {
         const successCb = args[6] as (e: unknown) => void;
@@ -65,7 +65,7 @@ describe('ShareReportCard', () => {
     await wrapper.vm.$nextTick();
     expect(wrapper.find('.keypad').exists()).toBe(false);
     expect(wrapper.find('button[aria-label="Send report"]').exists()).toBe(true);
-    expect(deps.shell.myEvent).toHaveBeenCalledWith([true, 'Report Sent successfully']);
+    expect(deps.shell.notices.post).toHaveBeenCalledWith('Report Sent successfully');
   });
 
   it('a send that fails a check alerts and still opens the e-mail keypad', async () => {

@@ -11,7 +11,7 @@ interface SentReport {
 
 function fakeDeps(clientData: Record<string, unknown> = {}) {
   const alerts: string[] = [];
-  const notices: [boolean, string][] = [];
+  const notices: string[] = [];
   const sent: SentReport[] = [];
   const deps: ShareReportDeps = {
     shell: {
@@ -23,7 +23,7 @@ function fakeDeps(clientData: Record<string, unknown> = {}) {
           ...clientData,
         },
       },
-      myEvent: (event) => notices.push(event),
+      notices: { post: (text) => notices.push(text) },
       answerGuard,
     },
     data: {
@@ -68,7 +68,7 @@ describe('ShareReport prefill', () => {
   });
 
   it('copes with an empty client record', () => {
-    const report = new ShareReport({ ...fakeDeps().deps, shell: { session: { clientData: {} }, myEvent: () => {}, answerGuard } });
+    const report = new ShareReport({ ...fakeDeps().deps, shell: { session: { clientData: {} }, notices: { post: () => {} }, answerGuard } });
     expect(report.parent.email.value).toBe('');
   });
 });
@@ -176,7 +176,7 @@ describe('ShareReport.sendReport request', () => {
     sent[0].succeed();
     expect(report.sendReportLoader).toBe(false);
     expect(report.showKeyBoard).toBe(false);
-    expect(notices).toEqual([[true, 'Report Sent successfully']]);
+    expect(notices).toEqual(['Report Sent successfully']);
     expect(alerts).toEqual([]);
     expect(report.parent.email.value).toBe('mum@example.com');
   });

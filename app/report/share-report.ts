@@ -21,7 +21,7 @@ export interface ContactRecord {
 export interface ShareReportDeps {
   shell: {
     session: { clientData: object };
-    myEvent(event: [boolean, string]): void;
+    notices: Pick<MainCtrl['notices'], 'post'>;
     answerGuard: MainCtrl['answerGuard'];
   };
   data: {
@@ -167,7 +167,7 @@ export class ShareReport {
       this.for_doctor,
       answer(() => {
         this.showKeyBoard = false;
-        this.deps.shell.myEvent([true, REPORT_SENT]);
+        this.deps.shell.notices.post(REPORT_SENT);
       }),
       answer(() => this.deps.alert(SEND_FAILED)),
     );

@@ -41,16 +41,24 @@ describe('LandingScreen', () => {
   it('after a failed load says so, with the message when there is one, and offers "Try again"', async () => {
     const { wrapper, shell } = mountLanding();
     const retry = vi.spyOn(shell, 'retryLoad');
-    shell.loadFailure = { message: 'No child with this id.' };
+    shell.loadFailure = { message: 'No child with this id.', canRetry: true };
     await nextTick();
     expect(wrapper.text()).toContain("Could not load this child's details.");
     expect(wrapper.text()).toContain('No child with this id.');
     expect(wrapper.text()).not.toContain('Retrieving details');
     await wrapper.findAll('button').find((b) => b.text() === 'Try again')!.trigger('click');
     expect(retry).toHaveBeenCalledOnce();
-    shell.loadFailure = {};
+    shell.loadFailure = { canRetry: true };
     await nextTick();
     expect(wrapper.find('.failure-message').exists()).toBe(false);
+  });
+
+  it('for a child the account does not have shows the message without "Try again"', async () => {
+    const { wrapper, shell } = mountLanding();
+    shell.loadFailure = { message: 'No child with the id TAV-9999 in this account.', canRetry: false };
+    await nextTick();
+    expect(wrapper.find('[role="alert"]').text()).toContain('No child with the id TAV-9999 in this account.');
+    expect(wrapper.findAll('button').map((b) => b.text())).not.toContain('Try again');
   });
 
   it('counts taps on the product picture and the hidden corner', async () => {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ClientDataBundle, ResponseEnvelope } from '../../protocol';
-import { MainCtrl, type RouteInfo } from './main-ctrl';
+import { MainCtrl, loadFailureOf, type RouteInfo } from './main-ctrl';
 
 interface Load {
   clientKey: unknown;
@@ -66,9 +66,9 @@ afterEach(() => {
 describe('initial state', () => {
   it('starts blank on no child with the fields of a fresh run', () => {
     const { shell } = setup();
-    expect(shell.state.blankScreen).toBe(true);
-    expect(shell.state.noAnimation).toBe(true);
-    expect(shell.currentState).toBe('');
+    expect(shell.blankScreen).toBe(true);
+    expect(shell.navigation.noTransition).toBe(true);
+    expect(shell.navigation.screen).toBe('');
     expect(shell.today).toBe('10-03-2026');
     expect(shell.clientIds.isSet()).toBe(false);
     expect(shell.session.masterMealEntries).toEqual([]);
@@ -89,11 +89,11 @@ describe('loading a child', () => {
   ])('an answer after %i ms shows the growth screen %i ms after sending', (answerMs, growthMs) => {
     const { shell, loads, paths } = setup();
     shell.scopeFunctions.setClient!('TAV-1002');
-    expect(shell.state.blankScreen).toBe(true);
+    expect(shell.blankScreen).toBe(true);
     vi.advanceTimersByTime(99);
     expect(loads).toHaveLength(0);
     vi.advanceTimersByTime(1);
-    expect(shell.state.blankScreen).toBe(false);
+    expect(shell.blankScreen).toBe(false);
     expect(shell.loaders.retrieveClientData).toBe(true);
     expect(loads).toHaveLength(1);
     expect(loads[0]).toMatchObject({ clientKey: undefined, uniqueId: 'TAV-1002', fromDate: '10-03-2026', toDate: '10-03-2026' });
@@ -108,7 +108,7 @@ describe('loading a child', () => {
       vi.advanceTimersByTime(1);
     }
     expect(paths.at(-1)).toBe('/growth-chart');
-    expect(shell.currentState).toBe('growth-chart');
+    expect(shell.navigation.screen).toBe('growth-chart');
     expect(shell.loaders.retrieveClientData).toBe(true);
   });
 
@@ -142,12 +142,12 @@ describe('loading a child', () => {
     expect(shell.session.clientData).toEqual({});
     expect(paths).not.toContain('/growth-chart');
     expect(shell.loaders.retrieveClientData).toBe(false);
-    expect(shell.loadFailure).toEqual({});
+    expect(shell.loadFailure).toEqual({ canRetry: true });
   });
 
   it.each([
-    ["the service's message", 'No such child', { message: 'No such child' }],
-    ['no message (no answer)', undefined, {}],
+    ["the service's message", 'No such child', { message: 'No such child', canRetry: true }],
+    ['no message (no answer)', undefined, { canRetry: true }],
   ])('a failed load with %s is reported, and "Try again" repeats the same load', (_case, message, failure) => {
     const { shell, loads, paths } = setup();
     shell.retrieveClientData(null, 'key-7');
@@ -164,6 +164,15 @@ describe('loading a child', () => {
     loads[1].success({ status: 'success', contents: bundle('Seventh') });
     vi.advanceTimersByTime(0);
     expect(paths.at(-1)).toBe('/growth-chart');
+  });
+
+  it('a child the account does not have is reported with the service message and no retry', () => {
+    const { shell, loads } = setup();
+    shell.scopeFunctions.setClient!('TAV-9999');
+    vi.advanceTimersByTime(100);
+    loads[0].failure('No child with the id TAV-9999 in this account.');
+    expect(shell.loadFailure).toEqual({ message: 'No child with the id TAV-9999 in this account.', canRetry: false });
+    expect(shell.loaders.retrieveClientData).toBe(false);
   });
 
   it('a failure of an earlier load is not reported over a later one', () => {
@@ -222,7 +231,7 @@ describe('stale answers', () => {
     shell.scopeFunctions.setClient!('TAV-2');
     vi.advanceTimersByTime(1000);
     expect(paths).not.toContain('/growth-chart');
-    expect(shell.state.blankScreen).toBe(false);
+    expect(shell.blankScreen).toBe(false);
     expect(shell.loaders.retrieveClientData).toBe(true);
   });
 
@@ -248,7 +257,7 @@ describe('stale answers', () => {
     expect(loads).toHaveLength(0);
     expect(shell.clientIds.isSet()).toBe(false);
     expect(shell.loaders.retrieveClientData).toBe(false);
-    expect(shell.state.blankScreen).toBe(false);
+    expect(shell.blankScreen).toBe(false);
   });
 });
 
@@ -256,13 +265,13 @@ describe('resetting', () => {
   it('without a child loaded blanks for 100 ms, then shows the landing screen', () => {
     const { shell, paths } = setup();
     shell.scopeFunctions.setClient!(null);
-    expect(shell.state.blankScreen).toBe(true);
+    expect(shell.blankScreen).toBe(true);
     vi.advanceTimersByTime(99);
-    expect(shell.state.blankScreen).toBe(true);
+    expect(shell.blankScreen).toBe(true);
     vi.advanceTimersByTime(1);
-    expect(shell.state.blankScreen).toBe(false);
+    expect(shell.blankScreen).toBe(false);
     expect(paths).toEqual(['/landing']);
-    expect(shell.currentState).toBe('landing');
+    expect(shell.navigation.screen).toBe('landing');
     expect(shell.loaders.retrieveClientData).toBe(false);
   });
 
@@ -287,9 +296,9 @@ describe('resetting', () => {
     } else {
       expect(shell.clientIds.uniqueId).toBe('TAV-1');
       expect(paths).toHaveLength(before);
-      expect(shell.currentState).toBe('growth-chart');
+      expect(shell.navigation.screen).toBe('growth-chart');
     }
-    expect(shell.state.blankScreen).toBe(false);
+    expect(shell.blankScreen).toBe(false);
   });
 
   it('reset keeps setOn', () => {
@@ -307,7 +316,7 @@ describe('start-up check', () => {
     const { loads, shell } = setup('/landing/0', { id: '0' });
     vi.advanceTimersByTime(1000 + 500);
     expect(loads).toHaveLength(0);
-    expect(shell.state.blankScreen).toBe(true);
+    expect(shell.blankScreen).toBe(true);
   });
 
   it('on "/landing/1234" loads that child by unique identifier after 1000 ms', () => {
@@ -328,57 +337,16 @@ describe('start-up check', () => {
   });
 });
 
-describe('showTabData', () => {
-  it.each([
-    ['growth-chart', 'food-diary', false],
-    ['food-diary', 'assessment', true],
-    ['assessment', 'growth-chart', true],
-    ['assessment', 'food-diary', false],
-    ['client-profile/list', 'growth-chart', true],
-    ['landing', 'client-profile/list', false],
-    ['growth-chart', 'landing', false],
-  ])('from %s to %s runs backward: %s', (from, to, back) => {
-    const { shell, paths } = setup();
-    shell.currentState = from;
-    shell.showTabData(to);
-    expect(shell.isBackAnimation).toBe(back);
-    expect(paths.at(-1)).toBe('/' + to);
-    expect(shell.currentState).toBe(to);
-  });
-
-  it('to the current screen navigates nowhere, keeps the direction, but clears noAnimation', () => {
-    const { shell, paths } = setup();
-    shell.currentState = 'assessment';
-    shell.isBackAnimation = true;
-    shell.showTabData('assessment');
-    expect(paths).toEqual([]);
-    expect(shell.isBackAnimation).toBe(true);
-    expect(shell.state.noAnimation).toBe(false);
-  });
-
+describe('following the router', () => {
   it('shouldShowDefaultScreen holds on a client screen without a child', () => {
     const { shell } = setup();
-    shell.currentState = 'food-diary';
+    shell.followRoute('/food-diary');
     expect(shell.shouldShowDefaultScreen()).toBe(true);
     shell.clientIds.clientKey = 'k';
     expect(shell.shouldShowDefaultScreen()).toBe(false);
-    shell.currentState = 'client-profile/list';
+    shell.followRoute('/client-profile/list');
     shell.clientIds.clientKey = null;
     expect(shell.shouldShowDefaultScreen()).toBe(false);
-  });
-});
-
-describe('following the router', () => {
-  it.each([
-    ['/assessment', 'assessment'],
-    ['/landing/0', 'landing'],
-    ['/landing/TAV-1003', 'landing'],
-    ['/client-profile/add', 'client-profile/add'],
-  ])('a navigation to %s, however it came about, makes the current screen %s', (path, state) => {
-    const { shell } = setup();
-    shell.currentState = 'food-diary';
-    shell.followRoute(path);
-    expect(shell.currentState).toBe(state);
   });
 
   it('Back to the landing screen after the child was shown ends "Retrieving details"; during a load it stays', () => {
@@ -396,10 +364,10 @@ describe('following the router', () => {
 
   it('after Back from the diary to the assessment, the diary tab works again', () => {
     const { shell, paths } = setup();
-    shell.showTabData('assessment');
-    shell.showTabData('food-diary');
+    shell.navigation.showTabData('assessment');
+    shell.navigation.showTabData('food-diary');
     shell.followRoute('/assessment'); // the browser went back
-    shell.showTabData('food-diary');
+    shell.navigation.showTabData('food-diary');
     expect(paths).toEqual(['/assessment', '/food-diary', '/food-diary']);
   });
 });
@@ -422,23 +390,6 @@ describe('answers for an earlier load', () => {
     fail('late');
     expect(applied).toEqual(['now']);
     expect(settled).toBe(3);
-  });
-});
-
-describe('notices', () => {
-  it('two notices 1000 ms apart: the second is hidden 2000 ms after it appeared', () => {
-    const { shell } = setup();
-    shell.myEvent([true, 'Entry Added']);
-    vi.advanceTimersByTime(1000);
-    shell.myEvent([true, 'Entry Deleted']);
-    expect(shell.responseMsg).toBe('Entry Deleted');
-    vi.advanceTimersByTime(1999);
-    expect(shell.responseMsgBlock).toBe(true);
-    vi.advanceTimersByTime(1);
-    expect(shell.responseMsgBlock).toBe(false);
-    expect(shell.responseMsg).toBe('Entry Deleted');
-    vi.advanceTimersByTime(1000);
-    expect(shell.responseMsgBlock).toBe(false);
   });
 });
 
@@ -519,5 +470,124 @@ describe('gestures and device actions', () => {
     expect(platform.hideStatusBar).toHaveBeenCalledTimes(1);
     vi.advanceTimersByTime(50);
     expect(platform.hideStatusBar).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('what a failed load offers', () => {
+  it.each<[string, string | undefined, boolean]>([
+    ['an unknown unique id', 'No child with the id TAV-9999 in this account.', false],
+    ['an unknown id with blanks and dots', 'No child with the id A. B 1 in this account.', false],
+    ['no id named', 'No child with the id  in this account.', true],
+    ['another service message', 'Client not found', true],
+    ['the start alone', 'No child with the id TAV-9999', true],
+    ['the end alone', 'Nothing in this account.', true],
+    ['the sentence inside another', 'Error: No child with the id X in this account. Retry later', true],
+    ['a different case', 'no child with the id TAV-9999 in this account.', true],
+    ['no message', undefined, true],
+    ['an empty message', '', true],
+  ])('%s: "Try again" is offered: %s', (_case, message, canRetry) => {
+    expect(loadFailureOf(message).canRetry).toBe(canRetry);
+  });
+});
+
+describe('back from no connection', () => {
+  function withChildOn(screen: string) {
+    const t = setup();
+    t.shell.scopeFunctions.setClient!('TAV-1');
+    vi.advanceTimersByTime(100);
+    t.loads[0].success({ status: 'success', contents: bundle('Asha') });
+    vi.advanceTimersByTime(0);
+    if (screen !== 'growth-chart') t.shell.navigation.showTabData(screen);
+    return t;
+  }
+
+  it('the panel offers "Try again" only once the device reports the connection back', () => {
+    const { shell } = withChildOn('food-diary');
+    shell.connectionBack();
+    expect(shell.connection.back).toBe(false);
+    shell.connectionLost();
+    expect(shell.connection.available).toBe(false);
+    expect(shell.connection.back).toBe(false);
+    shell.connectionBack();
+    expect(shell.connection.back).toBe(true);
+    // lost again before the tap: the offer waits for the next report
+    shell.connectionLost();
+    expect(shell.connection.back).toBe(false);
+  });
+
+  it.each(['food-diary', 'assessment', 'growth-chart', 'client-profile/list'])(
+    '"Try again" on %s reloads the same child and returns to that screen',
+    (screen) => {
+      const { shell, loads, paths } = withChildOn(screen);
+      shell.connectionLost();
+      shell.connectionBack();
+      shell.retryAfterReconnect();
+      expect(shell.connection.available).toBe(true);
+      expect(shell.connection.back).toBe(false);
+      expect(shell.blankScreen).toBe(true);
+      vi.advanceTimersByTime(100);
+      expect(loads[1]).toMatchObject({ uniqueId: 'TAV-1', clientKey: undefined });
+      loads[1].success({ status: 'success', contents: bundle('Asha again') });
+      vi.advanceTimersByTime(0);
+      expect(shell.session.clientData.name).toBe('Asha again');
+      expect(paths.at(-1)).toBe('/' + screen);
+      expect(shell.navigation.screen).toBe(screen);
+    },
+  );
+
+  it('a second failure while the panel shows keeps the screen the counsellor was on', () => {
+    const { shell, loads } = withChildOn('assessment');
+    shell.connectionLost();
+    shell.navigation.followRoute('/landing/0');
+    shell.connectionLost();
+    shell.connectionBack();
+    shell.retryAfterReconnect();
+    vi.advanceTimersByTime(100);
+    loads[1].success({ status: 'success', contents: bundle('Asha') });
+    vi.advanceTimersByTime(0);
+    expect(shell.navigation.screen).toBe('assessment');
+  });
+
+  it.each(['landing', 'landing/TAV-2'])('a load lost on the landing screen (%s) ends on the growth screen, as a load does', (screen) => {
+    const { shell, loads, paths } = setup();
+    shell.scopeFunctions.setClient!('TAV-2');
+    vi.advanceTimersByTime(100);
+    loads[0].failure(undefined);
+    shell.navigation.screen = screen;
+    shell.connectionLost();
+    shell.connectionBack();
+    shell.retryAfterReconnect();
+    vi.advanceTimersByTime(100);
+    expect(loads[1]).toMatchObject({ uniqueId: 'TAV-2' });
+    loads[1].success({ status: 'success', contents: bundle('Second') });
+    vi.advanceTimersByTime(0);
+    expect(paths.at(-1)).toBe('/growth-chart');
+  });
+
+  it('without a child, "Try again" only hides the panel', () => {
+    const { shell, loads, paths } = setup();
+    shell.navigation.showTabData('client-profile/list');
+    shell.connectionLost();
+    shell.connectionBack();
+    shell.retryAfterReconnect();
+    vi.advanceTimersByTime(1000);
+    expect(shell.connection.available).toBe(true);
+    expect(loads).toHaveLength(0);
+    expect(paths).toEqual(['/client-profile/list']);
+  });
+
+  it('a reload whose answer comes for a child loaded meanwhile is dropped', () => {
+    const { shell, loads, paths } = withChildOn('food-diary');
+    shell.connectionLost();
+    shell.connectionBack();
+    shell.retryAfterReconnect();
+    vi.advanceTimersByTime(100);
+    shell.scopeFunctions.setClient!('TAV-3');
+    vi.advanceTimersByTime(100);
+    loads[1].success({ status: 'success', contents: bundle('Asha') });
+    loads[2].success({ status: 'success', contents: bundle('Third') });
+    vi.advanceTimersByTime(0);
+    expect(shell.session.clientData.name).toBe('Third');
+    expect(paths.at(-1)).toBe('/growth-chart');
   });
 });

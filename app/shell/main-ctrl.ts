@@ -1,17 +1,18 @@
 import { markRaw, reactive } from 'vue';
 import { format, parse } from 'date-fns';
 import type { ClientDataBundle, ResponseEnvelope } from '../../protocol';
+import { isUnknownChildMessage } from '../../protocol/unknown-child';
 import type { Loaders } from './app-records';
 import { ChildSession } from './child-session';
+import { Connection } from './connection';
+import { tapGesture, type TapGesture } from './gestures';
+import { Navigation, type RouteInfo } from './navigation';
+import { Notices } from './notices';
 import type { Data } from '../server/data';
 import type { DeviceBridge } from '../platform/device-bridge';
 import { ageOnDay, ageText } from './age-text';
 
-export type RouteParams = Record<string, string | string[] | undefined>;
-export interface RouteInfo {
-  path: string;
-  params: RouteParams;
-}
+export type { RouteInfo, RouteParams } from './navigation';
 
 export interface MainCtrlDeps {
   data: Pick<Data, 'retrieveClientData'>;
@@ -37,6 +38,8 @@ export type AnswerGuard = <A extends unknown[]>(apply: (...args: A) => void) => 
 /** What the landing screen shows after a load failed; `message` is the service's, when it gave one. */
 export interface LoadFailure {
   message?: string;
+  /** "Try again" can help: false when the service does not know the child. */
+  canRetry: boolean;
 }
 
 export interface ClientIds {
@@ -48,15 +51,8 @@ export interface ClientIds {
   reset(): void;
 }
 
-export interface TapGesture {
-  counter: number;
-  show(): void;
-}
-
-const CLIENT_SCREENS = ['growth-chart', 'assessment', 'food-diary'];
 const LIVE_MS = 60000;
 const BLANK_MS = 100;
-const NOTICE_MS = 3000;
 const START_CHECK_MS = 1000;
 const QUICK_ANSWER_MS = 2000;
 const STATUS_BAR_MS = 100;
@@ -65,44 +61,41 @@ function present(value: unknown): boolean {
   return value !== undefined && value !== null;
 }
 
-function tapGesture(act: () => void): TapGesture {
-  return {
-    counter: 1,
-    show() {
-      if (this.counter >= 5) {
-        this.counter = 1;
-        act();
-      } else {
-        this.counter += 1;
-      }
-    },
-  };
+/** The failure a load's message stands for; asking again for a child the account does not have cannot help. */
+export function loadFailureOf(message?: string): LoadFailure {
+  if (message === undefined || message === '') return { canRetry: true };
+  return { message, canRetry: !isUnknownChildMessage(message) };
+}
+
+interface LoadRequest {
+  uniqueId: ClientId;
+  clientKey: ClientId;
+  /** The screen to show once the child is loaded instead of the growth screen. */
+  returnTo?: string;
 }
 
 /**
- * The state of the run: the loaded child, its data as the service sent it,
- * the current screen, busy flags and the notice banner. Created once; the
- * instance is reactive so that timers and hooks update the frame.
+ * The shell: the state of the run, made of the loaded child's session, the
+ * navigation, the notices and the connection, and the loading of a child.
+ * Created once; the instance is reactive so that timers and hooks update the frame.
  */
 export class MainCtrl {
   readonly versionNumber = 10;
   readonly displayVersion = '1.0.9';
 
-  state: { blankScreen: boolean; noAnimation: boolean; isClientScreen(): boolean };
-  currentState: string;
-  isBackAnimation = false;
+  /** The frame shows a blank area in place of the screen (the 100 ms phase before each load or reset). */
+  blankScreen = true;
   loaders: Loaders = {};
   today: string;
-  responseMsgBlock = false;
-  responseMsg = '';
-  /** false once a request failed with the device offline: the no-connection panel replaces the content. */
-  internetAvilable = true;
   clientIds: ClientIds;
   /** Set when the last load failed; cleared by the next load or reset. */
   loadFailure: LoadFailure | undefined = undefined;
 
   /** The loaded child's data; screens change it only through its operations. */
   readonly session = new ChildSession();
+  readonly notices = new Notices();
+  readonly navigation: Navigation;
+  readonly connection = new Connection();
 
   scopeFunctions: { setClient?: (uniqueId: ClientId) => void } = {};
   list: TapGesture;
@@ -114,7 +107,7 @@ export class MainCtrl {
   /** Bumped by every load and effective reset; older answers and timers see a newer value and stand down. */
   private generation = 0;
   private started = false;
-  private lastLoad: { uniqueId: ClientId; clientKey: ClientId } | undefined = undefined;
+  private lastLoad: LoadRequest | undefined = undefined;
   /** The last load's child has been shown. */
   private childShown = false;
 
@@ -124,13 +117,7 @@ export class MainCtrl {
     this.deps = markRaw({ ...deps });
     this.now = deps.now ?? (() => Date.now());
     this.today = format(new Date(this.now()), 'dd-MM-yyyy');
-    const initialPath = deps.initialPath ?? deps.currentRoute().path;
-    this.currentState = initialPath.replace(/^\//, '');
-    this.state = {
-      blankScreen: true,
-      noAnimation: true,
-      isClientScreen: () => CLIENT_SCREENS.includes(self.currentState),
-    };
+    this.navigation = new Navigation(deps.navigate, deps.initialPath ?? deps.currentRoute().path);
     const now = this.now;
     this.clientIds = {
       isSet() {
@@ -144,7 +131,7 @@ export class MainCtrl {
         this.clientKey = null;
       },
     };
-    this.list = tapGesture(() => self.showTabData('client-profile/list'));
+    this.list = tapGesture(() => self.navigation.showTabData('client-profile/list'));
     this.version = tapGesture(() => self.deps.alert(self.displayVersion));
     return self;
   }
@@ -164,21 +151,54 @@ export class MainCtrl {
   }
 
   retrieveClientData(uniqueId: ClientId, clientKey: ClientId): void {
+    this.load({ uniqueId, clientKey });
+  }
+
+  /** "Try again" after a failed load: the same child, asked for the same way. */
+  retryLoad(): void {
+    if (this.lastLoad) this.load(this.lastLoad);
+  }
+
+  /** A request failed with the device offline: the no-connection panel replaces the content. */
+  connectionLost(): void {
+    this.connection.lost(this.navigation.screen);
+  }
+
+  /** The device reports its connection back: the panel offers "Try again". */
+  connectionBack(): void {
+    this.connection.returned();
+  }
+
+  /**
+   * "Try again" on the no-connection panel: hides it, reloads the loaded child
+   * and returns to the screen the counsellor was on. Without a child the screen
+   * shown comes back by itself and asks the service anew.
+   */
+  retryAfterReconnect(): void {
+    const screen = this.connection.restore();
+    if (!this.lastLoad || !this.clientIds.isSet()) return;
+    // on the landing screen the lost request was the load itself: it ends on the growth screen as always
+    const returnTo = screen === undefined || screen === '' || screen.startsWith('landing') ? undefined : screen;
+    this.load({ uniqueId: this.lastLoad.uniqueId, clientKey: this.lastLoad.clientKey, returnTo });
+  }
+
+  private load(request: LoadRequest): void {
+    const { uniqueId, clientKey } = request;
     if (!present(uniqueId) && !present(clientKey)) {
       this.resetClientData();
       return;
     }
     const generation = ++this.generation;
-    this.lastLoad = { uniqueId, clientKey };
+    this.lastLoad = request;
     this.loadFailure = undefined;
     this.childShown = false;
-    this.state.blankScreen = true;
-    this.state.noAnimation = true;
+    this.blankScreen = true;
+    this.navigation.noTransition = true;
     this.loaders.retrieveClientData = false;
     setTimeout(() => {
       if (generation !== this.generation) return;
-      this.state.blankScreen = false;
-      this.showTabData('landing');
+      this.blankScreen = false;
+      this.navigation.showTabData('landing');
       this.clientIds.uniqueId = uniqueId;
       this.clientIds.clientKey = clientKey;
       this.clientIds.setOn = this.now();
@@ -190,15 +210,10 @@ export class MainCtrl {
         uniqueId,
         this.today,
         this.today,
-        answer((envelope) => this.storeBundle(envelope, generation, sentAt)),
+        answer((envelope) => this.storeBundle(envelope, generation, sentAt, request.returnTo)),
         answer((message) => this.loadFailed(message)),
       );
     }, BLANK_MS);
-  }
-
-  /** "Try again" after a failed load: the same child, asked for the same way. */
-  retryLoad(): void {
-    if (this.lastLoad) this.retrieveClientData(this.lastLoad.uniqueId, this.lastLoad.clientKey);
   }
 
   /**
@@ -220,20 +235,24 @@ export class MainCtrl {
     return parse(this.today, 'dd-MM-yyyy', new Date(2000, 0, 1));
   }
 
-  /** Keeps `currentState` on the screen shown, however the route changed (the tabs, Back, a typed address). */
+  /** Called after every navigation, so that Back and typed addresses keep the screen shown current. */
   followRoute(path: string): void {
-    const state = path.startsWith('/landing/') ? 'landing' : path.replace(/^\//, '');
-    this.currentState = state;
+    const screen = this.navigation.followRoute(path);
     // Back to the landing screen after the child was shown: the load is over, no "Retrieving details" for ever
-    if (state === 'landing' && this.childShown) this.loaders.retrieveClientData = false;
+    if (screen === 'landing' && this.childShown) this.loaders.retrieveClientData = false;
   }
 
   private loadFailed(message?: string): void {
     this.loaders.retrieveClientData = false;
-    this.loadFailure = message === undefined || message === '' ? {} : { message };
+    this.loadFailure = loadFailureOf(message);
   }
 
-  private storeBundle(envelope: ResponseEnvelope<ClientDataBundle>, generation: number, sentAt: number): void {
+  private storeBundle(
+    envelope: ResponseEnvelope<ClientDataBundle>,
+    generation: number,
+    sentAt: number,
+    returnTo: string | undefined,
+  ): void {
     const bundle = envelope.contents;
     if (!bundle || typeof bundle !== 'object' || !bundle.template || typeof bundle.template !== 'object') {
       return this.loadFailed();
@@ -244,16 +263,16 @@ export class MainCtrl {
     const elapsed = this.now() - sentAt;
     if (elapsed < QUICK_ANSWER_MS) {
       setTimeout(() => {
-        if (generation === this.generation) this.loaded();
+        if (generation === this.generation) this.loaded(returnTo);
       }, elapsed);
     } else {
-      this.loaded();
+      this.loaded(returnTo);
     }
   }
 
-  private loaded(): void {
+  private loaded(returnTo: string | undefined): void {
     this.childShown = true;
-    this.showTabData('growth-chart');
+    this.navigation.showTabData(returnTo ?? 'growth-chart');
   }
 
   resetClientData(): void {
@@ -262,26 +281,19 @@ export class MainCtrl {
     this.loadFailure = undefined;
     this.childShown = false;
     this.clientIds.reset();
-    this.state.blankScreen = true;
-    this.state.noAnimation = true;
+    this.blankScreen = true;
+    this.navigation.noTransition = true;
     this.loaders.retrieveClientData = false;
     setTimeout(() => {
       if (generation !== this.generation) return;
-      this.state.blankScreen = false;
-      this.showTabData('landing');
+      this.blankScreen = false;
+      this.navigation.showTabData('landing');
     }, BLANK_MS);
   }
 
-  showTabData(state: string): void {
-    this.state.noAnimation = false;
-    if (state === this.currentState) return;
-    this.isBackAnimation = state === 'growth-chart' || (state === 'assessment' && this.currentState === 'food-diary');
-    this.deps.navigate('/' + state);
-    this.currentState = state;
-  }
-
+  /** A client screen is shown but no child is set: the landing content covers it. */
   shouldShowDefaultScreen(): boolean {
-    return this.state.isClientScreen() && !this.clientIds.isSet();
+    return this.navigation.onClientScreen() && !this.clientIds.isSet();
   }
 
   getClientAge(): string {
@@ -290,15 +302,6 @@ export class MainCtrl {
 
   countAge(date: string): string {
     return ageOnDay(this.session.clientData?.dob, date);
-  }
-
-  /** Posts a notice; each one is hidden 3000 ms after it was posted, whatever came since. */
-  myEvent([show, message]: [boolean, string]): void {
-    this.responseMsgBlock = show;
-    this.responseMsg = message;
-    setTimeout(() => {
-      this.responseMsgBlock = false;
-    }, NOTICE_MS);
   }
 
   openOstrelApp(): void {

@@ -67,6 +67,6 @@ export function shellWithChild() {
     sent.filter((r) => r.path === 'client/retrieve_client_data').at(-1)!.succeed({ contents: childBundle(name) });
   };
   loadChild('A');
-  const notices = vi.spyOn(shell, 'myEvent');
+  const notices = vi.spyOn(shell.notices, 'post');
   return { shell, data, sent, alerts, notices, loadChild, last: (path: string) => sent.filter((r) => r.path === path).at(-1)! };
 }

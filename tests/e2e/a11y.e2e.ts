@@ -153,6 +153,8 @@ test.describe('fit for fingers and eyes', () => {
     await expect(page.getByRole('heading', { name: 'No internet connection' })).toBeVisible();
     await checkScreen(page, 'no-connection');
     await context.setOffline(false);
+    await expect(page.getByRole('button', { name: 'Try again' })).toBeVisible();
+    await checkScreen(page, 'no-connection-back');
   });
 
   test('growth with entries, and full screen', async ({ page, stack }) => {

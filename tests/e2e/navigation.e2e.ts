@@ -103,7 +103,10 @@ test.describe('Back on the hidden screens', () => {
 test.describe('a load that fails', () => {
   const FAILED = "Could not load this child's details.";
 
-  test('an unknown unique id says so with the service message, and offers "Try again"', async ({ page, stack }) => {
+  test('an unknown unique id says so with the service message and offers no "Try again", which cannot help', async ({
+    page,
+    stack,
+  }) => {
     const loads: string[] = [];
     page.on('request', (r) => {
       if (r.url().endsWith('client/retrieve_client_data')) loads.push(r.postDataJSON().client_unique_id);
@@ -113,9 +116,8 @@ test.describe('a load that fails', () => {
     await expect(failure).toContainText(FAILED);
     await expect(failure).toContainText('No child with the id TAV-0000 in this account.');
     await expect(page.getByText('Retrieving details')).toHaveCount(0);
-    await failure.getByRole('button', { name: 'Try again' }).click();
-    await expect.poll(() => loads).toEqual(['TAV-0000', 'TAV-0000']);
-    await expect(page.getByRole('alert')).toContainText(FAILED);
+    await expect(failure.getByRole('button', { name: 'Try again' })).toHaveCount(0);
+    expect(loads).toEqual(['TAV-0000']);
   });
 
   for (const [name, answer, message] of [

@@ -190,6 +190,39 @@ test.describe('no connection', () => {
     await context.setOffline(false);
   });
 
+  test('once the connection is back, "Try again" reloads the child on the screen the counsellor was on', async ({
+    page,
+    context,
+    stack,
+  }) => {
+    const loads: unknown[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('client/retrieve_client_data')) loads.push(r.postDataJSON().client_unique_id);
+    });
+    await stack.launch(page, DEMO_CHILDREN.under5);
+    await expect(page).toHaveURL(/#\/growth-chart$/);
+    await page.getByRole('button', { name: '1 Day Food Analysis' }).click();
+    await expect(page.getByRole('heading', { name: '1 Day Food Diary' })).toBeVisible();
+    const name = await page.getByRole('banner').locator('.client-name').textContent();
+
+    await context.setOffline(true);
+    // a food search while offline
+    await page.getByRole('button', { name: 'Add food to Evening Snacks' }).click();
+    await page.locator('.keypad').getByRole('button', { name: 'R', exact: true }).click();
+    const panel = page.locator('#noInternetMsg');
+    await expect(panel.getByRole('heading', { name: 'No internet connection' })).toBeVisible();
+    await expect(panel.getByRole('button', { name: 'Try again' })).toHaveCount(0);
+
+    await context.setOffline(false);
+    await panel.getByRole('button', { name: 'Try again' }).click();
+    await expect(panel).toHaveCount(0);
+    await expect(page).toHaveURL(/#\/food-diary$/);
+    await expect(page.getByRole('heading', { name: '1 Day Food Diary' })).toBeVisible();
+    await expect(page.getByRole('banner').locator('.client-name')).toHaveText(name!);
+    await expect(page.getByRole('banner').locator('[aria-current="page"]')).toHaveText('1 Day Food Analysis');
+    expect(loads).toEqual([DEMO_CHILDREN.under5, DEMO_CHILDREN.under5]);
+  });
+
   test('an unreachable service while online reports the failed load and shows no panel', async ({ page, stack }) => {
     await stack.launch(page);
     await expect(page.getByText(INVITATION)).toBeVisible();

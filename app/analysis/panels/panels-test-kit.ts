@@ -22,8 +22,8 @@ export function entry(id: number, nutrients: Record<string, number>, tags: strin
 export function diaryScreen(entries: DiaryEntry[]) {
   const shell = {
     clientIds: { isSet: () => true },
-    showTabData: vi.fn(),
-    myEvent: vi.fn(),
+    navigation: { showTabData: vi.fn() },
+    notices: { post: vi.fn() },
     today: '23-12-2026',
     session: {
       masterMealEntries: entries,
