@@ -1,7 +1,5 @@
-import { existsSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
-import fastifyStatic from '@fastify/static';
 import type { AppSettings } from '../../protocol';
 import { ensureDataDir, exclusively, openStore } from './db/database';
 import { failure } from './http/envelope';
@@ -9,6 +7,7 @@ import { Refusal } from './domain/refusal';
 import { validationMessage } from './http/validation-message';
 import { isWildcardHost, namesThisService, publicUrlOf } from './http/settings-host';
 import { toJson } from './http/json';
+import { delivery, originOf } from './http/delivery';
 import { API_PREFIX, apiRoutes } from './routes/api';
 import { newServiceMemo, type AppContext } from './services/context';
 import { createDelivery, type SmtpConfig } from './services/delivery';
@@ -219,6 +218,7 @@ export async function buildService(config: ServiceConfig): Promise<BuiltService>
       done(null, payload);
     });
 
+    await app.register(delivery, { staticDir: config.staticDir, apiPrefix: API_PREFIX, connectOrigins: () => [originOf(built.settings.baseUrl) ?? ''].filter(Boolean) });
     await app.register(apiRoutes(ctx));
 
     // The settings hold the demo key: only for a Host that names this service.
@@ -231,11 +231,6 @@ export async function buildService(config: ServiceConfig): Promise<BuiltService>
       reply.header('cache-control', 'no-store');
       return built.settings;
     });
-
-    if (config.staticDir && existsSync(config.staticDir)) {
-      // @fastify/static resolves paths inside root only and refuses "..".
-      await app.register(fastifyStatic, { root: resolve(config.staticDir), prefix: '/', index: ['index.html'], redirect: true });
-    }
 
     await app.ready();
     return built;
