@@ -14,6 +14,7 @@ import {
   getPercentileInterpretation,
   measureValue,
 } from './classification';
+import './who-daily-ready';
 import { whoZScore } from '../../protocol/growth-zscore';
 import { ageInDays, localDay, readIsoDay, readKeyDay, unusualValueQuestion, unusualZScore, zScoreText } from './zscores';
 

@@ -1,3 +1,4 @@
+import './who-daily-ready';
 import { impossibleForAge, whoZScore, type GrowthIndicator, type GrowthSex } from '../../protocol/growth-zscore';
 import { zScoreText } from '../../protocol/z-score-text';
 

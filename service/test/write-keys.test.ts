@@ -1,7 +1,7 @@
 import { createServer, request, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { FoodItem, ResponseEnvelope } from '../../protocol';
+import type { FoodEntryContents, FoodItem, ResponseEnvelope } from '../../protocol';
 import { DEMO_CHILDREN, ENDPOINTS } from '../../protocol';
 import { buildService } from '../src/server';
 import { ALREADY_RECEIVED, KEY_ELSEWHERE } from '../src/services/write-keys';
@@ -225,11 +225,11 @@ describe.each(ENGINES)('the app on a link that drops 30 percent of the answers, 
       expect(await rows('clients')).toBe(clients + N);
 
       const entries = await rows('food_entries');
-      const added = await each<{ food_entry: { food_entry_id: number } }>('add entry', (i, ok, fail) =>
+      const added = await each<FoodEntryContents>('add entry', (i, ok, fail) =>
         data.addFoodEntries(child.client_key, child.participation_key, food.id, 1 + (i % 3), unit, new Date(NOW.getTime() - (i % 5) * 86400_000), ok, fail),
       );
       expect(await rows('food_entries')).toBe(entries + N);
-      const ids = added.map((e) => e?.contents?.food_entry.food_entry_id ?? -1);
+      const ids = added.map((e) => Number(e?.contents?.food_entry.food_entry_id ?? -1));
       await each('change entry', (i, ok, fail) => data.updateMealEntry(child.client_key, child.participation_key, ids[i], 4, unit, ok, fail));
       const changed = await side.db.selectFrom('food_entries').select('quantity').where('id', 'in', ids).execute();
       expect(changed.map((r) => r.quantity)).toEqual(Array(N).fill(4));
