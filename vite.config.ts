@@ -51,6 +51,8 @@ export default defineConfig({
         globIgnores: ['**/*.br', '**/*.gz', 'demo/**'],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         navigateFallback: null,
+        // a launch link names the child in its query (index.html?childUniqueId=...): the same shell
+        ignoreURLParametersMatching: [/.*/],
         // assets/ names carry their content hash already
         dontCacheBustURLsMatching: /^assets\//,
         runtimeCaching: [],
