@@ -1,6 +1,8 @@
 /// <reference types="vitest/config" />
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { VitePWA } from 'vite-plugin-pwa';
+import { precompress } from './scripts/vite-precompress';
 import { cpSync, existsSync, createReadStream, statSync } from 'node:fs';
 import { resolve, join, normalize } from 'node:path';
 
@@ -30,7 +32,34 @@ function imagesFolder(): Plugin {
 export default defineConfig({
   base: './',
   publicDir: 'public',
-  plugins: [vue(), imagesFolder()],
+  plugins: [
+    vue(),
+    imagesFolder(),
+    // The app shell, the WHO tables and the chart pictures stay on the tablet between launches.
+    // Nothing else is kept: settings.json and every API request (POST) go to the network.
+    VitePWA({
+      injectRegister: null,
+      registerType: 'prompt',
+      manifest: false,
+      workbox: {
+        // a new build waits until every window of the old one is closed: never mid-visit
+        skipWaiting: false,
+        clientsClaim: false,
+        cleanupOutdatedCaches: true,
+        globDirectory: resolve(root, 'dist'),
+        globPatterns: ['index.html', 'assets/**/*.{js,css,woff2,svg,png}', 'images/**/*.{svg,png}'],
+        globIgnores: ['**/*.br', '**/*.gz', 'demo/**'],
+        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        navigateFallback: null,
+        // a launch link names the child in its query (index.html?childUniqueId=...): the same shell
+        ignoreURLParametersMatching: [/.*/],
+        // assets/ names carry their content hash already
+        dontCacheBustURLsMatching: /^assets\//,
+        runtimeCaching: [],
+      },
+    }),
+    precompress(resolve(root, 'dist')),
+  ],
   // the same alias as tsconfig.base.json's paths
   resolve: { alias: { '@protocol': resolve(root, 'protocol') } },
   build: {

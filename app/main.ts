@@ -7,6 +7,7 @@ import { createAppRouter } from './shell/routes';
 import { registerLaunchHandlers } from './shell/launch';
 import { loadSettings } from './shell/settings';
 import { BrowserDeviceBridge } from './platform/device-bridge';
+import { registerServiceWorker } from './platform/service-worker';
 import { Transport } from './server/transport';
 import { Data } from './server/data';
 import { AlertQueue } from './ui/alert-queue';
@@ -86,6 +87,8 @@ async function boot(): Promise<void> {
   app.mount(root);
   frame.ready = true;
   bridge.announceReady();
+  // after the first screen, so the precache does not compete with it for the link
+  if (import.meta.env.PROD) registerServiceWorker(window.isSecureContext ? navigator : undefined);
 }
 
 void boot();

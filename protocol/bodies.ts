@@ -29,6 +29,10 @@ function body<P extends TProperties>(props: P): TObject<P & typeof credentials> 
   return Type.Object({ ...props, ...credentials }, { additionalProperties: true });
 }
 
+/** Made on the tablet for one write (random, URL-safe): a repeat with it is answered, not done again. */
+export const REQUEST_KEY_PATTERN = '^[A-Za-z0-9_-]{16,64}$';
+const writeKey = { request_key: Type.Optional(Type.String({ pattern: REQUEST_KEY_PATTERN, minLength: 16, maxLength: 64 })) };
+
 export const RetrieveClientData = body({
   client_key: Type.Optional(Type.Union([Key, Type.Null()])),
   client_unique_id: Type.Optional(Type.Union([Type.String({ pattern: NO_CONTROL, maxLength: 64 }), Type.Null()])),
@@ -37,19 +41,21 @@ export const RetrieveClientData = body({
 });
 
 export const SetGrowthParameters = body({
+  ...writeKey,
   client_key: Key,
   entry_for: Type.String({ pattern: NO_CONTROL, minLength: 1, maxLength: 20 }),
   height: OptionalNumberLike,
   weight: OptionalNumberLike,
 });
 
-export const DeleteGrowthParameters = body({ client_key: Key, entry_for: DmyDate });
+export const DeleteGrowthParameters = body({ ...writeKey, client_key: Key, entry_for: DmyDate });
 
 export const SearchFoodItems = body({ name: Text(100) });
 
 const ChildKeys = { client_key: Key, participation_key: Key };
 
 export const AddFoodEntry = body({
+  ...writeKey,
   ...ChildKeys,
   food_id: IdLike,
   quantity: NumberLike,
@@ -57,11 +63,12 @@ export const AddFoodEntry = body({
   entry_for: Type.String({ pattern: NO_CONTROL, minLength: 1, maxLength: 40 }),
 });
 
-export const UpdateFoodEntry = body({ ...ChildKeys, food_entry_id: IdLike, quantity: NumberLike, unit_id: IdLike });
+export const UpdateFoodEntry = body({ ...writeKey, ...ChildKeys, food_entry_id: IdLike, quantity: NumberLike, unit_id: IdLike });
 
-export const DeleteFoodEntry = body({ ...ChildKeys, food_entry_id: IdLike });
+export const DeleteFoodEntry = body({ ...writeKey, ...ChildKeys, food_entry_id: IdLike });
 
 export const SendReport = body({
+  ...writeKey,
   ...ChildKeys,
   client_name: Type.Optional(Text(200)),
   mobile_no: Type.Optional(Type.Union([Text(32), Type.Null()])),
@@ -78,6 +85,7 @@ export const QuestionInputSchema = Type.Object(
 );
 
 export const AddTemplateQuestionInputs = body({
+  ...writeKey,
   ...ChildKeys,
   filled_questionnaire_id: Type.Optional(Type.Union([IdLike, Type.Null()])),
   question_inputs: Type.Record(Type.String({ pattern: '^[0-9]{1,12}$' }), QuestionInputSchema, { maxProperties: 100, additionalProperties: false }),
@@ -88,6 +96,7 @@ export const AddTemplateQuestionInputs = body({
 export const ClientList = body({});
 
 export const ClientSave = body({
+  ...writeKey,
   name: Type.Optional(Type.Union([Text(100), Type.Null()])),
   dob: Type.Optional(Type.Union([Text(40), Type.Null()])),
   gender_id: Type.Optional(Type.Union([Type.String({ pattern: NO_CONTROL, maxLength: 4 }), Type.Integer(), Type.Null()])),

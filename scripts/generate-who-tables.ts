@@ -1,13 +1,14 @@
 // Builds the WHO tables from WHO's published LMS files in protocol/who/data:
 //   protocol/who/who-percentiles.json monthly rows of the eleven percentile values (app and service)
 //   protocol/who/who-lms.json        monthly rows of [L, M, S] (app and service)
-//   protocol/who/who-lms-daily.json  daily rows of [L, M, S] under 5 years, as WHO gives them
+//   protocol/who/who-lms-daily.json  daily rows of [L, M, S] under 5 years, as WHO gives them, in the compact form of protocol/growth/who-daily.ts
 //   and, through generate-screening-tables.ts, the weight-for-length/height, MUAC and head tables
 // Usage: tsx scripts/generate-who-tables.ts [folder of the WHO LMS files]
 import { readFileSync, writeFileSync } from 'node:fs';
 import { resolve, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { writeScreeningTables } from './generate-screening-tables';
+import { compactDaily, type DailyTables } from '../protocol/growth/who-daily';
 
 export type Gender = 'boy' | 'girl';
 export type Measure = 'bmi' | 'height' | 'weight';
@@ -183,7 +184,7 @@ export function generateWhoTables(whoDir: string): { percentiles: string; lms: s
   return {
     percentiles: formatTables(buildPercentileTables(lms)),
     lms: formatTables(tidyLms(lms)),
-    dailyLms: formatTables(buildDailyLmsTables(whoDir)),
+    dailyLms: JSON.stringify(compactDaily(buildDailyLmsTables(whoDir) as DailyTables), null, 1) + '\n',
   };
 }
 

@@ -16,7 +16,8 @@ function setup(answer: unknown = { status: 'success', message: 'Saved', client_k
   const urls: string[] = [];
   const fetch = vi.fn(async (url: string | URL | Request, init?: RequestInit) => {
     urls.push(String(url));
-    bodies.push(String(init?.body));
+    // each write's own key is checked with Data; the form's fields are compared here
+    bodies.push(String(init?.body).replace(/"request_key":"[0-9a-f]{32}",/, ''));
     return new Response(JSON.stringify(answer), { status: 200, headers: { 'Content-Type': 'application/json' } });
   });
   const transport = new Transport(

@@ -1,3 +1,4 @@
+import '../ui/who-daily-ready';
 import type { AppDeps } from '../shell/deps';
 import { failureText } from '../server/transport';
 import { localDay, unusualValueQuestion, unusualZScore } from '../../protocol/growth';

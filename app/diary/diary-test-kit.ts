@@ -18,9 +18,11 @@ export interface SentRequest {
 export class RecordingTransport implements PostTransport {
   sent: SentRequest[] = [];
   postHttp<T>(path: string, body: RequestBody, successCb: SuccessCb<T>, failureCb: FailureCb): void {
+    // each write's own key is checked with Data; the screens' fields are compared here
+    const { request_key: _key, ...fields } = body;
     this.sent.push({
       path,
-      body: { ...body },
+      body: fields,
       succeed: (contents) => successCb({ status: 'success', contents } as ResponseEnvelope<T>),
       fail: (message) => failureCb(message),
     });

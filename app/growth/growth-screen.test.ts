@@ -25,7 +25,9 @@ function setup(client: Partial<ClientRecord> = { gender_id: 1, age: '2.0', dob: 
   const sent: Sent[] = [];
   const transport: PostTransport = {
     postHttp(path, body, ok, fail) {
-      sent.push({ path, body, ok: ok as Sent['ok'], fail });
+      // each write's own key is checked with Data; the screen's fields are compared here
+      const { request_key: _key, ...fields } = body;
+      sent.push({ path, body: fields, ok: ok as Sent['ok'], fail });
     },
   };
   const navigate = vi.fn();

@@ -14,6 +14,7 @@ import {
   getPercentileInterpretation,
   measureValue,
 } from './classification';
+import '../ui/who-daily-ready';
 import { ageInDays, LAST_MONTH, localDay, readIsoDay, readKeyDay, unusualValueQuestion, unusualZScore, whoZScore, zScoreText } from '../../protocol/growth';
 
 /** The entry form. Numbers come from number fields: a number, or '' / null when left empty. */

@@ -17,6 +17,7 @@ import {
 } from '../../protocol';
 import type * as B from '../../protocol/bodies';
 import type { FailureCb, PostTransport, RequestBody, SuccessCb } from './transport';
+import { newRequestKey } from './request-key';
 
 export type { FailureCb, SuccessCb } from './transport';
 
@@ -40,9 +41,18 @@ function isoText(value: Date | null | undefined): string | null | undefined {
  * it to the transport. No state, no checks: callers check their inputs.
  */
 export class Data {
-  constructor(private readonly transport: PostTransport) {}
+  constructor(
+    private readonly transport: PostTransport,
+    private readonly newKey: () => string = newRequestKey,
+  ) {}
 
   private post<T>(path: EndpointPath, body: RequestBody, successCb: SuccessCb<T>, failureCb: FailureCb): void {
+    this.transport.postHttp<T>(path, body, successCb, failureCb);
+  }
+
+  /** A write: its body carries a key of its own, last before the credentials, so a repeat is not done twice. */
+  private write<T>(path: EndpointPath, body: RequestBody, successCb: SuccessCb<T>, failureCb: FailureCb): void {
+    body.request_key = this.newKey();
     this.transport.postHttp<T>(path, body, successCb, failureCb);
   }
 
@@ -67,12 +77,12 @@ export class Data {
     failureCb: FailureCb,
   ): void {
     const body: B.SetGrowthParametersBody = { client_key: clientKey, entry_for: entryFor, height, weight };
-    this.post(ENDPOINTS.addVitals, body, successCb, failureCb);
+    this.write(ENDPOINTS.addVitals, body, successCb, failureCb);
   }
 
   removeVitals(clientKey: string, entryFor: string, successCb: SuccessCb<VitalInfo>, failureCb: FailureCb): void {
     const body: B.DeleteGrowthParametersBody = { client_key: clientKey, entry_for: entryFor };
-    this.post(ENDPOINTS.removeVitals, body, successCb, failureCb);
+    this.write(ENDPOINTS.removeVitals, body, successCb, failureCb);
   }
 
   getFoodItems(name: string, successCb: SuccessCb<FoodItem[]>, failureCb: FailureCb): void {
@@ -98,7 +108,7 @@ export class Data {
       unit_id: unitId,
       entry_for: entryFor.toISOString(),
     };
-    this.post(ENDPOINTS.addFoodEntries, body, successCb, failureCb);
+    this.write(ENDPOINTS.addFoodEntries, body, successCb, failureCb);
   }
 
   updateMealEntry(
@@ -117,7 +127,7 @@ export class Data {
       quantity,
       unit_id: unitId,
     };
-    this.post(ENDPOINTS.updateMealEntry, body, successCb, failureCb);
+    this.write(ENDPOINTS.updateMealEntry, body, successCb, failureCb);
   }
 
   deleteMealEntry(
@@ -128,7 +138,7 @@ export class Data {
     failureCb: FailureCb,
   ): void {
     const body: B.DeleteFoodEntryBody = { client_key: clientKey, participation_key: participationKey, food_entry_id: foodEntryId };
-    this.post(ENDPOINTS.deleteMealEntry, body, successCb, failureCb);
+    this.write(ENDPOINTS.deleteMealEntry, body, successCb, failureCb);
   }
 
   sendReport(
@@ -149,7 +159,7 @@ export class Data {
       email,
       for_doctor: forDoctor,
     };
-    this.post(ENDPOINTS.sendReport, body, successCb, failureCb);
+    this.write(ENDPOINTS.sendReport, body, successCb, failureCb);
   }
 
   updateFilledQuestions(
@@ -169,7 +179,7 @@ export class Data {
       question_inputs: questionInputs,
       filled_for: filledFor,
     };
-    this.post(ENDPOINTS.updateFilledQuestions, body, successCb, failureCb);
+    this.write(ENDPOINTS.updateFilledQuestions, body, successCb, failureCb);
   }
 
   retrieveClients(successCb: SuccessCb<ClientListRow[]>, failureCb: FailureCb): void {
@@ -186,7 +196,7 @@ export class Data {
       height: form.height,
       weight: form.weight,
     };
-    this.post(ENDPOINTS.addClient, body, successCb, failureCb);
+    this.write(ENDPOINTS.addClient, body, successCb, failureCb);
   }
 
   getClientVitals(clientKey: string, successCb: SuccessCb<VitalInfo>, failureCb: FailureCb): void {

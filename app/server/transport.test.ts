@@ -32,6 +32,13 @@ const handlers: Record<string, Handler> = {
   'server-error': json(500, { status: 'error', message: 'Database down' }),
   'not-found': json(404, { status: 'success', contents: {} }),
   'drop': (req) => req.socket.destroy(),
+  // drops the answer of the first two tries of each key, then answers
+  'drop-twice': (req, res) => {
+    const n = (triesByText.get(req.url + lastText) ?? 0) + 1;
+    triesByText.set(req.url + lastText, n);
+    if (n <= 2) req.socket.destroy();
+    else json(200, { status: 'success', message: 'Saved', contents: { try: n } })(req, res);
+  },
   'silent': () => undefined,
   'stalled-body': (_req, res) => {
     res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '500' });
@@ -44,6 +51,8 @@ const handlers: Record<string, Handler> = {
   },
 };
 
+const triesByText = new Map<string, number>();
+let lastText = '';
 let server: Server;
 let baseUrl: string;
 const received: Received[] = [];
@@ -56,6 +65,7 @@ beforeAll(async () => {
     req.on('end', () => {
       const path = (req.url ?? '').replace('/merchant_api/velmora/', '');
       received.push({ path, contentType: req.headers['content-type'], text });
+      lastText = text;
       (handlers[path] ?? json(404, {}))(req, res);
     });
   });
@@ -178,6 +188,35 @@ describe('postHttp outcomes', () => {
     });
     expect(failure).not.toHaveBeenCalled();
     expect(reportError).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a write with its key, when no answer arrives', () => {
+  const fast = { repeatWaitsMs: [20, 40, 80], firstTryMs: 200, answerTimeoutMs: 2000 };
+  const tries = (path: string, key: string) => received.filter((r) => r.path === path && r.text.includes(key)).length;
+
+  it.each<[string, string, Record<string, unknown>, string, number]>([
+    ['is sent again, the same text, until the answer arrives', 'drop-twice', { request_key: 'a'.repeat(16) }, 'success', 3],
+    ['is sent as often as the waits allow, then fails as no answer', 'drop', { request_key: 'b'.repeat(16) }, 'failure', 4],
+    ['is not repeated after an error envelope', 'error-envelope', { request_key: 'c'.repeat(16) }, 'failure', 1],
+    ['is not repeated after an HTTP error', 'server-error', { request_key: 'd'.repeat(16) }, 'failure', 1],
+    ['without a key is sent once', 'drop', { name: 'e'.repeat(16) }, 'failure', 1],
+  ])('%s', async (_case, path, body, kind, count) => {
+    const key = String(body.request_key ?? body.name);
+    const result = await send(transport(fast).t, path, { ...body });
+    expect(result.kind).toBe(kind);
+    expect(tries(path, key)).toBe(count);
+    expect(new Set(received.filter((r) => r.text.includes(key)).map((r) => r.text)).size).toBe(1);
+  });
+
+  it('a try that never answers is cut, leaving time for another', async () => {
+    const { t } = transport({ ...fast, firstTryMs: 150, answerTimeoutMs: 600 });
+    const sentAt = Date.now();
+    const result = await send(t, 'silent', { request_key: 'f'.repeat(16) });
+    expect(result).toEqual({ kind: 'failure', value: undefined, argCount: 0 });
+    expect(tries('silent', 'f'.repeat(16))).toBeGreaterThanOrEqual(2);
+    // all inside the answer limit
+    expect(Date.now() - sentAt).toBeLessThan(800);
   });
 });
 

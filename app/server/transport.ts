@@ -17,6 +17,11 @@ export const SERVICE_FAILED = 'The nutrition service could not complete the requ
 /** A request with no answer by then is given up as no answer. */
 export const ANSWER_TIMEOUT_MS = 30000;
 
+/** Waits before each repeat of a keyed write whose answer never arrived; growing, all inside ANSWER_TIMEOUT_MS. */
+export const REPEAT_WAITS_MS = [500, 1000, 2000, 4000, 8000];
+/** A first try of a keyed write is cut here, leaving time to repeat it within ANSWER_TIMEOUT_MS. */
+export const FIRST_TRY_MS = 15000;
+
 /** Shown in alerts when a failure carries no message (no answer at all). */
 export const NO_CONNECTION_MESSAGE =
   'Could not reach the nutrition service. Please check the connection and try again.';
@@ -35,6 +40,10 @@ export interface TransportEnv {
   answerTimeoutMs?: number;
   /** Where an error thrown by a callback goes; it never reaches the other callback. */
   reportError?: (error: unknown) => void;
+  /** REPEAT_WAITS_MS unless a test shortens them. */
+  repeatWaitsMs?: readonly number[];
+  /** FIRST_TRY_MS unless a test shortens it. */
+  firstTryMs?: number;
 }
 
 type Outcome =
@@ -77,7 +86,9 @@ export class Transport implements PostTransport {
 
   postHttp<T>(path: string, body: RequestBody, successCb: SuccessCb<T>, failureCb: FailureCb): void {
     const text = JSON.stringify(this.getAuthData(body));
-    void this.exchange(path, text)
+    // A write with its key may be sent again: the service answers a repeat without doing it twice.
+    const outcome = typeof body.request_key === 'string' ? this.exchangeRepeating(path, text) : this.exchange(path, text);
+    void outcome
       .then((outcome) => {
         // callbacks run outside the exchange's error handling: a throwing callback never triggers the other
         if (outcome.kind === 'success') successCb(outcome.envelope as ResponseEnvelope<T>);
@@ -90,12 +101,28 @@ export class Transport implements PostTransport {
       .catch((error: unknown) => (this.env.reportError ?? console.error)(error));
   }
 
-  private async exchange(path: string, text: string): Promise<Outcome> {
+  /** Repeats while no answer arrives, with growing waits, until the answer limit is spent. */
+  private async exchangeRepeating(path: string, text: string): Promise<Outcome> {
+    const limit = this.env.answerTimeoutMs ?? ANSWER_TIMEOUT_MS;
+    const waits = this.env.repeatWaitsMs ?? REPEAT_WAITS_MS;
+    const deadline = Date.now() + limit;
+    let outcome = await this.exchange(path, text, Math.min(limit, this.env.firstTryMs ?? FIRST_TRY_MS));
+    for (const wait of waits) {
+      if (outcome.kind !== 'no-answer') break;
+      const left = deadline - Date.now() - wait;
+      if (left <= 0) break;
+      await new Promise((r) => setTimeout(r, wait));
+      outcome = await this.exchange(path, text, left);
+    }
+    return outcome;
+  }
+
+  private async exchange(path: string, text: string, limitMs = this.env.answerTimeoutMs ?? ANSWER_TIMEOUT_MS): Promise<Outcome> {
     let response: Response;
     let raw: string;
     // the limit covers the whole answer, body included: a stalled body is no answer either
     const abort = new AbortController();
-    const timer = setTimeout(() => abort.abort(), this.env.answerTimeoutMs ?? ANSWER_TIMEOUT_MS);
+    const timer = setTimeout(() => abort.abort(), limitMs);
     try {
       response = await this.fetchFn(this.settings.baseUrl + path, {
         method: 'POST',

@@ -1,5 +1,8 @@
-import { describe, it, expect } from 'vitest';
+import { beforeAll, describe, it, expect } from 'vitest';
 import { whoZScore, whoLmsAt, lmsZScore } from './zscore';
+import { loadDailyTables } from './who-daily';
+
+beforeAll(() => loadDailyTables());
 
 // Expected scores worked out apart from this module: straight from WHO's LMS files in
 // protocol/who/data (a short Python script: the day's row under 1827 days, else the two

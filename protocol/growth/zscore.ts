@@ -2,11 +2,10 @@
 // the Child Growth Standards under 5 years, the 2007 macros for the Growth Reference).
 // Tables: protocol/who/*.json, generated from protocol/who/data by scripts/generate-who-tables.ts.
 import monthlyTables from '../who/who-lms.json' with { type: 'json' };
-import dailyTables from '../who/who-lms-daily.json' with { type: 'json' };
+import { dailyTables } from './who-daily';
 
-export type GrowthIndicator = 'weight' | 'height' | 'bmi';
-export type GrowthSex = 'boy' | 'girl';
-export type Lms = readonly number[];
+import type { GrowthIndicator, GrowthSex, Lms } from './who-types';
+export type { GrowthIndicator, GrowthSex, Lms };
 
 /** WHO's month: 365.25 / 12 days. */
 export const DAYS_PER_MONTH = 30.4375;
@@ -16,7 +15,6 @@ export const LAST_DAILY_DAY = 1826;
 export const LAST_MONTH: Record<GrowthIndicator, number> = { bmi: 228, height: 228, weight: 120 };
 
 const monthly = monthlyTables as Record<GrowthSex, Record<GrowthIndicator, Lms[]>>;
-const daily = dailyTables as Record<GrowthSex, Record<GrowthIndicator, Lms[]>>;
 
 /** Plain LMS z-score of x. */
 export function lmsZScore(x: number, [l, m, s]: Lms): number {
@@ -36,7 +34,12 @@ export function lmsValue([l, m, s]: Lms, z: number): number {
 export function whoLmsAt(indicator: GrowthIndicator, sex: GrowthSex, ageInDays: number): Lms | undefined {
   if (!Number.isFinite(ageInDays) || ageInDays < 0) return undefined;
   const day = Math.round(ageInDays);
-  if (day <= LAST_DAILY_DAY) return daily[sex]?.[indicator]?.[day];
+  if (day <= LAST_DAILY_DAY) {
+    // loaded by loadDailyTables() (who-daily.ts) before the first z-score under 5 years
+    const daily = dailyTables();
+    if (!daily) throw new Error('The WHO daily tables are not loaded yet');
+    return daily[sex]?.[indicator]?.[day];
+  }
   const months = ageInDays / DAYS_PER_MONTH;
   const low = Math.floor(months);
   const rows = monthly[sex]?.[indicator];

@@ -1,9 +1,12 @@
-import { describe, it, expect } from 'vitest';
+import { beforeAll, describe, it, expect } from 'vitest';
 import { whoZScore } from '../growth/zscore';
+import { loadDailyTables } from '../growth/who-daily';
 import {
   bmiForAgeZFromMeasures, defaultMeasured, headCircumferenceForAgeZ, muacForAgeZ, roundZ,
   weightForLengthHeightZ, whzClass, type MeasuredPosition,
 } from './anthropometry';
+
+beforeAll(() => loadDailyTables());
 
 // Expected z-scores were computed apart from this code, straight from WHO's txt files
 // (L, M, S of the row, interpolated by the fraction of 0.1 cm, restricted beyond ±3).

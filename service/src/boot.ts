@@ -1,5 +1,7 @@
 // What the service needs before it answers anything: the store, the seeded
 // catalogue, the demo account and its settings, and the use cases' context.
+// the WHO daily rows from the start: every z-score of a young child needs them
+import './domain/who-daily-tables';
 import { join } from 'node:path';
 import type { AppSettings } from '@protocol';
 import { ensureDataDir, exclusively, openStore } from './db/database';

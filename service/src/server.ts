@@ -1,12 +1,8 @@
 // The service's composition root: boot (store, seed, demo account, context),
 // then the HTTP app over it, then the port.
-import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
-import fastifyStatic from '@fastify/static';
 import type { AppSettings } from '../../protocol';
 import { isWildcardHost, publicUrlOf } from './http/settings-host';
-import { apiRoutes } from './routes/api';
 import { writeSettings } from './services/demo-account';
 import { bootService } from './boot';
 import { DEFAULT_PORT, baseUrlFor, localUrlOf, type ServiceConfig } from './config';
@@ -14,6 +10,8 @@ import { fastifyOptions } from './http/fastify-options';
 import { summariseRepeats } from './http/log-floods';
 import { installErrorHandling } from './http/error-handling';
 import { settingsRoute } from './http/settings-route';
+import { delivery, originOf } from './http/delivery';
+import { API_PREFIX, apiRoutes } from './routes/api';
 
 export type { ServiceConfig } from './config';
 export { baseUrlFor, trustedProxies } from './config';
@@ -42,12 +40,9 @@ export async function buildService(config: ServiceConfig): Promise<BuiltService>
     const built: BuiltService = { app, settings: booted.settings, warnings: booted.warnings };
 
     installErrorHandling(app);
+    await app.register(delivery, { staticDir: config.staticDir, apiPrefix: API_PREFIX, connectOrigins: () => [originOf(built.settings.baseUrl) ?? ''].filter(Boolean) });
     await app.register(apiRoutes(booted.ctx));
     settingsRoute(app, config, () => built.settings);
-    if (config.staticDir && existsSync(config.staticDir)) {
-      // @fastify/static resolves paths inside root only and refuses "..".
-      await app.register(fastifyStatic, { root: resolve(config.staticDir), prefix: '/', index: ['index.html'], redirect: true });
-    }
 
     await app.ready();
     return built;

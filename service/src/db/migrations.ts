@@ -189,6 +189,26 @@ function migrations(engine: Engine): Record<string, Migration> {
         await db.schema.alterTable('foods').dropColumn('iycf_group').execute();
       },
     },
+    '0007_write_keys': {
+      // A write repeated with its key is answered from here instead of being done twice;
+      // the key is inserted in the write's own transaction, so two instances cannot both do it.
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .createTable('write_keys')
+          .addColumn('account_id', 'integer', (c) => c.notNull().references('accounts.id').onDelete('cascade'))
+          .addColumn('request_key', 'text', (c) => c.notNull())
+          .addColumn('endpoint', 'text', (c) => c.notNull())
+          .addColumn('fingerprint', 'text', (c) => c.notNull())
+          .addColumn('answer', 'text')
+          .addColumn('created_at', 'text', (c) => c.notNull())
+          .addPrimaryKeyConstraint('write_keys_pk', ['account_id', 'request_key'])
+          .execute();
+        await db.schema.createIndex('write_keys_created').on('write_keys').column('created_at').execute();
+      },
+      async down(db: Kysely<unknown>) {
+        await db.schema.dropTable('write_keys').execute();
+      },
+    },
   };
 }
 

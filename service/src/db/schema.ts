@@ -138,6 +138,17 @@ export interface Database {
   question_answers: QuestionAnswerTable;
   outbox: OutboxTable;
   catalogue_version: CatalogueVersionTable;
+  write_keys: WriteKeyTable;
+}
+
+/** A write's key made on the tablet, and the answer it got, kept for a day. */
+export interface WriteKeyTable {
+  account_id: number;
+  request_key: string;
+  endpoint: string; // the path the key was used on
+  fingerprint: string; // sha-256 of the body without credentials and key
+  answer: string | null; // the envelope's JSON; null while the write that holds the key is answering
+  created_at: string;
 }
 
 export interface CatalogueVersionTable {

@@ -35,6 +35,7 @@ const LABELS: Record<string, string> = {
   answer_index: 'An answer',
   dob: 'The date of birth',
   gender_id: 'The gender',
+  request_key: 'The request key',
 };
 
 function labelOf(path: string[]): string {

@@ -2,6 +2,7 @@
 // measurements and RDA with the app's own analysis (protocol/analysis), so the
 // page and the diary screen agree figure for figure.
 
+import '../domain/who-daily-tables';
 import type { MealEntry, NutrientInfo } from '../../../protocol';
 import {
   analyseDay,

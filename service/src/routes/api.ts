@@ -14,6 +14,7 @@ import { deleteGrowthParameters, growthParameters, setGrowthParameters } from '.
 import { addFoodEntry, changeFoodEntry, removeFoodEntry, retrieveMealEntries } from '../services/diary';
 import { addQuestionInputs, assessments } from '../services/assessments';
 import { sendReport } from '../services/reports';
+import { answerOnce, forgetOldKeys, keyedWriter } from '../services/write-keys';
 
 export const API_PREFIX = '/merchant_api/velmora/';
 
@@ -36,55 +37,70 @@ export function apiRoutes(ctx: AppContext) {
     }
     const refusal = (a: AccountRow | ResponseEnvelope<null>): a is ResponseEnvelope<null> => 'status' in a;
 
-    function endpoint<S extends TSchema>(path: string, schema: S, handler: Handler<S>): void {
-      app.post(API_PREFIX + path, { schema: { body: schema } }, async (req) => {
-        const account = await authenticate(req);
-        if (refusal(account)) return account;
-        return handler(account, req.body as Static<S>);
-      });
-    }
-    // Routes whose answers are joined from JSON texts (see http/json.ts); the form is the same.
-    function jsonEndpoint<S extends TSchema>(path: string, schema: S, handler: JsonHandler<S>): void {
+    // The key of a write goes into the write's own transaction (see services/write-keys.ts).
+    const plainWrite = ctx.write;
+    ctx.write = keyedWriter(plainWrite);
+    const keys = { db: ctx.db, write: plainWrite, now: ctx.now };
+    const forgetting = setInterval(() => void forgetOldKeys(keys).catch((e: unknown) => app.log.warn(`Old write keys not forgotten: ${String(e)}`)), 60 * 60 * 1000);
+    forgetting.unref();
+    app.addHook('onClose', async () => clearInterval(forgetting));
+
+    function endpoint<S extends TSchema>(path: string, schema: S, handler: Handler<S>, opts: { write?: boolean } = {}): void {
       app.post(API_PREFIX + path, { schema: { body: schema } }, async (req, reply) => {
         const account = await authenticate(req);
         if (refusal(account)) return account;
-        const text = await handler(account, req.body as Static<S>);
+        if (!opts.write) return handler(account, req.body as Static<S>);
+        const body = req.body as Static<S>;
+        const bytes = await answerOnce(keys, account.id, path, body as Record<string, unknown>, async () => Buffer.from(JSON.stringify(await handler(account, body))));
         reply.type('application/json; charset=utf-8');
-        // As bytes: encoded once, where a text would be measured and then encoded again.
-        return Buffer.from(text);
+        return bytes;
       });
     }
+    // Routes whose answers are joined from JSON texts (see http/json.ts); the form is the same.
+    function jsonEndpoint<S extends TSchema>(path: string, schema: S, handler: JsonHandler<S>, opts: { write?: boolean } = {}): void {
+      app.post(API_PREFIX + path, { schema: { body: schema } }, async (req, reply) => {
+        const account = await authenticate(req);
+        if (refusal(account)) return account;
+        const body = req.body as Static<S>;
+        // As bytes: encoded once, where a text would be measured and then encoded again.
+        const run = async () => Buffer.from(await handler(account, body));
+        const bytes = opts.write ? await answerOnce(keys, account.id, path, body as Record<string, unknown>, run) : await run();
+        reply.type('application/json; charset=utf-8');
+        return bytes;
+      });
+    }
+    const WRITE = { write: true };
 
     jsonEndpoint(ENDPOINTS.retrieveClientData, S.RetrieveClientData, async (a, b) => successJson(await retrieveClientData(ctx, a, b)));
     endpoint(ENDPOINTS.addVitals, S.SetGrowthParameters, async (a, b) => {
       const { vitals, message } = await setGrowthParameters(ctx, a, b);
       return success(vitals, message);
-    });
+    }, WRITE);
     endpoint(ENDPOINTS.removeVitals, S.DeleteGrowthParameters, async (a, b) =>
       success(await deleteGrowthParameters(ctx, a, b), 'Measurement deleted'),
-    );
+    WRITE);
     // Search answers every key press: its envelope is joined from food texts serialised once.
     jsonEndpoint(ENDPOINTS.getFoodItems, S.SearchFoodItems, async (a, b) =>
       successJson(ctx.foods.searchAnswer(b.name, await ctx.foods.useOf(ctx.db, a.id, ctx.now()))),
     );
     jsonEndpoint(ENDPOINTS.addFoodEntries, S.AddFoodEntry, async (a, b) =>
       successJson(jsonObject<{ food_entry: MealEntry }>({ food_entry: await addFoodEntry(ctx, a, b) }), 'Food entry added'),
-    );
+    WRITE);
     jsonEndpoint(ENDPOINTS.updateMealEntry, S.UpdateFoodEntry, async (a, b) =>
       successJson(jsonObject<{ food_entry: MealEntry }>({ food_entry: await changeFoodEntry(ctx, a, b) }), 'Food entry updated'),
-    );
+    WRITE);
     endpoint(ENDPOINTS.deleteMealEntry, S.DeleteFoodEntry, async (a, b) =>
       success(await removeFoodEntry(ctx, a, b), 'Food entry deleted'),
-    );
-    endpoint(ENDPOINTS.sendReport, S.SendReport, async (a, b) => success(await sendReport(ctx, a, b), 'Report sent'));
+    WRITE);
+    endpoint(ENDPOINTS.sendReport, S.SendReport, async (a, b) => success(await sendReport(ctx, a, b), 'Report sent'), WRITE);
     endpoint(ENDPOINTS.updateFilledQuestions, S.AddTemplateQuestionInputs, async (a, b) =>
       success(await addQuestionInputs(ctx, a, b), 'Answers saved'),
-    );
+    WRITE);
     endpoint(ENDPOINTS.retrieveClients, S.ClientList, async (a) => success(await clientList(ctx, a)));
     endpoint(ENDPOINTS.addClient, S.ClientSave, async (a, b) => {
       const { clientKey, record } = await saveClient(ctx, a, b);
       return success(record, 'Added', { client_key: clientKey });
-    });
+    }, WRITE);
     endpoint(ENDPOINTS.getClientVitals, S.GrowthParameters, async (a, b) => success(await growthParameters(ctx, a, b.client_key)));
     jsonEndpoint(ENDPOINTS.retrieveMealEntries, S.RetrieveMealEntries, async (a, b) =>
       successJson(jsonObject<{ meal_entries: MealEntry[] }>({ meal_entries: await retrieveMealEntries(ctx, a, b) })),

@@ -1,0 +1,116 @@
+// A tablet in the field: the launch link of the demo child TAV-1002 until its
+// growth screen shows, in Chromium with the CPU slowed and the network throttled
+// (CDP), cold (empty cache, nothing installed) and warm (the second launch).
+// Prints figures beside the ones measured on the build before the app was kept
+// on the tablet and compressed; asserts nothing.
+//   npx tsx scripts/bench-field.ts [--build] [--runs N]
+import { execSync } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { chromium, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
+import { startService } from '../service/src/server';
+
+const root = resolve(import.meta.dirname, '..');
+const dist = join(root, 'dist');
+const args = process.argv.slice(2);
+const runsArg = args.indexOf('--runs');
+const runs = runsArg >= 0 ? Number(args[runsArg + 1]) : 3;
+
+if (args.includes('--build') || !existsSync(join(dist, 'sw.js'))) execSync('npm run build', { cwd: root, stdio: 'inherit' });
+
+interface Profile {
+  name: string;
+  cpu: number;
+  /** bits per second; 0: not throttled */
+  bits: number;
+  latencyMs: number;
+  /** as measured before (cold s, warm s, cold KB), for the side-by-side table */
+  before: [string, string, string];
+  target: [string, string, string];
+}
+
+const PROFILES: Profile[] = [
+  { name: 'desk', cpu: 1, bits: 0, latencyMs: 0, before: ['0.3 s', '–', '685 KB'], target: ['', '', '≤ 250 KB'] },
+  { name: 'CPU 4× slower, 1.6 Mbit/s, 150 ms', cpu: 4, bits: 1.6e6, latencyMs: 150, before: ['4.6 s', '1.9 s', '585 KB'], target: ['≤ 2.0 s', '≤ 1.0 s', '≤ 250 KB'] },
+  { name: 'CPU 6× slower, 0.4 Mbit/s, 400 ms', cpu: 6, bits: 0.4e6, latencyMs: 400, before: ['15.7 s', '4.1 s', '585 KB'], target: ['≤ 6 s', '≤ 2 s', '≤ 250 KB'] },
+];
+
+async function throttle(page: Page, context: BrowserContext, p: Profile): Promise<CDPSession> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  if (p.bits > 0) {
+    const bytes = p.bits / 8;
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: p.latencyMs, downloadThroughput: bytes, uploadThroughput: bytes });
+  }
+  if (p.cpu > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: p.cpu });
+  return cdp;
+}
+
+/** Seconds from the launch link to the growth screen, and the bytes the page took from the network. */
+async function launch(context: BrowserContext, url: string, p: Profile): Promise<{ seconds: number; bytes: number; page: Page }> {
+  const page = await context.newPage();
+  const cdp = await throttle(page, context, p);
+  let bytes = 0;
+  cdp.on('Network.loadingFinished', (e: { encodedDataLength: number }) => (bytes += e.encodedDataLength));
+  const started = Date.now();
+  await page.goto(url + 'index.html?childUniqueId=TAV-1002');
+  await page.getByRole('heading', { name: 'WHO Growth Charts' }).waitFor({ timeout: 120_000 });
+  await page.locator('tbody tr.vital-row').first().waitFor({ timeout: 120_000 });
+  const seconds = (Date.now() - started) / 1000;
+  return { seconds, bytes, page };
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+const dataDir = mkdtempSync(join(tmpdir(), 'tavlo-bench-field-'));
+const service = await startService({ dataDir, port: 0, staticDir: dist, logger: false });
+const browser = await chromium.launch({
+  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-quic'],
+});
+const rows: string[][] = [];
+try {
+  for (const p of PROFILES) {
+    const cold: number[] = [];
+    const warm: number[] = [];
+    const bytes: number[] = [];
+    const warmBytes: number[] = [];
+    for (let i = 0; i < runs; i++) {
+      const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, timezoneId: 'Asia/Kolkata', locale: 'en-IN' });
+      const first = await launch(context, service.url, p);
+      cold.push(first.seconds);
+      bytes.push(first.bytes);
+      // the worker installs the app after the first screen; the next launch finds it there
+      await first.page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+      await first.page.close();
+      const second = await launch(context, service.url, p);
+      warm.push(second.seconds);
+      warmBytes.push(second.bytes);
+      await context.close();
+    }
+    rows.push([
+      p.name,
+      `${p.before[0]} → ${median(cold).toFixed(2)} s`,
+      p.cpu === 1 ? `${median(warm).toFixed(2)} s` : `${p.before[1]} → ${median(warm).toFixed(2)} s`,
+      `${p.before[2]} → ${(median(bytes) / 1000).toFixed(0)} KB`,
+      `${(median(warmBytes) / 1000).toFixed(1)} KB`,
+      p.target.filter(Boolean).join(', ') || '–',
+    ]);
+  }
+} finally {
+  await browser.close();
+  await service.close();
+  rmSync(dataDir, { recursive: true, force: true });
+}
+
+console.log(`\nLaunch link to the growth screen of TAV-1002 (median of ${runs}; before → now):\n`);
+const head = ['profile', 'cold launch', 'warm launch', 'transferred cold', 'transferred warm', 'targets'];
+const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
+const line = (cells: string[]) => '| ' + cells.map((c, i) => c.padEnd(widths[i])).join(' | ') + ' |';
+console.log(line(head));
+console.log('|' + widths.map((w) => '-'.repeat(w + 2)).join('|') + '|');
+for (const r of rows) console.log(line(r));
+console.log('\n"before": the figures measured on the build without compression, caching or the service worker.');
+console.log('Transferred: bytes the page took from the network (encoded, headers included); the service worker\'s own');
+console.log('background download of the app (after the first screen) is not throttled by CDP and not counted.');

@@ -1,0 +1,101 @@
+import { existsSync } from 'node:fs';
+import { resolve, sep } from 'node:path';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import fastifyCompress from '@fastify/compress';
+import fastifyHelmet from '@fastify/helmet';
+import fastifyStatic from '@fastify/static';
+import fp from 'fastify-plugin';
+
+export interface DeliveryOptions {
+  /** The built app (dist/), served at "/"; nothing is served when missing. */
+  staticDir?: string;
+  /** The API's path prefix: its answers are never kept by a browser or a proxy. */
+  apiPrefix: string;
+  /** Origins besides the page's own that the app may call (the service named by its settings). */
+  connectOrigins: () => string[];
+}
+
+/** Vite names files under assets/ by their content, so a name never changes meaning. */
+const HASHED = /^(assets\/.+-[A-Za-z0-9_-]{8,}\.[a-z0-9]+|workbox-[0-9a-f]{8}\.js)$/;
+
+export function cacheControlFor(relPath: string): string {
+  if (HASHED.test(relPath)) return 'public, max-age=31536000, immutable';
+  // everything else (index.html, sw.js, pictures) is checked against its ETag on each use
+  return 'no-cache';
+}
+
+export function originOf(url: string): string | undefined {
+  try {
+    const u = new URL(url);
+    return u.protocol === 'http:' || u.protocol === 'https:' ? u.origin : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * How the service hands out its answers and files: compressed by Accept-Encoding
+ * (files compressed at build time are sent as they are), cached as each kind
+ * allows, with the browser's security headers.
+ */
+async function deliveryPlugin(app: FastifyInstance, options: DeliveryOptions): Promise<void> {
+  await app.register(fastifyHelmet, {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: ["'self'"],
+        scriptSrc: ["'self'"],
+        // Vue and Chart.js set style attributes; inline styles reach no other origin
+        styleSrc: ["'self'", "'unsafe-inline'"],
+        imgSrc: ["'self'", 'data:', 'blob:'],
+        fontSrc: ["'self'", 'data:'],
+        // read per answer: the service's address is known only once it listens
+        connectSrc: ["'self'", () => [...new Set(options.connectOrigins())].join(' ') || "'self'"],
+        workerSrc: ["'self'"],
+        manifestSrc: ["'self'"],
+        frameSrc: ["'self'"],
+        frameAncestors: ["'self'"],
+        objectSrc: ["'none'"],
+        baseUri: ["'self'"],
+        formAction: ["'self'"],
+        // no upgrade-insecure-requests: a tablet may reach the service over plain http on its network
+      },
+    },
+    referrerPolicy: { policy: 'no-referrer' },
+    // the app's pictures and scripts are its own; nothing is embedded cross-origin
+    crossOriginEmbedderPolicy: false,
+    // HSTS belongs to the TLS proxy that terminates https, not to a plain-http service
+    strictTransportSecurity: false,
+  });
+
+  await app.register(fastifyCompress, {
+    global: true,
+    threshold: 1024,
+    encodings: ['br', 'gzip'],
+  });
+
+  app.addHook('onSend', async (req, reply, payload) => {
+    if (req.url.startsWith(options.apiPrefix)) reply.header('cache-control', 'no-store');
+    return payload;
+  });
+
+  if (options.staticDir && existsSync(options.staticDir)) {
+    const root = resolve(options.staticDir);
+    // @fastify/static resolves paths inside root only and refuses "..".
+    await app.register(fastifyStatic, {
+      root,
+      prefix: '/',
+      index: ['index.html'],
+      redirect: true,
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply: FastifyReply, path: string) => {
+        const rel = path.startsWith(root + sep) ? path.slice(root.length + 1).split(sep).join('/') : path;
+        reply.header('cache-control', cacheControlFor(rel.replace(/\.(br|gz)$/, '')));
+      },
+    });
+  }
+}
+
+/** Registered before the routes, on the service itself, so every answer passes through it. */
+export const delivery = fp(deliveryPlugin, { name: 'delivery' });
