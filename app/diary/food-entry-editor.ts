@@ -10,6 +10,8 @@ export interface EditorHost {
   readonly deps: DiaryDeps;
   readonly shell: DiaryDeps['shell'];
   processFoodDiary(): void;
+  /** Local midnight of the day the diary shows. */
+  shownDayStart(): Date;
 }
 
 /** Five quantity values a page. */
@@ -148,7 +150,7 @@ export class FoodEntryEditor {
     if (!unit) return deps.alert('Please select valid quantity');
     const slot = this.selectedSlot;
     // the slot's wall-clock time on the day the diary shows, also after midnight and on a day the clocks change
-    const entryFor = shell.workingDay();
+    const entryFor = this.screen.shownDayStart();
     const minutes = slot ? slot.timeInMinutes : 0;
     entryFor.setHours(Math.floor(minutes / 60), minutes % 60, 0, 0);
     // A meal entry names its food by food_id; a catalogue item by id.

@@ -138,6 +138,8 @@ export class Data {
     mobileNo: string,
     email: string,
     forDoctor: 'true' | 'false',
+    /** The day the report is of, "DD-MM-YYYY"; left out, the service takes its today. */
+    reportDay: string | undefined,
     successCb: SuccessCb<SentReportContents>,
     failureCb: FailureCb,
   ): void {
@@ -148,6 +150,7 @@ export class Data {
       mobile_no: mobileNo,
       email,
       for_doctor: forDoctor,
+      report_day: reportDay,
     };
     this.post(ENDPOINTS.sendReport, body, successCb, failureCb);
   }
