@@ -4,6 +4,7 @@ import { failureText } from '../server/transport';
 import { readAsNumber } from '../../protocol/analysis/number-text';
 import type { MealSlot } from '../../protocol/analysis/meal-slots';
 import type { DiaryDeps } from './diary-deps';
+import { asksBeforeAdding, monthsOnDay } from './infant-rules';
 
 /** What the editor needs of its screen: the services, and a fresh listing after a change. */
 export interface EditorHost {
@@ -12,6 +13,8 @@ export interface EditorHost {
   processFoodDiary(): void;
   /** Local midnight of the day the diary shows. */
   shownDayStart(): Date;
+  /** The day the diary shows, "dd-MM-yyyy". */
+  readonly shownDay: string;
 }
 
 /** Five quantity values a page. */
@@ -148,6 +151,19 @@ export class FoodEntryEditor {
     if (!food) return deps.alert('Please select valid food item');
     const unit = this.selectedUnit;
     if (!unit) return deps.alert('Please select valid quantity');
+    const question = asksBeforeAdding(food.name, monthsOnDay(shell.session.clientData?.dob, this.screen.shownDay));
+    if (!question) return this.sendEntry(food, unit);
+    const clientKey = shell.session.clientData.client_key;
+    const day = this.screen.shownDay;
+    deps.confirm(question, 'Add', () => {
+      // a yes counts for the food, child and day it was asked about
+      if (shell.session.clientData.client_key !== clientKey || this.screen.shownDay !== day || this.food !== food || this.selectedUnit !== unit) return;
+      this.sendEntry(food, unit);
+    });
+  }
+
+  private sendEntry(food: FoodItem | DiaryEntry, unit: ServingUnit): void {
+    const { deps, shell } = this.screen;
     const slot = this.selectedSlot;
     // the slot's wall-clock time on the day the diary shows, also after midnight and on a day the clocks change
     const entryFor = this.screen.shownDayStart();
