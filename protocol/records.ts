@@ -55,6 +55,8 @@ export interface FoodItem {
   id: Id;
   name: string;
   serving_units: ServingUnit[];
+  /** The unit the food is most often eaten in, one of `serving_units` (service extra): the editor preselects it. */
+  preferred_unit_id?: Id;
   local_names?: string[];
 }
 

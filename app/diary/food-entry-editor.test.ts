@@ -108,6 +108,15 @@ describe('quantity pages and units', () => {
     expect(entry.searchQuery).toBe(RICE.name);
   });
 
+  it('preselects the unit the service names for the food, and none where it names none or an unknown one', () => {
+    const { entry } = openDiary().screen;
+    const [first, second] = RICE.serving_units;
+    for (const [preferred, unit] of [[second.id, second], [first.id, first], [undefined, undefined], [999, undefined]] as const) {
+      entry.setFood({ ...RICE, preferred_unit_id: preferred });
+      expect(entry.selectedUnit, String(preferred)).toEqual(unit);
+    }
+  });
+
   it('opens an entry with quantity text 2.0 as 2 and marks its unit by name', () => {
     const { screen, shell } = openDiary();
     const master = shell.session.masterMealEntries[0];

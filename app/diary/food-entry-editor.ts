@@ -117,7 +117,8 @@ export class FoodEntryEditor {
     this.searchRound++;
     this.unitCounter = 0;
     this.selectedCount = '';
-    this.selectedUnit = undefined;
+    // the unit the food is most often eaten in, where the service names one
+    this.selectedUnit = foodItem.serving_units.find((u) => foodItem.preferred_unit_id !== undefined && u.id === foodItem.preferred_unit_id);
     this.showKeyBoard = false;
     this.showSuggesstionFoodItems = false;
     this.food = foodItem;

@@ -192,7 +192,11 @@ describe.each(ENGINES)('bad input on %s', (engine) => {
 
     it('SQL-looking text in a search is only text', async () => {
       const r = await s.call<FoodItem[]>(ENDPOINTS.getFoodItems, { name: "' OR 1=1 --" });
-      expect(r).toMatchObject({ status: 'success', contents: [] });
+      // the words "or", "1", "1" as any search reads them (orange juice, 100 %), never every food
+      const words = await s.call<FoodItem[]>(ENDPOINTS.getFoodItems, { name: 'OR 1 1' });
+      expect(r).toMatchObject({ status: 'success' });
+      expect(r.contents).toEqual(words.contents);
+      expect(r.contents!.length).toBeLessThan(5);
     });
   });
 });

@@ -154,7 +154,7 @@ describe.each(ENGINES)('search/food_items on %s', (engine) => {
     const beforeRice = await rice();
     expect(beforeRice.indexOf('Ricebean')).toBeLessThan(beforeRice.indexOf('Rice, parboiled, milled'));
     const r = await names('R');
-    expect(r).not.toContain('Plain cooked rice (absorption method)');
+    expect(r).not.toContain('Rice, parboiled, milled');
 
     // recorded 91 days ago: too old to count
     clock = new Date(NOW.getTime() - 91 * 86_400_000);
@@ -172,7 +172,7 @@ describe.each(ENGINES)('search/food_items on %s', (engine) => {
     expect(afterRice.indexOf('Rice, parboiled, milled')).toBeGreaterThan(afterRice.indexOf('Rice kheer'));
     expect(afterRice[0]).toBe('Plain cooked rice (absorption method)');
     // a food beyond the first 50 comes into them
-    expect(await names('R')).toContain('Plain cooked rice (absorption method)');
+    expect(await names('R')).toContain('Rice, parboiled, milled');
     expect(await search('R')).toHaveLength(50);
   });
 

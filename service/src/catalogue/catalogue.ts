@@ -1,5 +1,6 @@
-// The service's built-in catalogue: the IFCT 2017 rows (foods, oils and fats)
-// and the 52 cooked dishes made from them, with the everyday list's names.
+// The service's built-in catalogue: the IFCT 2017 rows (foods, oils and fats),
+// the 112 cooked dishes made from them and the 45 packaged foods, with the
+// everyday list's names.
 
 import { readFileSync } from 'node:fs';
 import { readCsv } from './csv';
@@ -7,6 +8,8 @@ import { loadIfctFoods, type CatalogueFood } from './ifct';
 import { DISH_GROUP, PSEUDO_INGREDIENTS, builtInRecipes, dishFood } from './dishes';
 import { unitsFor } from './units';
 import { tagsFor } from './tags';
+import { PACKAGED_GROUP, loadPackagedFoods } from './packaged';
+import { preferredUnitOf } from './preferred-unit';
 
 interface Everyday { names: string[]; why: string }
 
@@ -21,9 +24,21 @@ export function everydayFoods(): Map<string, Everyday> {
   return everyday;
 }
 
-/** Dishes, and the foods of the everyday list, come before rare foods among equal matches. */
+/** Dishes, packaged foods and the foods of the everyday list come before rare foods among equal matches. */
 export function isEveryday(code: string, group: string): boolean {
-  return group === DISH_GROUP || everydayFoods().has(code);
+  return group === DISH_GROUP || group === PACKAGED_GROUP || everydayFoods().has(code);
+}
+
+/** How the search ranks a food beside its match: cooked dishes first, those of the everyday list in its order. */
+export function searchMarks(code: string, group: string): { everyday: boolean; cooked: boolean; priority?: number; exactNames?: string[] } {
+  const cooked = group === DISH_GROUP;
+  const row = [...everydayFoods().keys()].indexOf(code);
+  const names = everydayFoods().get(code)?.names ?? [];
+  return {
+    everyday: isEveryday(code, group), cooked,
+    ...(cooked && row >= 0 ? { priority: row } : {}),
+    ...(names.length ? { exactNames: names } : {}),
+  };
 }
 
 function withEverydayNames(f: CatalogueFood): CatalogueFood {
@@ -48,12 +63,15 @@ function whiteSugar(): CatalogueFood {
 
 let cache: CatalogueFood[] | null = null;
 
-/** IFCT's 542 rows, white sugar and the 52 standard-recipe dishes. */
+/** IFCT's 542 rows, white sugar, the 112 standard-recipe dishes and the packaged foods. */
 export function loadCatalogue(): CatalogueFood[] {
   if (cache) return cache;
   const ifct = loadIfctFoods();
   const byCode = new Map(ifct.map((f) => [f.code, f]));
   const dishes = builtInRecipes().map((r) => dishFood(r, (code) => byCode.get(code)));
-  cache = [...ifct, whiteSugar(), ...dishes].map(withEverydayNames);
+  cache = [...ifct, whiteSugar(), ...dishes, ...loadPackagedFoods()].map(withEverydayNames).map((f) => {
+    const preferredUnit = preferredUnitOf(f);
+    return preferredUnit ? { ...f, preferredUnit } : f;
+  });
   return cache;
 }

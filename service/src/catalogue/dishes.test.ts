@@ -16,6 +16,15 @@ const CHECK: [string, number][] = [
   ['D33', 34], ['D34', 19], ['D35', 88], ['D36', 64], ['D37', 70], ['D38', 353], ['D39', 125], ['D40', 148],
   ['D41', 165], ['D42', 102], ['D43', 135], ['D44', 131], ['D45', 167], ['D46', 81], ['D47', 115], ['D48', 120],
   ['D49', 82], ['D50', 148], ['D51', 153], ['D52', 287],
+  // second edition: its check values, with the pseudo-codes' figures of pseudo_codes.csv
+  ['D53', 43], ['D54', 150], ['D55', 23], ['D56', 128], ['D57', 147], ['D58', 85], ['D59', 100], ['D60', 106],
+  ['D61', 172], ['D62', 236], ['D63', 246], ['D64', 279], ['D65', 169], ['D66', 336], ['D67', 237], ['D68', 264],
+  ['D69', 253], ['D70', 103], ['D71', 284], ['D72', 323], ['D73', 303], ['D74', 154], ['D75', 192], ['D76', 167],
+  ['D77', 108], ['D78', 128], ['D79', 100], ['D80', 75], ['D81', 89], ['D82', 56], ['D83', 92], ['D84', 128],
+  ['D85', 104], ['D86', 107], ['D87', 118], ['D88', 248], ['D89', 122], ['D90', 97], ['D91', 313], ['D92', 300],
+  ['D93', 238], ['D94', 282], ['D95', 155], ['D96', 236], ['D97', 125], ['D98', 143], ['D99', 152], ['D100', 201],
+  ['D101', 485], ['D102', 407], ['D103', 370], ['D104', 457], ['D105', 358], ['D106', 273], ['D107', 120],
+  ['D108', 132], ['D109', 56], ['D110', 23], ['D111', 21], ['D112', 56],
 ];
 
 describe('cooked dishes', () => {
@@ -42,9 +51,9 @@ describe('cooked dishes', () => {
     expect(Math.abs(food(code).per100g['34'] - kcal)).toBeLessThanOrEqual(0.5);
   });
 
-  it('are 52 foods of their own with the pack\'s names, local names, servings plus grams, and a B12 figure', () => {
+  it('are 112 foods of their own with the pack\'s names, local names, servings plus grams, and a B12 figure', () => {
     const dishes = [...foods.values()].filter((f) => f.group === DISH_GROUP);
-    expect(dishes).toHaveLength(52);
+    expect(dishes).toHaveLength(112);
     expect(food('D22')).toMatchObject({ name: 'Idli', localNames: ['idly', 'iddali'] });
     for (const d of dishes) {
       expect(d.units[0].name).toBe('Gram');

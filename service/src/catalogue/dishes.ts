@@ -8,11 +8,14 @@ import { readCsv } from './csv';
 import { tidy } from './nutrients';
 import { GRAM, type UnitDef } from './units';
 import type { CatalogueFood } from './ifct';
+import { loadPackagedFoods, pseudoCodeRows } from './packaged';
 
 export const DISH_GROUP = 'Cooked dishes';
 
-/** IFCT 2017 has no water, white sugar, salt, tea leaves or baking soda; the recipes name them so. */
-export const PSEUDO_INGREDIENTS: Record<string, { per100g: Record<string, number>; source: string }> = {
+export interface PseudoIngredient { per100g: Record<string, number>; source: string; tags?: string[] }
+
+/** IFCT 2017 has no water, white sugar, salt, tea leaves, baking soda, bread, oats…; the recipes name them so. */
+export const PSEUDO_INGREDIENTS: Record<string, PseudoIngredient> = {
   'NON-IFCT:WATER': { per100g: {}, source: 'water: no nutrients' },
   // USDA SR Legacy 19335 "Sugars, granulated"; no B12 in a plant food
   'NON-IFCT:SUGAR': { per100g: { '34': 387, '33': 99.98, '35': 1, '62': 0 }, source: 'USDA SR Legacy 19335 Sugars, granulated' },
@@ -20,9 +23,31 @@ export const PSEUDO_INGREDIENTS: Record<string, { per100g: Record<string, number
   'NON-IFCT:SALT': { per100g: { '121': 38758, '62': 0 }, source: 'USDA SR Legacy 02047 Salt, table' },
   // strained off after brewing (brewed tea, USDA SR 14355, is about 1 kcal per 100 g)
   'NON-IFCT:TEA-LEAVES': { per100g: {}, source: 'tea leaves: strained off, counted as nothing' },
-  // 1.25 g of fruit salt in a dhokla recipe; the pack gives no sodium figure, so none is counted
-  'NON-IFCT:BAKING-SODA': { per100g: {}, source: 'baking soda: no figure in the dish pack, not counted' },
+  // 1.25 g of fruit salt in a dhokla recipe: sodium only (USDA SR28 18372, from the packaged pack's pseudo_codes.csv)
+  'NON-IFCT:BAKING-SODA': { per100g: { '121': 27360 }, source: 'USDA SR28 18372 baking soda: sodium only' },
+  ...laterPseudoCodes(),
 };
+
+/**
+ * The codes the second edition of the recipes added (oats, sago, butter, breads,
+ * sauces), with pseudo_codes.csv's figures; one that is a packaged food counts
+ * towards the food groups as that food does.
+ */
+function laterPseudoCodes(): Record<string, PseudoIngredient> {
+  const FIRST = ['NON-IFCT:WATER', 'NON-IFCT:SUGAR', 'NON-IFCT:SALT', 'NON-IFCT:TEA-LEAVES', 'NON-IFCT:BAKING-SODA'];
+  const packaged = new Map(loadPackagedFoods().map((f) => [f.code, f]));
+  const out: Record<string, PseudoIngredient> = {};
+  for (const r of pseudoCodeRows()) {
+    if (FIRST.includes(r.code)) continue;
+    const pk = packaged.get(r.packagedId);
+    out[r.code] = {
+      per100g: r.per100g,
+      source: pk ? `packaged pack ${r.packagedId}: ${pk.name}` : `USDA SR28 ${r.usda} ${r.food}`,
+      tags: pk?.tags ?? [],
+    };
+  }
+  return out;
+}
 
 /** IFCT groups (and pseudo-ingredients) that never count towards a dish's food groups. */
 const NEVER_COUNTS = new Set(['Condiments and Spices', 'Edible Oils and Fats', 'Sugars']);
@@ -65,9 +90,8 @@ export function dishFood(recipe: Recipe, lookup: (code: string) => Ingredient | 
     if (!pseudo && !food) throw new Error(`${recipe.code}: ingredient ${code} is not in the catalogue`);
     const per100g = pseudo ? pseudo.per100g : food!.per100g;
     for (const [id, v] of Object.entries(per100g)) sums[id] = (sums[id] ?? 0) + (rawGrams * v) / 100;
-    if (food && !NEVER_COUNTS.has(food.group)) {
-      for (const t of food.tags) groupGrams.set(t, (groupGrams.get(t) ?? 0) + rawGrams);
-    }
+    const counted = food ? (NEVER_COUNTS.has(food.group) ? [] : food.tags) : (pseudo!.tags ?? []);
+    for (const t of counted) groupGrams.set(t, (groupGrams.get(t) ?? 0) + rawGrams);
   }
   // The 15 g rule: a food group counts when its ingredients weigh at least 15 g
   // raw in one usual serving (raw rice and parboiled rice of a dosa together).
@@ -88,13 +112,15 @@ export function dishFood(recipe: Recipe, lookup: (code: string) => Ingredient | 
 }
 
 const UNIT_NAMES: Record<string, string> = { katori: 'Katori', piece: 'Piece', cup: 'Cup', glass: 'Glass', tablespoon: 'Tablespoon' };
+/** The pack's other labels ("piece (large)", "plate (INDB serving)") are kept, the first letter raised. */
+const unitName = (unit: string) => UNIT_NAMES[unit] ?? unit.charAt(0).toUpperCase() + unit.slice(1);
 
 function rows(file: string): Record<string, string>[] {
   const [head, ...records] = readCsv(readFileSync(new URL(`./dishes/${file}`, import.meta.url), 'utf8'));
   return records.map(({ fields }) => Object.fromEntries(head.fields.map((h, i) => [h, fields[i] ?? ''])));
 }
 
-/** The 52 standard recipes of the dish pack. */
+/** The 112 standard recipes of the dish pack. */
 export function builtInRecipes(): Recipe[] {
   const recipes = new Map<string, Recipe>();
   for (const r of rows('dishes.csv')) {
@@ -112,7 +138,7 @@ export function builtInRecipes(): Recipe[] {
     recipe.note = `standard recipe: ${y.raw_total_grams} g raw make ${y.cooked_grams} g cooked; ${y.yield_source}`;
   }
   for (const s of rows('dish_servings.csv')) {
-    recipes.get(s.dish_id)!.servings.push({ name: UNIT_NAMES[s.unit] ?? s.unit, grams: Number(s.grams), source: `dish pack: ${s.source}` });
+    recipes.get(s.dish_id)!.servings.push({ name: unitName(s.unit), grams: Number(s.grams), source: `dish pack: ${s.source}` });
   }
   return [...recipes.values()];
 }

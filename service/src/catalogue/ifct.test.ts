@@ -3,6 +3,7 @@ import { loadCatalogue } from './catalogue';
 import { loadIfctFoods, splitLocalNames } from './ifct';
 import { NUTRIENTS } from './nutrients';
 import { TAG } from './tags';
+import { PACKAGED_GROUP } from './packaged';
 
 const foods = loadCatalogue();
 const food = (code: string) => {
@@ -12,10 +13,11 @@ const food = (code: string) => {
 };
 
 describe('IFCT 2017 catalogue', () => {
-  it('holds the 528 foods, the 14 oils and fats, white sugar and the 52 dishes with unique codes, every nutrient id known', () => {
+  it('holds the 528 foods, the 14 oils and fats, white sugar, the 112 dishes and 45 packaged foods with unique codes, every nutrient id known', () => {
     expect(loadIfctFoods()).toHaveLength(542);
-    expect(foods).toHaveLength(542 + 1 + 52);
-    expect(new Set(foods.map((f) => f.code)).size).toBe(595);
+    // the pack's 46 packaged foods less its white sugar, which the catalogue has already
+    expect(foods).toHaveLength(542 + 1 + 112 + 45);
+    expect(new Set(foods.map((f) => f.code)).size).toBe(700);
     const ids = new Set(NUTRIENTS.map((n) => String(n.id)));
     for (const f of foods) for (const id of Object.keys(f.per100g)) expect(ids.has(id)).toBe(true);
   });
@@ -41,7 +43,8 @@ describe('IFCT 2017 catalogue', () => {
     expect(food('N003').per100g).not.toHaveProperty('33'); // no carbohydrate for chicken
     expect(food('A015').per100g).not.toHaveProperty('114'); // no vitamin A for milled rice
     expect(food('M004').per100g['114']).toBeGreaterThan(100); // boiled egg, retinol given
-    for (const f of foods) {
+    // the packaged foods' sources print their own zeros (see the packaged tests)
+    for (const f of foods.filter((x) => x.group !== PACKAGED_GROUP)) {
       for (const [id, v] of Object.entries(f.per100g)) {
         // B12 of plant foods is 0 by nature; the egg whites really have no vitamin A
         if (v === 0) expect([`${f.code} 62`, 'M002 114', 'M005 114']).toContain(`${f.code} ${id}`);
@@ -146,8 +149,9 @@ describe('serving units', () => {
     ['C033', 'spinach, chopped', { Gram: 1, Katori: 60 }],
     ['D07', 'cooked rice', { Gram: 1, Katori: 104, Cup: 134 }],
     ['D13', 'toor dal, cooked', { Gram: 1, Katori: 155, Cup: 200 }],
-    ['D01', 'chapati', { Gram: 1, Piece: 29.1 }],
-    ['D22', 'idli', { Gram: 1, Piece: 23.8 }],
+    // the pack's home-size piece beside the recipe's own
+    ['D01', 'chapati', { Gram: 1, Piece: 29.1, 'Piece (large)': 40 }],
+    ['D22', 'idli', { Gram: 1, Piece: 23.8, 'Piece (large)': 40 }],
     ['D31', 'curd', { Gram: 1, Katori: 160, Tablespoon: 15 }],
     ['D34', 'tea', { Gram: 1, Cup: 178, Glass: 200 }],
     ['D28', 'coconut chutney', { Gram: 1, Tablespoon: 15 }],

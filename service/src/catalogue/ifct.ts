@@ -16,6 +16,10 @@ export interface CatalogueFood {
   per100g: Record<string, number>; units: UnitDef[]; tags: string[];
   /** Nutrient id → how a figure that is not the table's own was found (derived, gap-filled). */
   notes?: Record<string, string>;
+  /** WHO/UNICEF 2021 dietary-diversity group, where the source names one (the packaged foods). */
+  iycfGroup?: string;
+  /** The unit the food is most often eaten in, by name; the editor preselects it. */
+  preferredUnit?: string;
 }
 
 export const FATS_GROUP = 'Edible Oils and Fats';

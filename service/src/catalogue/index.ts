@@ -4,7 +4,9 @@
 export { NUTRIENTS, NUTRIENT_COLUMNS, N, type NutrientDef, type NutrientColumn } from './nutrients';
 export type { UnitDef } from './units';
 export { loadIfctFoods, splitLocalNames, FATS_GROUP, KCAL_PER_G_FAT, type CatalogueFood } from './ifct';
-export { loadCatalogue, isEveryday, everydayFoods, WHITE_SUGAR_CODE } from './catalogue';
+export { loadCatalogue, isEveryday, everydayFoods, searchMarks, WHITE_SUGAR_CODE } from './catalogue';
+export { loadPackagedFoods, PACKAGED_GROUP } from './packaged';
+export { preferredUnitOf } from './preferred-unit';
 export { DISH_GROUP, dishFood, builtInRecipes, PSEUDO_INGREDIENTS, TAG_MIN_GRAMS, type Recipe, type Ingredient } from './dishes';
 export { parseDishCsv, isDishCsv, DISH_COLUMNS } from './import-dishes';
 export { parseFoodCsv } from './import';

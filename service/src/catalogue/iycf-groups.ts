@@ -5,6 +5,7 @@
 
 import { iycfGroupFromLabel, iycfTags, type IycfGroupId } from '../../../protocol/screening';
 import { loadIfctFoods, type CatalogueFood } from './ifct';
+import { loadPackagedFoods, pseudoCodeRows } from './packaged';
 import { PSEUDO_INGREDIENTS, TAG_MIN_GRAMS, builtInRecipes, usualServingGrams, type Recipe } from './dishes';
 
 export type { IycfGroupId };
@@ -94,11 +95,14 @@ export function iycfTagsOfGroups(groups: readonly IycfGroupId[]): string[] {
 
 let builtIn: Map<string, IycfGroupId[]> | null = null;
 
-/** The groups of every built-in food by code: the IFCT rows, white sugar (none) and the 52 dishes. */
+/** The groups of every built-in food by code: the IFCT rows, white sugar (none), the packaged foods and the dishes. */
 export function builtInIycfGroups(): Map<string, IycfGroupId[]> {
   if (builtIn) return builtIn;
   const map = new Map<string, IycfGroupId[]>(loadIfctFoods().map((f) => [f.code, iycfGroupsOfIfctFood(f)]));
   map.set('NON-IFCT:SUGAR', []);
+  for (const food of loadPackagedFoods()) map.set(food.code, iycfGroupsOfPackagedFood(food.iycfGroup ?? ''));
+  // a recipe's bread or oats is the packaged food of that name
+  for (const r of pseudoCodeRows()) if (map.has(r.packagedId)) map.set(r.code, map.get(r.packagedId)!);
   for (const recipe of builtInRecipes()) map.set(recipe.code, iycfGroupsOfDish(recipe, (code) => map.get(code)));
   builtIn = map;
   return map;

@@ -1,7 +1,7 @@
 // Search speed at the real catalogue and at 100,000 synthetic foods.
 // Run: npm run bench (or npx vitest bench --run service/src/catalogue/search.bench.ts)
 import { bench, describe } from 'vitest';
-import { loadCatalogue, isEveryday } from './catalogue';
+import { loadCatalogue, searchMarks } from './catalogue';
 import { FoodSearchIndex } from './search';
 import { syntheticFoods } from './synthetic';
 import type { CatalogueFood } from './ifct';
@@ -39,9 +39,9 @@ function suite(label: string, index: Index) {
   });
 }
 
-const withMark = (foods: CatalogueFood[]): Item[] => foods.map((f) => ({ ...f, everyday: isEveryday(f.code, f.group) }));
+const withMark = (foods: CatalogueFood[]): Item[] => foods.map((f) => ({ ...f, ...searchMarks(f.code, f.group) }));
 const real = loadCatalogue();
-suite(`${real.length} foods (IFCT and dishes)`, new FoodSearchIndex(withMark(real)));
+suite(`${real.length} foods (IFCT, dishes and packaged foods)`, new FoodSearchIndex(withMark(real)));
 
 const t0 = performance.now();
 const big = new FoodSearchIndex(withMark(syntheticFoods(100_000, real)));

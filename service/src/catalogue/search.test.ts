@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FoodSearchIndex, TIER, editDistance, typosAllowed } from './search';
-import { isEveryday, loadCatalogue } from './catalogue';
+import { loadCatalogue, searchMarks } from './catalogue';
 
 const item = (name: string, localNames: string[] = [], everyday = false) => ({ name, localNames, everyday });
 
@@ -94,6 +94,37 @@ describe('food search', () => {
     });
   });
 
+  describe('spellings', () => {
+    const names2 = (items: ReturnType<typeof item>[], q: string) => new FoodSearchIndex(items).search(q).map((f) => f.name);
+    it.each([
+      // [text of the catalogue, as typed]: Indian names written two ways, and a compound name typed as one word
+      ['Chiku', 'CHIKOO'], ['Machhi', 'MACHLI'], ['Sabzi', 'SABJEE'], ['Phulka', 'FULKA'], ['Dhal', 'DAAL'],
+      ['Moog phali', 'MOONGPHALI'], ['Moog phali', 'MOOGPHAL'],
+    ])('%s is found by %s', (text, q) => {
+      expect(names2([item('Some food', [text]), item('Other', ['Plain'])], q)).toEqual(['Some food']);
+    });
+
+    it.each(['QQQQ', 'HHHH', 'OOOO'])('%s, folding to one letter, finds nothing', (q) => {
+      expect(names2([item('Quail', ['Hoo']), item('Okra')], q)).toEqual([]);
+    });
+  });
+
+  it('ranks cooked dishes ahead while three letters are typed, the everyday ones in their order', () => {
+    const items = [
+      { ...item('Rice, raw, milled', ['chawal'], true) },
+      { ...item('Rajma curry', [], true), cooked: true },
+      { ...item('Plain cooked rice', ['rice', 'chawal'], true), cooked: true, priority: 0, exactNames: ['rice'] },
+      { ...item('Tea with milk', ['cha', 'chai'], true), cooked: true, priority: 2 },
+      { ...item('Chapati', ['roti'], true), cooked: true, priority: 1 },
+    ];
+    const ix = new FoodSearchIndex(items);
+    const n = (q: string) => ix.search(q).map((f) => f.name);
+    expect(n('R')).toEqual(['Plain cooked rice', 'Chapati', 'Rajma curry', 'Rice, raw, milled']);
+    expect(n('CHA')).toEqual(['Chapati', 'Plain cooked rice', 'Tea with milk', 'Rice, raw, milled']);
+    expect(n('RICE')).toEqual(['Plain cooked rice', 'Rice, raw, milled']);
+    expect(n('CHAWAL')).toEqual(['Plain cooked rice', 'Rice, raw, milled']);
+  });
+
   it('ranks one item by the same rules as the search', () => {
     for (const q of ['RICE', 'RCIE', 'PALAK', 'MILLED RICE', 'ICE', 'ZZZ']) {
       const found = index.searchRanked(q);
@@ -106,10 +137,39 @@ describe('food search', () => {
 });
 
 describe('food search over the whole catalogue', () => {
-  const foods = loadCatalogue().map((f) => ({ ...f, everyday: isEveryday(f.code, f.group) }));
+  const foods = loadCatalogue().map((f) => ({ ...f, ...searchMarks(f.code, f.group) }));
   const index = new FoodSearchIndex(foods);
+  const codes = (q: string) => index.search(q).map((f) => f.code);
 
-  it.each(['RICE', 'RCIE', 'DAL', 'E', 'MI', 'CHICKEN LEG', 'CHIKEN LEG', 'BANNANA', 'EGG CURYY', 'PALKA', 'AA', 'IDLII', 'VEGTABLE', 'RICE BRWN'])(
+  // [keypad text, the food that must come first, foods that must come after it (or not at all)]
+  it.each([
+    ['R', 'D07', ['A015']], ['RI', 'D07', ['A015']], ['RIC', 'D07', ['A015']], ['CHAWAL', 'D07', ['A015']], // plain cooked rice, not raw
+    ['MOONG DAL', 'D15', ['B010']], ['MASOOR DAL', 'D16', ['B013']], ['ARHAR DAL', 'D13', ['B021']], // the cooked dal, not the raw
+    ['POT', 'D46', ['F006', 'F007', 'F008']], // aloo sabzi before raw potatoes
+    ['CHA', 'D01', ['D34']], // chapati before tea ("cha" is one of tea's names)
+    ['MUSTARD', 'T006', ['D44']], // a word typed out: the oil before the fish curry made with it
+    ['EGG', 'D40', ['M001']], ['DAL', 'D13', []], // short everyday names are still the food
+    ['BISCUIT', 'PK12', []], ['OATS', 'D58', ['A021']], // packaged foods; oats before bulgur
+    ['MASALA D', 'D61', []], ['MASALA DOSA', 'D61', []],
+  ])('%s finds %s first', (q, first, after) => {
+    const found = codes(q);
+    expect(found[0]).toBe(first);
+    for (const c of after) expect(found.indexOf(c) === -1 || found.indexOf(c) > 0, `${q}: ${c}`).toBe(true);
+    for (const c of after.filter((x) => x !== 'D44' && x !== 'M001')) expect(found, `${q}: ${c} still found`).toContain(c);
+  });
+
+  // a food found by the start of a word stays found as the word is typed out
+  it.each([
+    ['MURMURA', 'A012'], // puffed rice
+    ['CHIKOO', 'E060'], // sapota
+    ['MACHLI', 'D88'], // fish fry, "machhi" in its local name
+    ['MOONGPHALI', 'H012'], // groundnut, "moog phali"
+    ['BISCUIT', 'PK11'],
+  ])('%s finds %s from its 4th letter on', (word, code) => {
+    for (let n = 4; n <= word.length; n++) expect(codes(word.slice(0, n)), word.slice(0, n)).toContain(code);
+  });
+
+  it.each(['RICE', 'RCIE', 'DAL', 'E', 'MI', 'CHA', 'POT', 'R', 'CHICKEN LEG', 'CHIKEN LEG', 'BANNANA', 'EGG CURYY', 'PALKA', 'AA', 'IDLII', 'VEGTABLE', 'RICE BRWN', 'CHIKOO', 'MOONGPHALI', 'MACHLI'])(
     '%s: the search and the ranking of one food agree, in order of tier', (q) => {
       const found = index.searchRanked(q, 10_000);
       const tiers = found.map((r) => r.tier);

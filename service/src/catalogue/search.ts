@@ -5,9 +5,17 @@
 // a local name does; the name holds it anywhere, then a local name does; then
 // typo-tolerant matches in the same order. A query of several words needs all
 // of them, each as a word start of the same text ("CHICKEN LEG" finds
-// "Chicken, poultry, leg"). Within a tier: everyday foods (dishes and the
-// everyday list) first, then shorter names, then alphabetical. The catalogue
-// adds the account's own use after the everyday mark (food-catalogue.ts).
+// "Chicken, poultry, leg"). While one to three letters are typed, cooked
+// dishes that hold them as a word start rank with the first-word matches,
+// ahead of them: "R" is plain cooked rice before raw rice, "POT" aloo sabzi
+// before potatoes; a longer word ranks by where it matches ("MUSTARD" is the
+// oil before the fish curry made with it). A local name of fewer than 4
+// letters ("cha" for tea) is the query only as a word start, as it is the
+// start of many names while one types, unless it is the food's everyday name
+// ("egg", "dal"). Within a tier:
+// cooked dishes (those of the everyday list in its order), other everyday
+// foods, then shorter names, then alphabetical. The catalogue adds the
+// account's own use after the everyday mark (food-catalogue.ts).
 //
 // Texts and queries are lower-cased and every run of punctuation or blanks
 // becomes one blank. For speed, items are numbered once in display order, and
@@ -16,9 +24,12 @@
 // in order and stops at the limit. Typos: one edit from 4 letters, two from 8
 // (a swap of neighbours is one edit); the words of the catalogue sit in
 // MiniSearch's radix tree, which finds those within reach of a query word.
+// Typos are also judged on spellings folded the way Indian names are written
+// two ways ("chikoo" and "chiku"), and two neighbouring words of a local name
+// also count as one ("moong phali" for "MOONGPHALI").
 
 import SearchableMap from 'minisearch/SearchableMap';
-import { editDistance, isWord, typoMatch, typoStarts, typosAllowed } from './typos';
+import { fold, isWord, typoDistance, typoMatch, typoStarts, typosAllowed } from './typos';
 
 export { editDistance, typosAllowed } from './typos';
 
@@ -93,7 +104,24 @@ function gramKey(gram: Postings, q: string): string {
   return best;
 }
 
-export interface Searchable { name: string; localNames: string[]; everyday?: boolean }
+export interface Searchable {
+  name: string; localNames: string[]; everyday?: boolean;
+  /** A cooked dish: ranks before raw foods that match alike. */
+  cooked?: boolean;
+  /** Among cooked dishes, a lower number first (the everyday list's order). */
+  priority?: number;
+  /** Everyday names that are the query even when short ("egg"). */
+  exactNames?: string[];
+}
+
+/** Shorter local names are matched as word starts only. */
+const MIN_EXACT_LOCAL = 4;
+
+/** The words of a text for typo lookups; a local name of two words also as one ("moog phali"). */
+function typoWords(t: string, local: boolean): string[] {
+  const words = t.split(' ');
+  return local && words.length === 2 && isWord(words[0]) && isWord(words[1]) ? [...words, words[0] + words[1]] : words;
+}
 
 export interface Ranked<T> { item: T; tier: number; everyday: boolean; order: number }
 
@@ -110,10 +138,23 @@ export class FoodSearchIndex<T extends Searchable> {
   /** Every start of 3 letters or more of those words, with the words: typo-tolerant lookups by word start. */
   private readonly starts = new SearchableMap<string[]>();
   private longestWord = 0;
+  /** Cooked dishes come first in display order: items 0 to cookedCount - 1. */
+  private readonly cookedCount: number;
+  /** The cooked dishes with a priority come first of all: items 0 to priorityCount - 1. */
+  private readonly priorityCount: number;
+  /** Texts of every item split into typo words, built once. */
+  private readonly typoTexts: string[][][];
+  /** Short local names that still count as the query (the everyday names), per item. */
+  private readonly shortExact: (string[] | undefined)[];
 
   constructor(items: T[]) {
-    const keyed = items.map((item, i) => ({ item, i, name: item.name.toLowerCase(), rare: item.everyday ? 0 : 1 }));
-    keyed.sort((a, b) => a.rare - b.rare || a.name.length - b.name.length || (a.name < b.name ? -1 : a.name > b.name ? 1 : a.i - b.i));
+    const keyed = items.map((item, i) => ({
+      item, i, name: item.name.toLowerCase(), rank: item.cooked ? 0 : item.everyday ? 1 : 2,
+      priority: item.cooked ? (item.priority ?? Infinity) : Infinity,
+    }));
+    keyed.sort((a, b) => a.rank - b.rank || a.priority - b.priority || a.name.length - b.name.length || (a.name < b.name ? -1 : a.name > b.name ? 1 : a.i - b.i));
+    this.cookedCount = keyed.filter((k) => k.rank === 0).length;
+    this.priorityCount = keyed.filter((k) => k.rank === 0 && k.priority !== Infinity).length;
     this.ordered = keyed.map((k) => k.item);
     this.names = this.ordered.map((item) => normalise(item.name));
     this.locals = this.ordered.map((item, n) => {
@@ -124,26 +165,42 @@ export class FoodSearchIndex<T extends Searchable> {
       }
       return [...seen];
     });
+    this.shortExact = this.ordered.map((item) => {
+      const short = (item.exactNames ?? []).map(normalise).filter((t) => t && t.length < MIN_EXACT_LOCAL);
+      return short.length ? short : undefined;
+    });
+    this.typoTexts = this.ordered.map((_, n) => [
+      typoWords(this.names[n], false),
+      ...this.locals[n].map((t) => typoWords(t, true)),
+    ]);
+    const addWord = (w: string, n: number) => {
+      const holders = this.words.get(w);
+      if (!holders) {
+        this.words.set(w, [n]);
+        this.longestWord = Math.max(this.longestWord, w.length);
+        for (let len = 3; len <= w.length; len++) {
+          const start = w.slice(0, len);
+          const list = this.starts.get(start);
+          if (list) list.push(w);
+          else this.starts.set(start, [w]);
+        }
+      } else if (holders[holders.length - 1] !== n) holders.push(n);
+    };
     for (let n = 0; n < this.ordered.length; n++) {
       this.position.set(this.ordered[n], n);
-      for (const t of [this.names[n], ...this.locals[n]]) {
+      for (const [i, t] of [this.names[n], ...this.locals[n]].entries()) {
         if (!t) continue;
-        const list = this.exact.get(t);
-        if (!list) this.exact.set(t, [n]);
-        else if (list[list.length - 1] !== n) list.push(n);
-        for (const w of t.split(' ')) {
+        if (i === 0 || t.length >= MIN_EXACT_LOCAL || this.shortExact[n]?.includes(t)) {
+          const list = this.exact.get(t);
+          if (!list) this.exact.set(t, [n]);
+          else if (list[list.length - 1] !== n) list.push(n);
+        }
+        for (const w of this.typoTexts[n][i]) {
           if (!isWord(w)) continue;
-          const holders = this.words.get(w);
-          if (!holders) {
-            this.words.set(w, [n]);
-            this.longestWord = Math.max(this.longestWord, w.length);
-            for (let len = 3; len <= w.length; len++) {
-              const start = w.slice(0, len);
-              const list = this.starts.get(start);
-              if (list) list.push(w);
-              else this.starts.set(start, [w]);
-            }
-          } else if (holders[holders.length - 1] !== n) holders.push(n);
+          addWord(w, n);
+          // the folded spelling leads to the same holders
+          const f = fold(w);
+          if (f !== w && isWord(f)) addWord(f, n);
         }
       }
       if (this.names[n]) index(this.nameKeys, this.names[n], n, true);
@@ -171,9 +228,14 @@ export class FoodSearchIndex<T extends Searchable> {
   }
 
   private exactTier(n: number, q: string): number | undefined {
+    const tier = this.plainTier(n, q);
+    return tier !== undefined && n < this.cookedCount && q.length <= KEY && tier <= TIER.localName && tier > TIER.exact ? TIER.firstWord : tier;
+  }
+
+  private plainTier(n: number, q: string): number | undefined {
     const name = this.names[n];
     const locals = this.locals[n];
-    if (name === q || locals.includes(q)) return TIER.exact;
+    if (name === q || ((q.length >= MIN_EXACT_LOCAL || this.shortExact[n]?.includes(q)) && locals.includes(q))) return TIER.exact;
     const words = q.split(' ');
     if (words.length === 1) {
       if (name.startsWith(q)) return TIER.firstWord;
@@ -191,17 +253,13 @@ export class FoodSearchIndex<T extends Searchable> {
 
   private typoTier(n: number, words: string[], match: (q: string, word: string) => boolean = typoMatch): number | undefined {
     if (!words.some((w) => typosAllowed(w) > 0)) return undefined;
-    const all = (t: string) => {
-      const tw = t.split(' ');
-      return words.every((w) => tw.some((x) => match(w, x)));
-    };
-    const name = this.names[n];
-    const locals = this.locals[n];
+    const all = (tw: string[]) => words.every((w) => tw.some((x) => match(w, x)));
+    const [name, ...locals] = this.typoTexts[n];
     if (words.length === 1) {
       const k = typosAllowed(words[0]);
-      if ([name, ...locals].some((t) => !t.includes(' ') && isWord(t) && editDistance(words[0], t, k) <= k)) return TIER.typo + TIER.exact;
+      if ([this.names[n], ...this.locals[n]].some((t) => !t.includes(' ') && isWord(t) && typoDistance(words[0], t, k) <= k)) return TIER.typo + TIER.exact;
     }
-    if (all(name)) return match(words[0], name.split(' ')[0]) ? TIER.typo + TIER.firstWord : TIER.typo + TIER.laterWord;
+    if (all(name)) return match(words[0], name[0]) ? TIER.typo + TIER.firstWord : TIER.typo + TIER.laterWord;
     if (locals.some(all)) return TIER.typo + TIER.localName;
     return undefined;
   }
@@ -234,6 +292,7 @@ export class FoodSearchIndex<T extends Searchable> {
     const passes: (() => void)[] = [() => { for (const n of this.exact.get(q) ?? []) if (out.length < max) add(n, TIER.exact); }];
     if (words.length === 1) {
       passes.push(
+        () => { if (q.length <= KEY) this.cookedPass(q, max, found, add); },
         () => take(TIER.firstWord, this.nameKeys.prefix, key, short, (n) => this.names[n].startsWith(q)),
         () => take(TIER.laterWord, this.nameKeys.word, key, short, (n) => hasWordPrefix(this.names[n], q)),
         () => take(TIER.localName, this.localKeys.word, key, short, (n) => this.locals[n].some((t) => wordStart(t, q))),
@@ -265,6 +324,35 @@ export class FoodSearchIndex<T extends Searchable> {
       pass();
     }
     return out;
+  }
+
+  /** Cooked dishes holding the one-word query as a word start of any text, in display order, as first-word matches. */
+  private cookedPass(q: string, max: number, found: Set<number>, add: (n: number, tier: number) => void): void {
+    let count = found.size;
+    // The few dishes of the everyday list: by how they match ("CHA": chapati by its name before tea by a local name), then in order.
+    const first: [number, number][] = [];
+    for (let n = 0; n < this.priorityCount; n++) {
+      const tier = found.has(n) ? undefined : this.plainTier(n, q);
+      if (tier !== undefined && tier <= TIER.localName) first.push([tier, n]);
+    }
+    first.sort((a, b) => a[0] - b[0] || a[1] - b[1]);
+    for (const [, n] of first) if (count < max) { add(n, TIER.firstWord); count++; }
+    const lists = this.startLists(q);
+    const at = lists.map(() => 0);
+    while (count < max) {
+      let next = -1;
+      let from = -1;
+      for (let l = 0; l < lists.length; l++) {
+        const v = at[l] < lists[l].length ? lists[l][at[l]] : -1;
+        if (v !== -1 && v < this.cookedCount && (next === -1 || v < next)) { next = v; from = l; }
+      }
+      if (next === -1) return;
+      at[from]++;
+      // the key is the whole query: every item listed holds it as a word start
+      if (found.has(next)) continue;
+      add(next, TIER.firstWord);
+      count++;
+    }
   }
 
   /** Items that have a word starting like `w` (a superset: keys are at most 6 letters). */
@@ -309,7 +397,10 @@ export class FoodSearchIndex<T extends Searchable> {
       // no word, nor the start of one, can be within reach of a longer query word
       if (k === 0 || w.length - k > this.longestWord) return [];
       const out = new Set<string>();
+      const f = fold(w);
       for (const start of typoStarts(this.starts, w, k)) for (const word of this.starts.get(start)!) if (match(w, word)) out.add(word);
+      const kf = Math.min(k, typosAllowed(f));
+      if (f !== w && kf > 0) for (const start of typoStarts(this.starts, f, kf)) for (const word of this.starts.get(start)!) if (match(w, word)) out.add(word);
       return [...out];
     };
     // Candidates: items holding a word that the rarest query word matches, exactly or not.
@@ -328,7 +419,7 @@ export class FoodSearchIndex<T extends Searchable> {
     if (words.length === 1) {
       const k = typosAllowed(words[0]);
       for (const w of source.near) {
-        if (editDistance(words[0], w, k) > k) continue;
+        if (typoDistance(words[0], w, k) > k) continue;
         for (const n of this.exact.get(w) ?? []) if (!taken.has(n)) { taken.add(n); hits.push(this.ranked(n, TIER.typo + TIER.exact)); }
       }
     }

@@ -31,10 +31,55 @@ export function editDistance(a: string, b: string, max: number): number {
   return prev[b.length];
 }
 
+/**
+ * The spelling a word folds to: Indian names are written in Latin letters more
+ * than one way ("chikoo", "chiku"; "machhli", "machli"; "sabji", "sabzi").
+ */
+export function fold(w: string): string {
+  let f = folded.get(w);
+  if (f === undefined) {
+    f = foldOnce(w);
+    // the catalogue's words and the recent queries; a bound keeps made-up texts from growing it
+    if (folded.size >= 1_000_000) folded.clear();
+    folded.set(w, f);
+  }
+  return f;
+}
+
+const folded = new Map<string, string>();
+
+function foldOnce(w: string): string {
+  return w.replace(/oo/g, 'u').replace(/ee/g, 'i').replace(/(.)\1+/g, '$1').replace(/ph/g, 'f').replace(/w/g, 'v').replace(/z/g, 'j').replace(/(.)h/g, (m, c: string) => ('aeiou'.includes(c) ? m : c));
+}
+
+/** Edits between a query word and a word, the fewer of the spellings as typed and as folded. */
+export function typoDistance(q: string, word: string, max: number): number {
+  const d = editDistance(q, word, max);
+  if (d === 0) return 0;
+  const fq = fold(q);
+  const fw = fold(word);
+  if ((fq === q && fw === word) || typosAllowed(fq) === 0 || fq[0] !== fw[0]) return d;
+  return Math.min(d, editDistance(fq, fw, max));
+}
+
 /** A query word matches a word of a text: as its start, or within the typos allowed of it or of its start. */
 export function typoMatch(q: string, word: string): boolean {
-  if (word.startsWith(q)) return true;
   const k = typosAllowed(q);
+  if (plainTypoMatch(q, word, k)) return true;
+  if (k === 0) return false;
+  // a folded query too short for typos ("qqqq" is "q") is not tried
+  const fq = fold(q);
+  const kf = Math.min(k, typosAllowed(fq));
+  if (kf === 0) return false;
+  const fw = fold(word);
+  // spellings of one name begin alike once folded, which spares most words a second look
+  if ((fq === q && fw === word) || fq[0] !== fw[0]) return false;
+  // folded: the whole word, or its start as long as the query
+  return fw.startsWith(fq) || editDistance(fq, fw, kf) <= kf || (fw.length > fq.length && editDistance(fq, fw.slice(0, fq.length), kf) <= kf);
+}
+
+function plainTypoMatch(q: string, word: string, k: number): boolean {
+  if (word.startsWith(q)) return true;
   if (k === 0 || !isWord(word)) return false;
   if (editDistance(q, word, k) <= k) return true;
   // still typing: the query against the word's start of about its length

@@ -178,6 +178,17 @@ function migrations(engine: Engine): Record<string, Migration> {
         await db.schema.alterTable('outbox').dropColumn('report_pdf').execute();
       },
     },
+    '0006_food_iycf_preferred_unit': {
+      // The WHO/UNICEF food group a source names (packaged foods), and the unit the editor preselects, by name.
+      async up(db: Kysely<unknown>) {
+        await db.schema.alterTable('foods').addColumn('iycf_group', 'text').execute();
+        await db.schema.alterTable('foods').addColumn('preferred_unit', 'text').execute();
+      },
+      async down(db: Kysely<unknown>) {
+        await db.schema.alterTable('foods').dropColumn('preferred_unit').execute();
+        await db.schema.alterTable('foods').dropColumn('iycf_group').execute();
+      },
+    },
   };
 }
 

@@ -52,6 +52,8 @@ export interface FoodTable {
   nutrients: string; // JSON object: nutrient id -> amount per 100 g
   tags: string; // JSON array of tag names
   notes: string | null; // JSON object: nutrient id or "recipe" -> how a derived or filled-in figure was found
+  iycf_group: string | null; // WHO/UNICEF 2021 dietary-diversity group where the source names one
+  preferred_unit: string | null; // name of the unit the editor preselects
 }
 
 export interface FoodUnitTable {

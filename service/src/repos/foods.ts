@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database, FoodRow, FoodUnitRow } from '../db/schema';
-import type { CatalogueFood } from '../catalogue';
+import { preferredUnitOf, type CatalogueFood } from '../catalogue';
 import { bumpCatalogueVersion } from './catalogue-version';
 
 export async function loadFoodRows(db: Kysely<Database>): Promise<{ foods: FoodRow[]; units: FoodUnitRow[] }> {
@@ -23,6 +23,8 @@ function foodValues(f: CatalogueFood) {
     nutrients: JSON.stringify(f.per100g),
     tags: JSON.stringify(f.tags),
     notes: f.notes && Object.keys(f.notes).length > 0 ? JSON.stringify(f.notes) : null,
+    iycf_group: f.iycfGroup ?? null,
+    preferred_unit: preferredUnitOf(f) ?? null,
   };
 }
 

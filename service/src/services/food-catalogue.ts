@@ -2,7 +2,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import type { FoodItem, NutrientMap, NutrientTag, ServingUnit } from '../../../protocol';
 import { jsonArray, toJson, type Json } from '../http/json';
-import { FoodSearchIndex, isEveryday, normalise, type Ranked } from '../catalogue';
+import { FoodSearchIndex, normalise, searchMarks, type Ranked } from '../catalogue';
 import { loadFoodRows, recentFoodUse } from '../repos/foods';
 
 /** How many search answers an instance keeps (each up to about 12 kB). */
@@ -26,8 +26,15 @@ export interface FoodRecord {
   name: string;
   localNames: string[];
   group: string;
-  /** Dishes and the everyday list: ranked before rare foods. */
+  /** Dishes, packaged foods and the everyday list: ranked before rare foods. */
   everyday: boolean;
+  /** Cooked dishes rank before raw foods that match alike; `priority` orders those of the everyday list. */
+  cooked: boolean;
+  priority?: number;
+  /** Everyday names that count as the query even when short ("egg"). */
+  exactNames?: string[];
+  /** WHO/UNICEF 2021 food group where the source names one (packaged foods). */
+  iycfGroup?: string;
   notes: Record<string, string>;
   per100g: Record<string, number>;
   tags: string[];
@@ -94,13 +101,15 @@ export class FoodCatalogue {
       foods.map((row) => {
         const foodUnits = unitsByFood.get(row.id) ?? [];
         const localNames = JSON.parse(row.local_names) as string[];
+        const preferred = foodUnits.find((u) => u.name === row.preferred_unit);
         return {
           id: row.id,
           code: row.code,
           name: row.name,
           localNames,
           group: row.food_group,
-          everyday: isEveryday(row.code, row.food_group),
+          ...searchMarks(row.code, row.food_group),
+          ...(row.iycf_group ? { iycfGroup: row.iycf_group } : {}),
           notes: row.notes ? (JSON.parse(row.notes) as Record<string, string>) : {},
           per100g: JSON.parse(row.nutrients) as Record<string, number>,
           tags: JSON.parse(row.tags) as string[],
@@ -112,6 +121,7 @@ export class FoodCatalogue {
             id: row.id,
             name: row.name,
             serving_units: foodUnits.map((u) => ({ id: u.id, name: u.name, grams: u.grams })),
+            ...(preferred ? { preferred_unit_id: preferred.id } : {}),
           },
         };
       }),
