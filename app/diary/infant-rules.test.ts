@@ -26,7 +26,7 @@ describe('a unit with its weight', () => {
     [{ id: 4, name: 'Gram', grams: 1 }, 'Gram'],
     [{ id: 5, name: 'Glass' }, 'Glass'],
     [{ id: 6, name: 'Cup', grams: 0 }, 'Cup'],
-    [{ id: 7, name: 'feed', grams: 90 }, 'feed'],
+    [{ id: 7, name: 'Feed (breastfeed), 6-11 months', grams: 75 }, 'Feed (breastfeed), 6-11 months (75 g)'],
   ])('%o reads %s', (unit, label) => {
     expect(unitLabel(unit)).toBe(label);
   });
