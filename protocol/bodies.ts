@@ -74,6 +74,8 @@ export const SendReport = body({
   mobile_no: Type.Optional(Type.Union([Text(32), Type.Null()])),
   email: Type.Optional(Type.Union([Text(254), Type.Null()])),
   for_doctor: Type.Union([Type.Literal('true'), Type.Literal('false')]),
+  /** The day the report is of, "DD-MM-YYYY": the day the diary shows; the account's today without it. */
+  report_day: Type.Optional(DmyDate),
 });
 
 export const QuestionInputSchema = Type.Object(

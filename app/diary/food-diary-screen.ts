@@ -16,7 +16,8 @@ import {
 } from '../../protocol/analysis';
 import { VitorraIntake } from '../analysis/vitorra-intake';
 import { FoodEntryEditor } from './food-entry-editor';
-import { groupByDay, type DayMap } from './group-entries';
+import { entryDay, groupByDay, type DayMap } from './group-entries';
+import { dayChoices, dayStart, type DayChoice } from './shown-day';
 
 export type { DiaryDeps };
 
@@ -50,6 +51,17 @@ export class FoodDiaryScreen {
   chartData: MacroSplit[] = [];
   showHighChart = false;
 
+  /** The day the column, the analysis, new entries and the report are of ("dd-MM-yyyy"); the working day at first. */
+  shownDay: string;
+  /** The shown day's meals are on their way from the service; nothing of the day is shown meanwhile. */
+  dayLoading = false;
+  /** The shown day's meals could not be loaded. */
+  dayLoadFailed = false;
+  /** Days whose meals the list holds as the service has them: the working day came with the child. */
+  private readonly loadedDays = new Set<string>();
+  /** Bumped by every change of the shown day, so a load's answer for a day no longer shown is dropped. */
+  private dayRound = 0;
+
   entry: FoodEntryEditor;
   keyboard = { keys: DIARY_KEYS };
   showNumberRow = false;
@@ -57,6 +69,8 @@ export class FoodDiaryScreen {
   constructor(deps: DiaryDeps) {
     this.deps = markRaw({ shell: deps.shell, data: deps.data, alert: deps.alert, confirm: deps.confirm });
     this.shell = deps.shell;
+    this.shownDay = deps.shell.today;
+    this.loadedDays.add(deps.shell.today);
     this.vitorraIntake = new VitorraIntake(this);
     this.entry = new FoodEntryEditor(this);
   }
@@ -90,8 +104,73 @@ export class FoodDiaryScreen {
 
   processFoodDiary(): void {
     const days = groupByDay(this.shell.session.masterMealEntries ?? []);
-    this.mealEntries = days.get(this.shell.today);
+    this.mealEntries = this.dayLoading || this.dayLoadFailed ? undefined : days.get(this.shownDay);
     this.doAnalysis();
+  }
+
+  /** The days offered at the diary's head. */
+  get dayChoices(): DayChoice[] {
+    return dayChoices(this.shell.today, this.shell.session.clientData?.dob);
+  }
+
+  /** Local midnight starting the shown day: new entries are dated on it. */
+  shownDayStart(): Date {
+    return dayStart(this.shownDay);
+  }
+
+  /** Shows another of the offered days; its meals are loaded unless the list has them already. */
+  showDay(day: string): void {
+    if (day === this.shownDay && !this.dayLoadFailed) return;
+    if (!this.dayChoices.some((c) => c.day === day)) return;
+    this.dayRound++;
+    this.shownDay = day;
+    this.dayLoading = false;
+    this.dayLoadFailed = false;
+    // the editor worked on a slot of the other day
+    if (this.entry.newMealEntry) this.entry.closeMealEntryPopup();
+    if (this.loadedDays.has(day)) this.processFoodDiary();
+    else this.loadDay(day);
+  }
+
+  private loadDay(day: string): void {
+    const round = this.dayRound;
+    const client = this.shell.session.clientData;
+    this.dayLoading = true;
+    this.processFoodDiary();
+    // drops an answer for another child (the shell's guard) or for a day no longer shown
+    const answer = this.shell.answerGuard();
+    const current = () => round === this.dayRound && day === this.shownDay;
+    this.deps.data.retrieveMealEntries(
+      client.client_key,
+      client.participation_key,
+      day,
+      day,
+      answer((envelope) => {
+        if (!current()) return;
+        const list = envelope.contents?.meal_entries;
+        if (!Array.isArray(list)) return this.dayFailed();
+        // the service's day is the account's: keep what falls on the tablet's day
+        const ofDay = (e: DiaryEntry) => entryDay(e) === day;
+        this.shell.session.setDayEntries(ofDay, list.filter(ofDay));
+        this.loadedDays.add(day);
+        this.dayLoading = false;
+        this.processFoodDiary();
+      }),
+      answer(() => {
+        if (current()) this.dayFailed();
+      }),
+    );
+  }
+
+  private dayFailed(): void {
+    this.dayLoading = false;
+    this.dayLoadFailed = true;
+    this.processFoodDiary();
+  }
+
+  /** "Try again" after a day failed to load. */
+  retryDay(): void {
+    if (this.dayLoadFailed) this.showDay(this.shownDay);
   }
 
   /** The entries listed under a slot: every one whose time falls in the slot's window, in master-list order. */

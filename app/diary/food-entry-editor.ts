@@ -4,12 +4,17 @@ import { failureText } from '../server/transport';
 import { readAsNumber } from '../../protocol/analysis/number-text';
 import type { MealSlot } from '../../protocol/analysis/meal-slots';
 import type { DiaryDeps } from './diary-deps';
+import { asksBeforeAdding, monthsOnDay } from './infant-rules';
 
 /** What the editor needs of its screen: the services, and a fresh listing after a change. */
 export interface EditorHost {
   readonly deps: DiaryDeps;
   readonly shell: DiaryDeps['shell'];
   processFoodDiary(): void;
+  /** Local midnight of the day the diary shows. */
+  shownDayStart(): Date;
+  /** The day the diary shows, "dd-MM-yyyy". */
+  readonly shownDay: string;
 }
 
 /** Five quantity values a page. */
@@ -147,9 +152,22 @@ export class FoodEntryEditor {
     if (!food) return deps.alert('Please select valid food item');
     const unit = this.selectedUnit;
     if (!unit) return deps.alert('Please select valid quantity');
+    const question = asksBeforeAdding(food.name, monthsOnDay(shell.session.clientData?.dob, this.screen.shownDay));
+    if (!question) return this.sendEntry(food, unit);
+    const clientKey = shell.session.clientData.client_key;
+    const day = this.screen.shownDay;
+    deps.confirm(question, 'Add', () => {
+      // a yes counts for the food, child and day it was asked about
+      if (shell.session.clientData.client_key !== clientKey || this.screen.shownDay !== day || this.food !== food || this.selectedUnit !== unit) return;
+      this.sendEntry(food, unit);
+    });
+  }
+
+  private sendEntry(food: FoodItem | DiaryEntry, unit: ServingUnit): void {
+    const { deps, shell } = this.screen;
     const slot = this.selectedSlot;
     // the slot's wall-clock time on the day the diary shows, also after midnight and on a day the clocks change
-    const entryFor = shell.workingDay();
+    const entryFor = this.screen.shownDayStart();
     const minutes = slot ? slot.timeInMinutes : 0;
     entryFor.setHours(Math.floor(minutes / 60), minutes % 60, 0, 0);
     // A meal entry names its food by food_id; a catalogue item by id.

@@ -12,8 +12,8 @@ function mountCard(clientData: Record<string, unknown>) {
     shell: { session: { clientData: { client_key: 'CK', participation_key: 'PK', name: 'Asha', ...clientData } }, notices: { post: vi.fn() }, answerGuard },
     data: {
       sendReport: (...args: unknown[]) => {
-        const successCb = args[6] as (e: unknown) => void;
-        const failureCb = args[7] as () => void;
+        const successCb = args[7] as (e: unknown) => void;
+        const failureCb = args[8] as () => void;
         calls.push({ args: args.slice(0, 6), succeed: () => successCb({ status: 'success' }), fail: failureCb });
       },
     },

@@ -5,6 +5,7 @@ import { answerGuard, shellWithChild } from '../shell/shell-test-kit';
 
 interface SentReport {
   args: string[];
+  day: string | undefined;
   succeed(): void;
   fail(message?: string): void;
 }
@@ -27,10 +28,11 @@ function fakeDeps(clientData: Record<string, unknown> = {}) {
       answerGuard,
     },
     data: {
-      sendReport(clientKey, participationKey, clientName, mobileNo, email, forDoctor, successCb, failureCb) {
+      sendReport(clientKey, participationKey, clientName, mobileNo, email, forDoctor, day, successCb, failureCb) {
         const envelope: ResponseEnvelope = { status: 'success', message: '', contents: {} };
         sent.push({
           args: [clientKey, participationKey, clientName, mobileNo, email, forDoctor],
+          day,
           succeed: () => successCb(envelope),
           fail: (message) => failureCb(message),
         });
@@ -166,6 +168,17 @@ describe('ShareReport.sendReport request', () => {
     type(report, 'mobile', '9876543210');
     report.sendReport();
     expect(sent[0].args).toEqual(['ck-1', 'pk-1', 'Meera', '9876543210', '', 'false']);
+  });
+
+  it('names the day the diary shows at the moment of each send, and no day without a diary', () => {
+    let shown = '26-12-2026';
+    const { deps, sent } = fakeDeps({ parent_mobile_no: '9876543210' });
+    const report = new ShareReport({ ...deps, reportDay: () => shown });
+    report.sendReport();
+    shown = '25-12-2026';
+    report.sendReport();
+    new ShareReport(deps).sendReport();
+    expect(sent.map((s) => s.day)).toEqual(['26-12-2026', '25-12-2026', undefined]);
   });
 
   it('on success clears the loader, collapses the keypad, posts the notice and keeps the values', () => {

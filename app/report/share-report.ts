@@ -32,11 +32,14 @@ export interface ShareReportDeps {
       mobileNo: string,
       email: string,
       forDoctor: 'true' | 'false',
+      reportDay: string | undefined,
       successCb: (envelope: ResponseEnvelope) => void,
       failureCb: (message?: string) => void,
     ): void;
   };
   alert: (text: string) => void;
+  /** The day the diary shows, "DD-MM-YYYY", read at each send: the report is of that day. */
+  reportDay?: () => string;
 }
 
 /** Keypad rows for KeyPad.vue; "⌫" is the backspace key. */
@@ -88,7 +91,7 @@ export class ShareReport {
   private readonly deps: ShareReportDeps;
 
   constructor(deps: ShareReportDeps) {
-    this.deps = markRaw({ shell: deps.shell, data: deps.data, alert: deps.alert });
+    this.deps = markRaw({ shell: deps.shell, data: deps.data, alert: deps.alert, reportDay: deps.reportDay });
     const client = deps.shell.session.clientData as Record<string, unknown>;
     this.parent = contact(client.parent_mobile_no, client.parent_email_id);
     this.doctor = contact(client.doctor_mobile_no, client.doctor_email_id);
@@ -165,6 +168,7 @@ export class ShareReport {
       mobile.value,
       email.value,
       this.for_doctor,
+      this.deps.reportDay?.(),
       answer(() => {
         this.showKeyBoard = false;
         this.deps.shell.notices.post(REPORT_SENT);

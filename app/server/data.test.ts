@@ -74,9 +74,15 @@ describe('Data bodies', () => {
     ],
     [
       'sendReport',
-      (d) => d.sendReport('k', 'p', 'Asha', '9876543210', 'a@b.in', 'false', none, none),
+      (d) => d.sendReport('k', 'p', 'Asha', '9876543210', 'a@b.in', 'false', '25-12-2026', none, none),
       'client/send_report',
-      '"client_key":"k","participation_key":"p","client_name":"Asha","mobile_no":"9876543210","email":"a@b.in","for_doctor":"false",' + KEY,
+      '"client_key":"k","participation_key":"p","client_name":"Asha","mobile_no":"9876543210","email":"a@b.in","for_doctor":"false","report_day":"25-12-2026",' + KEY,
+    ],
+    [
+      'sendReport without a day',
+      (d) => d.sendReport('k', 'p', 'Asha', '', 'a@b.in', 'true', undefined, none, none),
+      'client/send_report',
+      '"client_key":"k","participation_key":"p","client_name":"Asha","mobile_no":"","email":"a@b.in","for_doctor":"true",' + KEY,
     ],
     [
       'updateFilledQuestions for a new questionnaire',

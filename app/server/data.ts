@@ -148,6 +148,8 @@ export class Data {
     mobileNo: string,
     email: string,
     forDoctor: 'true' | 'false',
+    /** The day the report is of, "DD-MM-YYYY"; left out, the service takes its today. */
+    reportDay: string | undefined,
     successCb: SuccessCb<SentReportContents>,
     failureCb: FailureCb,
   ): void {
@@ -158,6 +160,7 @@ export class Data {
       mobile_no: mobileNo,
       email,
       for_doctor: forDoctor,
+      report_day: reportDay,
     };
     this.write(ENDPOINTS.sendReport, body, successCb, failureCb);
   }

@@ -39,7 +39,14 @@ export class ChildSession {
   }
 
   addFoodEntry(entry: DiaryEntry): void {
+    // a day loaded again meanwhile may have brought this entry already
+    if ((this.masterMealEntries ?? []).some((e) => sameEntryId(e.food_entry_id, entry.food_entry_id))) return;
     (this.masterMealEntries ??= []).push(entry);
+  }
+
+  /** A day loaded from the service: its entries take the place of those the list held for it. */
+  setDayEntries(isOfDay: (entry: DiaryEntry) => boolean, entries: DiaryEntry[]): void {
+    this.masterMealEntries = [...(this.masterMealEntries ?? []).filter((e) => !isOfDay(e)), ...entries];
   }
 
   /** The service's changed entry takes the place of every entry with its id, ticked again. */

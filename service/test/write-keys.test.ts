@@ -251,7 +251,7 @@ describe.each(ENGINES)('the app on a link that drops 30 percent of the answers, 
       expect(await rows('filled_questionnaires')).toBe(filled + N);
 
       const outbox = await rows('outbox');
-      await each('report', (_i, ok, fail) => data.sendReport(child.client_key, child.participation_key, 'Field child', '9876543210', '', 'false', ok, fail));
+      await each('report', (_i, ok, fail) => data.sendReport(child.client_key, child.participation_key, 'Field child', '9876543210', '', 'false', undefined, ok, fail));
       expect(await rows('outbox')).toBe(outbox + N);
       await side.close();
 

@@ -39,5 +39,7 @@ export interface DiaryScreenView {
   chartData: readonly (readonly ChartSlice[])[];
   showHighChart: boolean;
   foodDiarySlots: readonly MealSlotView[];
+  /** The day shown, "DD-MM-YYYY": the report is of it. */
+  shownDay: string;
   shell: { session: { masterNutrients: Record<string, { unit_name?: string } | undefined> | undefined } };
 }

@@ -4,7 +4,7 @@ import { isValidEmail } from '../../../protocol/email-rule';
 import { compactMobile, MOBILE_MAX_DIGITS, MOBILE_MIN_DIGITS } from '../../../protocol/mobile-rule';
 import { buildDayReport } from '../report/day-report';
 import { Refusal } from '../domain/refusal';
-import { localInstant, localMinuteOfDay, addDays, toDayMonthYear } from '../domain/calendar';
+import { localInstant, localMinuteOfDay, addDays, parseDmy, toDayMonthYear } from '../domain/calendar';
 import { listFoodEntries } from '../repos/food-entries';
 import { listMeasurements } from '../repos/measurements';
 import { insertOutbox, markOutbox } from '../repos/outbox';
@@ -38,10 +38,21 @@ export function pdfFileName(childName: string, day: string): string {
 
 export type SendResult = SentReportContents;
 
+/** The day the report is of: the one asked for, held to the days an entry may have; the account's today without one. */
+function reportDayOf(ctx: AppContext, account: AccountRow, dob: string, dayText: string | undefined): string {
+  if (dayText === undefined) return todayOf(ctx, account);
+  const day = parseDmy(dayText);
+  if (!day) throw new Refusal('The day of the report must be a date written DD-MM-YYYY');
+  if (day < dob) throw new Refusal("A report cannot be of a day before the child's date of birth");
+  if (day > addDays(todayOf(ctx, account), 1)) throw new Refusal('A report cannot be of a day after tomorrow');
+  return day;
+}
+
 /**
- * Builds today's report and delivers it to every contact given. Each delivery
- * is first written to the outbox, then marked sent, failed or stored (stored:
- * no channel of that kind is configured, the outbox is the delivery).
+ * Builds the report of the day asked for (the account's today without one)
+ * and delivers it to every contact given. Each delivery is first written to
+ * the outbox, then marked sent, failed or stored (stored: no channel of that
+ * kind is configured, the outbox is the delivery).
  */
 export async function sendReport(ctx: AppContext, account: AccountRow, body: SendReportIn): Promise<SendResult> {
   const child = await childByKey(ctx.db, account, body.client_key, body.participation_key);
@@ -51,13 +62,13 @@ export async function sendReport(ctx: AppContext, account: AccountRow, body: Sen
   if (email && !isDeliverableEmail(email)) throw new Refusal('Please enter a valid e-mail address');
   const mobile = mobileText ? mobileOf(mobileText) : '';
 
-  const today = todayOf(ctx, account);
+  const day = reportDayOf(ctx, account, child.dob, body.report_day);
   const zone = account.time_zone;
   const rows = await listFoodEntries(
     ctx.db,
     child.id,
-    localInstant(today, zone).toISOString(),
-    localInstant(addDays(today, 1), zone).toISOString(),
+    localInstant(day, zone).toISOString(),
+    localInstant(addDays(day, 1), zone).toISOString(),
   );
   const dayEntries: DayEntry[] = rows.flatMap((row) => {
     const food = ctx.foods.get(row.food_id);
@@ -65,11 +76,11 @@ export async function sendReport(ctx: AppContext, account: AccountRow, body: Sen
   });
   const measurements = await listMeasurements(ctx.db, child.id);
   const weight = measurements.find((m) => m.weight_kg !== null)?.weight_kg ?? null;
-  const rda = childRda(ctx, child, today, weight);
+  const rda = childRda(ctx, child, day, weight);
   const forDoctor = body.for_doctor === 'true';
   const report = buildDayReport({
     childName: child.name,
-    dateText: toDayMonthYear(today),
+    dateText: toDayMonthYear(day),
     forDoctor,
     entries: dayEntries.map(({ minuteOfDay, entry }) => ({
       minuteOfDay,
@@ -85,7 +96,7 @@ export async function sendReport(ctx: AppContext, account: AccountRow, body: Sen
     ? await renderReportPdf(
       buildReportModel({
         child: { name: child.name, dob: child.dob, genderId: child.gender_id },
-        today,
+        today: day,
         forDoctor,
         entries: dayEntries,
         measurements,
@@ -96,7 +107,7 @@ export async function sendReport(ctx: AppContext, account: AccountRow, body: Sen
       ctx.now(),
     )
     : null;
-  const attachments: Attachment[] = pdf ? [{ filename: pdfFileName(child.name, today), content: pdf, contentType: 'application/pdf' }] : [];
+  const attachments: Attachment[] = pdf ? [{ filename: pdfFileName(child.name, day), content: pdf, contentType: 'application/pdf' }] : [];
   const attachedNote = 'The report is attached as a PDF (one A4 page).';
   const emailText = `${report.text}\n${attachedNote}\n`;
   const emailHtml = report.html.replace('</body>', `<p>${attachedNote}</p>\n</body>`);
