@@ -41,6 +41,9 @@ export const SetGrowthParameters = body({
   entry_for: Type.String({ pattern: NO_CONTROL, minLength: 1, maxLength: 20 }),
   height: OptionalNumberLike,
   weight: OptionalNumberLike,
+  muac_cm: OptionalNumberLike,
+  oedema: Type.Optional(Type.Union([Type.Boolean(), Type.Null()])),
+  measured: Type.Optional(Type.Union([Type.Literal('lying'), Type.Literal('standing'), Type.Null()])),
 });
 
 export const DeleteGrowthParameters = body({ client_key: Key, entry_for: DmyDate });
@@ -92,6 +95,9 @@ export const ClientSave = body({
   mobile_no: Type.Optional(Type.Union([Type.Number(), Type.String({ pattern: NO_CONTROL, maxLength: 20 }), Type.Null()])),
   height: OptionalNumberLike,
   weight: OptionalNumberLike,
+  muac_cm: OptionalNumberLike,
+  oedema: Type.Optional(Type.Union([Type.Boolean(), Type.Null()])),
+  measured: Type.Optional(Type.Union([Type.Literal('lying'), Type.Literal('standing'), Type.Null()])),
 });
 
 export const GrowthParameters = body({ client_key: Key });

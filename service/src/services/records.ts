@@ -7,6 +7,8 @@ import type { AnswerView, ClientRow, FilledView, FoodEntryView, MeasurementView,
 import { aggregateNutrients } from '../catalogue';
 import { ageText, completedMonths, toDmy } from '../domain/calendar';
 import { bmiOf } from '../../../protocol/growth/bmi';
+import { readIsoDay } from '../../../protocol/growth/age';
+import { acuteOfMeasurement, type AcuteAssessment } from '../../../protocol/screening';
 import { servingUnit, type FoodRecord } from './food-catalogue';
 
 // Explicit mappers from rows to the records the wire carries.
@@ -27,8 +29,22 @@ export function clientRecord(row: ClientRow, today: string): ClientRecord {
   };
 }
 
-export function clientListRow(row: ClientRow): ClientListRow {
-  return { name: row.name, dob: row.dob, gender_id: row.gender_id, client_key: row.client_key, unique_id: row.unique_id };
+export function clientListRow(row: ClientRow, latest?: MeasurementView): ClientListRow {
+  const out: ClientListRow = { name: row.name, dob: row.dob, gender_id: row.gender_id, client_key: row.client_key, unique_id: row.unique_id };
+  const status = latest && measurementAcute(latest, row.dob, row.gender_id)?.status;
+  if (status === 'sam' || status === 'mam') out.acute_status = status;
+  return out;
+}
+
+/** The acute malnutrition status of a stored measurement of a child. */
+export function measurementAcute(row: MeasurementView, dob: string, genderId: number): AcuteAssessment | undefined {
+  return acuteOfMeasurement(genderId === 1 ? 'boy' : 'girl', dob, readIsoDay(row.measured_on), {
+    heightCm: row.height_cm,
+    weightKg: row.weight_kg,
+    muacCm: row.muac_cm,
+    oedema: row.oedema === null ? null : row.oedema === 1,
+    measured: row.measured,
+  });
 }
 
 export function vitalEntry(row: MeasurementView, dob: string): VitalEntry {
@@ -36,6 +52,9 @@ export function vitalEntry(row: MeasurementView, dob: string): VitalEntry {
   if (row.height_cm !== null) entry.height = { value: row.height_cm, unit: 'cm' };
   if (row.weight_kg !== null) entry.weight = { value: row.weight_kg, unit: 'kg' };
   if (row.height_cm !== null && row.weight_kg !== null) entry.bmi = { value: bmiOf(row.height_cm, row.weight_kg) };
+  if (row.muac_cm !== null) entry.muac_cm = row.muac_cm;
+  if (row.oedema !== null) entry.oedema = row.oedema === 1;
+  if (row.measured !== null) entry.measured = row.measured;
   return entry;
 }
 
@@ -59,6 +78,9 @@ export function vitalInfoJson(rows: MeasurementView[], dob: string): Json<VitalI
     if (row.height_cm !== null) entry += `,"height":{"value":${numberJson(row.height_cm)},"unit":"cm"}`;
     if (row.weight_kg !== null) entry += `,"weight":{"value":${numberJson(row.weight_kg)},"unit":"kg"}`;
     if (row.height_cm !== null && row.weight_kg !== null) entry += `,"bmi":{"value":${numberJson(bmiOf(row.height_cm, row.weight_kg))}}`;
+    if (row.muac_cm !== null) entry += `,"muac_cm":${numberJson(row.muac_cm)}`;
+    if (row.oedema !== null) entry += `,"oedema":${row.oedema === 1}`;
+    if (row.measured === 'lying' || row.measured === 'standing') entry += `,"measured":"${row.measured}"`;
     out += `${out ? ',' : '{'}${JSON.stringify(toDmy(row.measured_on))}:${entry}}`;
   }
   return (out ? `${out}}` : '{}') as Json<VitalInfo>;
