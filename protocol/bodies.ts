@@ -95,9 +95,6 @@ export const ClientSave = body({
   mobile_no: Type.Optional(Type.Union([Type.Number(), Type.String({ pattern: NO_CONTROL, maxLength: 20 }), Type.Null()])),
   height: OptionalNumberLike,
   weight: OptionalNumberLike,
-  muac_cm: OptionalNumberLike,
-  oedema: Type.Optional(Type.Union([Type.Boolean(), Type.Null()])),
-  measured: Type.Optional(Type.Union([Type.Literal('lying'), Type.Literal('standing'), Type.Null()])),
 });
 
 export const GrowthParameters = body({ client_key: Key });
