@@ -46,6 +46,9 @@ export const SetGrowthParameters = body({
   entry_for: Type.String({ pattern: NO_CONTROL, minLength: 1, maxLength: 20 }),
   height: OptionalNumberLike,
   weight: OptionalNumberLike,
+  muac_cm: OptionalNumberLike,
+  oedema: Type.Optional(Type.Union([Type.Boolean(), Type.Null()])),
+  measured: Type.Optional(Type.Union([Type.Literal('lying'), Type.Literal('standing'), Type.Null()])),
 });
 
 export const DeleteGrowthParameters = body({ ...writeKey, client_key: Key, entry_for: DmyDate });

@@ -36,6 +36,12 @@ export interface VitalEntry {
   height?: MeasureRecord;
   weight?: MeasureRecord;
   bmi?: MeasureRecord;
+  /** Mid-upper arm circumference in cm, when measured. */
+  muac_cm?: number;
+  /** Bilateral pitting oedema, when recorded. */
+  oedema?: boolean;
+  /** How the length or height was taken, when recorded. */
+  measured?: 'lying' | 'standing';
 }
 export type VitalInfo = Record<string, VitalEntry>;
 
@@ -121,6 +127,8 @@ export interface ClientListRow {
   gender_id: NumberLike;
   client_key: string;
   unique_id?: string | null;
+  /** Set when the child's latest measurement shows severe or moderate acute malnutrition. */
+  acute_status?: 'sam' | 'mam';
 }
 
 export interface FoodEntryContents {

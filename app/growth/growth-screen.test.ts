@@ -192,12 +192,21 @@ describe('selection and the interpretation panel', () => {
     const t = setup();
     t.screen.start();
     expect(t.screen.idealWeightSentence).toEqual({ lead: 'A boy of 2.0 years has ideal weight ', weight: '12.1 kg', missing: false });
-    // z at 731 days (born 05-03-2022), from WHO's daily rows: 0.219, 0.104 and −0.015
+    // z at 731 days (born 05-03-2022), from WHO's daily rows: 0.219, 0.104 and, for the BMI
+    // of 12.3 kg at 87.8 cm (15.956, not the 16.0 shown), −0.051
     expect(t.screen.interpretationItems).toEqual([
       { key: 'height', caption: 'Height', label: 'Normal', band: '25 to 50 Percentile', z: 'z = 0.2' },
       { key: 'weight', caption: 'Weight', label: 'Normal', band: '50 to 75 Percentile', z: 'z = 0.1' },
-      { key: 'bmi', caption: 'Bmi', label: 'Normal', band: '50 to 75 Percentile', z: 'z = 0.0' },
+      { key: 'bmi', caption: 'Bmi', label: 'Normal', band: '50 to 75 Percentile', z: 'z = \u22120.1' },
     ]);
+  });
+
+  it('takes the BMI z from the measured weight and height: a boy of 246 days, 70.4 cm, 8.5 kg has −0.1 (the rounded 17.2 gives 0.0)', () => {
+    const t = setup({ gender_id: 1, age: '0.8', dob: '2023-07-07' }, {
+      '09-03-2024': { age_in_months: 8, height: { value: 70.4 }, weight: { value: 8.5 }, bmi: { value: 17.2 } },
+    });
+    t.screen.start();
+    expect(t.screen.interpretationItems.find((i) => i.key === 'bmi')?.z).toBe('z = \u22120.1');
   });
 
   it('gives the z-score at the exact age in days, with a true minus sign', () => {
@@ -339,7 +348,8 @@ describe('addVital', () => {
       expect(t.screen.unusualQuestion).toContain('(z = \u22125.6)');
       t.screen.saveUnusual();
       expect(t.screen.unusualZ).toBeNull();
-      expect(t.sent.map((s) => s.body)).toEqual([{ client_key: 'CK-1', entry_for: '10 Mar 2024', height: 70 }]);
+      // a child of 2 years: the form says the height was taken standing
+      expect(t.sent.map((s) => s.body)).toEqual([{ client_key: 'CK-1', entry_for: '10 Mar 2024', height: 70, measured: 'standing' }]);
     });
 
     it.each([
@@ -543,5 +553,51 @@ describe('one clock', () => {
     const late = new GrowthScreen({ shell: t.shell, data: new Data({ postHttp: () => undefined }), alert: vi.fn(), confirm: vi.fn() });
     expect(t.shell.today).toBe('10-03-2024');
     expect(late.clientVitals.entry_for).toEqual(new Date(2024, 2, 10));
+  });
+});
+
+describe('the screening fields of the form', () => {
+  // today is 10 Mar 2024
+  it.each([
+    ['5 months', '2023-10-01', false, true, 'lying'],
+    ['6 months', '2023-09-10', true, true, 'lying'],
+    ['23 months', '2022-04-01', true, true, 'lying'],
+    ['2 years', '2022-03-10', true, true, 'standing'],
+    ['59 months', '2019-04-01', true, true, 'standing'],
+    ['60 months', '2019-03-10', false, false, 'standing'],
+  ] as const)('at %s: MUAC shown %s, oedema and position shown %s, position by default %s', (_age, dob, muac, under5, measured) => {
+    const t = setup({ gender_id: 1, dob });
+    t.screen.start();
+    expect([t.screen.showMuac, t.screen.showUnder5Fields, t.screen.formMeasured]).toEqual([muac, under5, measured]);
+  });
+
+  it('sends what was recorded, the position only with a height; the counsellor may change the position', () => {
+    const t = setup({ gender_id: 1, dob: '2022-09-10' }); // 18 months
+    t.screen.start();
+    Object.assign(t.screen.clientVitals, { height: 79, weight: 9.9, muac_cm: 13.1 });
+    t.screen.setOedema(false);
+    t.screen.setMeasured('standing');
+    t.screen.addVital();
+    t.sent[0].ok({ status: 'success', message: '', contents: {} });
+    t.screen.clientVitals = { entry_for: new Date(2024, 2, 10), muac_cm: '12.0' };
+    t.screen.addVital();
+    expect(t.sent.map((s) => s.body)).toEqual([
+      { client_key: 'CK-1', entry_for: '10 Mar 2024', height: 79, weight: 9.9, muac_cm: 13.1, oedema: false, measured: 'standing' },
+      { client_key: 'CK-1', entry_for: '10 Mar 2024', muac_cm: '12.0' },
+    ]);
+  });
+
+  it('asks about an unusual MUAC for age (|z| > 4) and not about one the service refuses', () => {
+    const t = setup({ gender_id: 1, dob: '2023-03-10' }); // 365 days
+    t.screen.start();
+    t.screen.clientVitals.muac_cm = 8;
+    t.screen.addVital();
+    expect(t.screen.unusualQuestion).toMatch(/^This value is unusual for a child of this age \(z = −\d/);
+    expect(t.sent).toHaveLength(0);
+    t.screen.checkAgain();
+    t.screen.clientVitals.muac_cm = 6.5;
+    t.screen.addVital();
+    expect(t.screen.unusualZ).toBeNull();
+    expect(t.sent).toHaveLength(1);
   });
 });

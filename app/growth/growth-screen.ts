@@ -15,13 +15,25 @@ import {
   measureValue,
 } from './classification';
 import '../ui/who-daily-ready';
-import { ageInDays, LAST_MONTH, localDay, readIsoDay, readKeyDay, unusualValueQuestion, unusualZScore, whoZScore, zScoreText } from '../../protocol/growth';
+import {
+  ageInDays, completedMonths, LAST_MONTH, localDay, readIsoDay, readKeyDay, unusualValueQuestion, unusualZScore, whoZScore, zScoreText,
+} from '../../protocol/growth';
+import {
+  acuteRuleApplies, bmiForAgeZFromMeasures, defaultMeasured, muacProblem, unusualMuacZ, type MeasuredPosition,
+} from '../../protocol/screening';
+import { acutePanel, type AcutePanel } from './acute-panel';
 
 /** The entry form. Numbers come from number fields: a number, or '' / null when left empty. */
 export interface ClientVitals {
   entry_for?: Date | null;
   height?: NumberLike | null;
   weight?: NumberLike | null;
+  /** Arm circumference, cm (6-59 months). */
+  muac_cm?: NumberLike | null;
+  /** Bilateral pitting oedema; unset when not examined. */
+  oedema?: boolean | null;
+  /** Set when the counsellor changes it; else the default for the age at the form's date. */
+  measured?: MeasuredPosition | null;
 }
 
 export interface WhoChartActive {
@@ -192,8 +204,10 @@ export class GrowthScreen {
       weightKg: enteredNumber(this.clientVitals.weight),
       stored: stored && { heightCm: storedNumber(stored, 'height'), weightKg: storedNumber(stored, 'weight') },
     });
-    if (z !== undefined) {
-      this.unusualZ = z;
+    const muac = this.formAge ? this.muacZ(this.formAge.days) : undefined;
+    const furthest = z === undefined || (muac !== undefined && Math.abs(muac) > Math.abs(z)) ? muac : z;
+    if (furthest !== undefined) {
+      this.unusualZ = furthest;
       return;
     }
     this.sendVital(date);
@@ -234,6 +248,7 @@ export class GrowthScreen {
       }),
       // Without a word the counsellor might leave believing the measurement was kept.
       answer((message) => this.deps.alert(failureText(message))),
+      this.screeningFields(),
     );
   }
 
@@ -322,7 +337,14 @@ export class GrowthScreen {
     const dateKey = this.selectedKey;
     const days = dateKey === undefined ? undefined : ageInDays(readIsoDay(this.deps.shell.session.clientData?.dob), readKeyDay(dateKey));
     if (days === undefined) return undefined;
-    return whoZScore(key, this.isBoy ? 'boy' : 'girl', days, measureValue(this.selectedVital, key));
+    const sex = this.isBoy ? 'boy' : 'girl';
+    if (key === 'bmi') {
+      // from the measures: the BMI the service sends is rounded to one decimal
+      const height = measureValue(this.selectedVital, 'height');
+      const weight = measureValue(this.selectedVital, 'weight');
+      if (Number.isFinite(height) && Number.isFinite(weight)) return bmiForAgeZFromMeasures(sex, days, weight, height);
+    }
+    return whoZScore(key, sex, days, measureValue(this.selectedVital, key));
   }
 
   get interpretationItems(): InterpretationItem[] {
@@ -336,6 +358,65 @@ export class GrowthScreen {
       const z = band === '' ? undefined : this.zScore(key);
       return { key, caption, band, label: this.getPercentileInterpretation(key), z: z === undefined ? '' : zScoreText(z) };
     }).filter((item) => item.band !== '' || item.note !== undefined);
+  }
+
+  /** The child's age at the form's date; undefined without a date or a date of birth. */
+  get formAge(): { days: number; months: number } | undefined {
+    const date = this.clientVitals.entry_for;
+    const dob = readIsoDay(this.deps.shell.session.clientData?.dob);
+    if (!(date instanceof Date) || !isValid(date) || !dob) return undefined;
+    const on = localDay(date);
+    const days = ageInDays(dob, on);
+    return days === undefined ? undefined : { days, months: completedMonths(dob, on) };
+  }
+
+  /** MUAC is asked for 6 to 59 months. */
+  get showMuac(): boolean {
+    const age = this.formAge;
+    return age !== undefined && acuteRuleApplies(age.days, age.months);
+  }
+
+  /** Oedema and how the length or height was taken are asked for children under 5. */
+  get showUnder5Fields(): boolean {
+    const age = this.formAge;
+    return age !== undefined && age.months < 60;
+  }
+
+  /** The position shown on the form: the counsellor's choice, else lying under 2 years, standing from 2. */
+  get formMeasured(): MeasuredPosition {
+    return this.clientVitals.measured ?? defaultMeasured(this.formAge?.days);
+  }
+
+  setMeasured(position: MeasuredPosition): void {
+    this.clientVitals.measured = position;
+  }
+
+  setOedema(value: boolean): void {
+    this.clientVitals.oedema = value;
+  }
+
+  private muacZ(days: number): number | undefined {
+    const muac = this.showMuac ? enteredNumber(this.clientVitals.muac_cm) : undefined;
+    // the service refuses a MUAC out of range with its own message
+    return muac === undefined || muacProblem(muac) ? undefined : unusualMuacZ(this.isBoy ? 'boy' : 'girl', days, muac);
+  }
+
+  /** What the form adds to height and weight: only the fields shown for the child's age. */
+  private screeningFields(): { muac_cm?: NumberLike; oedema?: boolean; measured?: MeasuredPosition } {
+    const out: { muac_cm?: NumberLike; oedema?: boolean; measured?: MeasuredPosition } = {};
+    const muac = this.showMuac ? entered(this.clientVitals.muac_cm) : undefined;
+    if (muac !== undefined) out.muac_cm = typeof muac === 'number' ? muac : String(muac).trim();
+    if (this.showUnder5Fields) {
+      if (typeof this.clientVitals.oedema === 'boolean') out.oedema = this.clientVitals.oedema;
+      // a position says something only about a length or height taken
+      if (entered(this.clientVitals.height) !== undefined) out.measured = this.formMeasured;
+    }
+    return out;
+  }
+
+  /** Acute malnutrition of the selected measurement (6-59 months), or null. */
+  get acutePanel(): AcutePanel | null {
+    return acutePanel(this.isBoy ? 'boy' : 'girl', this.deps.shell.session.clientData?.dob, this.selectedKey, this.selectedVital);
   }
 
   /** Leaving a number field hides the status bar again (the keyboard brings it back). */

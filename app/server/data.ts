@@ -75,8 +75,10 @@ export class Data {
     weight: NumberLike | null | undefined,
     successCb: SuccessCb<VitalInfo>,
     failureCb: FailureCb,
+    screening: Pick<B.SetGrowthParametersBody, 'muac_cm' | 'oedema' | 'measured'> = {},
   ): void {
-    const body: B.SetGrowthParametersBody = { client_key: clientKey, entry_for: entryFor, height, weight };
+    // Only what was recorded: a body without them is the plain measurement.
+    const body: B.SetGrowthParametersBody = { client_key: clientKey, entry_for: entryFor, height, weight, ...screening };
     this.write(ENDPOINTS.addVitals, body, successCb, failureCb);
   }
 

@@ -3,3 +3,4 @@
 export * from './anthropometry';
 export * from './acute';
 export * from './diversity';
+export * from './measurement';

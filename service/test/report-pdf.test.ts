@@ -120,7 +120,7 @@ describe.each(ENGINES)('the report PDF on %s', (engine) => {
   it('names the child, the day and the foods by meal with their amounts', () => {
     const text = pdfText(pdfs.parent);
     expect(text).toContain('Diya Patel');
-    expect(text).toMatch(/Girl\s+·\s+4 years 3 months\s+·\s+day of 15 Jun 2025/);
+    expect(text).toMatch(/Girl\s+·\s+4 years 3 months\s+·\s+born 04 Mar 2021\s+·\s+ID TAV-\w+\s+·\s+day of 15 Jun 2025/);
     const at = (label: string) => text.indexOf(label);
     for (const e of bundle.meal_entries) {
       const line = lineWith(text, e.name.slice(0, 20));

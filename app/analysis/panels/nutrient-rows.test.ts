@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { analysisNutrient, nutrientGroups, nutrientRow } from './nutrient-rows';
+import { analysisNutrient, nutrientGroups, nutrientRow, ofRdaText } from './nutrient-rows';
 import type { AnalysisRecordView } from './panel-types';
 
 const catalogue = { '34': { unit_name: 'kcal' }, '29': { unit_name: 'g' } };
@@ -78,5 +78,17 @@ describe('nutrient row', () => {
   it('without data: a grey "no data", no colour, no bar, no arrow, the RDA kept', () => {
     const row = nutrientRow(energy, record({}), catalogue, true);
     expect(row).toMatchObject({ noData: true, colour: null, width: 0, figure: 'no data', arrow: null, expected: '60.00', consumed: '' });
+  });
+});
+
+describe('the bar view says which way and how far', () => {
+  it.each([
+    ['far above', 24.8, '10', '\u2191 248 %'],
+    ['below', 8.2, '10', '\u2193 82 %'],
+    ['exactly the RDA', 10, '10', '100 %'],
+    ['nothing eaten', 0, '550.00', '\u2193 0 %'],
+    ['no RDA', 3, 'NaN', ''],
+  ])('%s', (_name, consumed, expected, text) => {
+    expect(ofRdaText(consumed, expected)).toBe(text);
   });
 });

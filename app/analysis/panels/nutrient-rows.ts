@@ -28,8 +28,19 @@ export interface NutrientRowView {
   /** Arrow picture file under images/icons/, or null for none. */
   arrow: string | null;
   arrowLabel: string;
+  /** The bar view's direction and share of the RDA, "↑ 248 %" or "↓ 82 %"; empty without an RDA. */
+  ofRda: string;
   /** No counted food carries a figure for it: shown grey as "no data", never as a deficit. */
   noData: boolean;
+}
+
+/** "↑ 248 %" above the RDA, "↓ 82 %" below it (whole percent of the RDA eaten); '' without an RDA. */
+export function ofRdaText(consumed: number, expected: string): string {
+  const rda = Number(expected);
+  if (!Number.isFinite(rda) || rda <= 0 || !Number.isFinite(consumed)) return '';
+  const percent = Math.round((consumed * 100) / rda);
+  const arrow = consumed > rda ? '\u2191' : consumed < rda ? '\u2193' : '';
+  return `${arrow ? `${arrow} ` : ''}${percent} %`;
 }
 
 export function nutrientRow(
@@ -40,10 +51,10 @@ export function nutrientRow(
 ): NutrientRowView {
   const unit = masterNutrients?.[nutrient.id]?.unit_name ?? '';
   if (noData) {
-    return { ...nutrient, unit, colour: null, width: 0, expected: record?.expected ?? '', consumed: '', figure: NO_DATA, arrow: null, arrowLabel: '', noData };
+    return { ...nutrient, unit, colour: null, width: 0, expected: record?.expected ?? '', consumed: '', figure: NO_DATA, arrow: null, arrowLabel: '', ofRda: '', noData };
   }
   if (!record) {
-    return { ...nutrient, unit, colour: null, width: 0, expected: '', consumed: '', figure: '0%', arrow: null, arrowLabel: '', noData };
+    return { ...nutrient, unit, colour: null, width: 0, expected: '', consumed: '', figure: '0%', arrow: null, arrowLabel: '', ofRda: '', noData };
   }
   const arrowColour = ARROW_COLOURS[record.class_color];
   const up = record.class_direction === 'excess';
@@ -58,6 +69,7 @@ export function nutrientRow(
     figure: `${record.perc_difference}%`,
     arrow: arrowColour ? `arrow-${arrowColour}-${up ? 'up' : 'down'}.svg` : null,
     arrowLabel: up ? 'Excess' : 'Deficit',
+    ofRda: ofRdaText(record.total_quantity, record.expected),
     noData,
   };
 }

@@ -7,7 +7,7 @@ import { createFoodDiarySlots } from '../../../protocol/analysis/meal-slots';
 export interface DemoChildSeed {
   uniqueId: string; name: string; genderId: 1 | 2; dob: string;
   parentMobile: string; parentEmail: string; doctorMobile: string; doctorEmail: string;
-  measurements: { date: string; heightCm?: number; weightKg?: number }[];
+  measurements: { date: string; heightCm?: number; weightKg?: number; muacCm?: number }[];
   meals: { daysAgo: number; minuteOfDay: number; foodCode: string; unitName: string; quantity: number }[];
   questionnaires: { daysAgo: number; answerIndexes: (number | null)[]; finished: boolean }[];
 }
@@ -46,8 +46,8 @@ interface Plan {
   uniqueId: string; name: string; genderId: 1 | 2;
   ageMonths: number; extraDays: number;
   contacts: [string, string, string, string];
-  // [age in months, height cm, weight kg]
-  growth: [number, number | undefined, number | undefined][];
+  // [age in months, height cm, weight kg, MUAC cm]
+  growth: [number, number | undefined, number | undefined, number?][];
   meals: DemoChildSeed['meals'];
   questionnaires: DemoChildSeed['questionnaires'];
 }
@@ -72,7 +72,7 @@ const PLANS: Plan[] = [
   {
     uniqueId: 'TAV-1002', name: 'Diya Patel', genderId: 2, ageMonths: 50, extraDays: 5,
     contacts: ['9876501002', 'kavita.patel@example.com', '9812345602', 'dr.mehta@example.org'],
-    growth: [[26, 88.2, 11.9], [32, 92.8, 13.0], [38, 96.5, 14.1], [44, 100.3, 15.2], [50, 103.8, 16.3]],
+    growth: [[26, 88.2, 11.9], [32, 92.8, 13.0], [38, 96.5, 14.1], [44, 100.3, 15.2], [50, 103.8, 16.3, 15.4]],
     meals: [
       { daysAgo: 0, minuteOfDay: BREAKFAST, foodCode: 'L002', unitName: 'Glass', quantity: 1 },
       { daysAgo: 0, minuteOfDay: BREAKFAST, foodCode: 'M004', unitName: 'Piece', quantity: 1 },
@@ -144,12 +144,13 @@ export function demoChildren(today: string): DemoChildSeed[] {
       genderId: p.genderId,
       dob,
       parentMobile, parentEmail, doctorMobile, doctorEmail,
-      measurements: p.growth.map(([months, heightCm, weightKg]) => {
+      measurements: p.growth.map(([months, heightCm, weightKg, muacCm]) => {
         // A few days after the month's birthday, never after today.
         const date = addDays(addMonths(dob, months), 2);
-        const m: { date: string; heightCm?: number; weightKg?: number } = { date: date > today ? today : date };
+        const m: DemoChildSeed['measurements'][number] = { date: date > today ? today : date };
         if (heightCm !== undefined) m.heightCm = heightCm;
         if (weightKg !== undefined) m.weightKg = weightKg;
+        if (muacCm !== undefined) m.muacCm = muacCm;
         return m;
       }),
       meals: p.meals.map((m) => ({ ...m })),

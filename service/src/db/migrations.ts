@@ -209,6 +209,20 @@ function migrations(engine: Engine): Record<string, Migration> {
         await db.schema.dropTable('write_keys').execute();
       },
     },
+    '0008_screening': {
+      // Arm circumference (cm), bilateral pitting oedema (1 yes, 0 no) and how the length or
+      // height was taken ("lying" or "standing"); null where the measurement did not say.
+      async up(db: Kysely<unknown>) {
+        await db.schema.alterTable('measurements').addColumn('muac_cm', 'double precision').execute();
+        await db.schema.alterTable('measurements').addColumn('oedema', 'integer').execute();
+        await db.schema.alterTable('measurements').addColumn('measured', 'text').execute();
+      },
+      async down(db: Kysely<unknown>) {
+        await db.schema.alterTable('measurements').dropColumn('measured').execute();
+        await db.schema.alterTable('measurements').dropColumn('oedema').execute();
+        await db.schema.alterTable('measurements').dropColumn('muac_cm').execute();
+      },
+    },
   };
 }
 

@@ -34,6 +34,10 @@ export interface MeasurementTable {
   measured_on: string;
   height_cm: number | null;
   weight_kg: number | null;
+  muac_cm: number | null;
+  /** 1 bilateral pitting oedema, 0 none; null when not recorded. */
+  oedema: number | null;
+  measured: 'lying' | 'standing' | null;
   updated_at: string;
 }
 
@@ -170,6 +174,6 @@ export type NewOutboxRow = Insertable<OutboxTable>;
 
 // What the answers are built from: the columns the reads select.
 export type FoodEntryView = Pick<FoodEntryRow, 'id' | 'food_id' | 'unit_id' | 'quantity' | 'entry_for'>;
-export type MeasurementView = Pick<MeasurementRow, 'measured_on' | 'height_cm' | 'weight_kg'>;
+export type MeasurementView = Pick<MeasurementRow, 'measured_on' | 'height_cm' | 'weight_kg' | 'muac_cm' | 'oedema' | 'measured'>;
 export type FilledView = Pick<FilledQuestionnaireRow, 'id' | 'filled_on'>;
 export type AnswerView = Pick<QuestionAnswerRow, 'question_id' | 'answer' | 'answer_index'>;

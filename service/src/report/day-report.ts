@@ -6,7 +6,11 @@ import { NUTRIENTS } from '../catalogue/nutrients';
 import { RDA_SOURCES_NOTE } from '../catalogue/rda';
 
 export interface ReportEntry { minuteOfDay: number; name: string; quantity: number | string; unitName: string; nutrients: Record<string, number> }
-export interface ReportInput { childName: string; dateText: string; forDoctor: boolean; entries: ReportEntry[]; rda: Record<string, number | string> }
+export interface ReportInput {
+  childName: string; dateText: string; forDoctor: boolean; entries: ReportEntry[]; rda: Record<string, number | string>;
+  /** Acute malnutrition at the latest measurement, when the child is 6-59 months. */
+  acute?: { level: string; line: string; details: string[] };
+}
 export interface DayReport { subject: string; text: string; html: string; sms: string }
 
 export const SMS_MAX_LENGTH = 480;
@@ -73,6 +77,7 @@ export function buildDayReport(input: ReportInput): DayReport {
   const any = input.entries.length > 0;
 
   const text: string[] = [subject, ''];
+  if (input.acute) text.push(oneLine(input.acute.line), ...input.acute.details.map((d) => `  ${oneLine(d)}`), '');
   text.push('Foods eaten');
   if (!any) text.push('  Nothing was recorded for this day.');
   for (const g of meals) {
@@ -86,6 +91,10 @@ export function buildDayReport(input: ReportInput): DayReport {
   const h: string[] = [];
   h.push(`<!DOCTYPE html><html><head><meta charset="utf-8"><title>${escapeHtml(subject)}</title></head><body>`);
   h.push(`<h1>${escapeHtml(subject)}</h1>`);
+  if (input.acute) {
+    h.push(`<p><strong>${escapeHtml(oneLine(input.acute.line))}</strong></p>`);
+    if (input.acute.details.length) h.push(`<ul>${input.acute.details.map((d) => `<li>${escapeHtml(oneLine(d))}</li>`).join('')}</ul>`);
+  }
   h.push('<h2>Foods eaten</h2>');
   if (!any) h.push('<p>Nothing was recorded for this day.</p>');
   for (const g of meals) {
@@ -101,11 +110,13 @@ export function buildDayReport(input: ReportInput): DayReport {
   if (input.forDoctor) h.push(`<p>${escapeHtml(RDA_SOURCES_NOTE)} Food values: Indian Food Composition Tables 2017 (NIN); IFCT 2017 gives no vitamin B12.</p>`);
   h.push('</body></html>');
 
-  return { subject, text: text.join('\n') + '\n', html: h.join('\n'), sms: smsText(name, date, lines, input.entries.length) };
+  return { subject, text: text.join('\n') + '\n', html: h.join('\n'), sms: smsText(name, date, lines, input.entries.length, input.acute) };
 }
 
-function smsText(name: string, date: string, lines: NutrientLine[], count: number): string {
-  const head = `Tavlo report ${date}, ${name}: ${count} food${count === 1 ? '' : 's'}.`;
+function smsText(name: string, date: string, lines: NutrientLine[], count: number, acute?: ReportInput['acute']): string {
+  // a referral comes first: the text may be cut at its end
+  const status = acute && (acute.level === 'sam' || acute.level === 'mam') ? ` ${oneLine(acute.line)}` : '';
+  const head = `Tavlo report ${date}, ${name}:${status} ${count} food${count === 1 ? '' : 's'}.`;
   const parts = lines
     .filter((n) => n.percent !== null && (count === 0 || n.counted))
     .map((n) => ` ${n.name} ${n.percent}%`);

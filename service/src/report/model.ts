@@ -30,6 +30,7 @@ import { ageText, toDayMonthYear } from '../domain/calendar';
 import { adviceFor, type CatalogueFood } from './advice';
 import type { NutrientLine } from './nutrient-line';
 import { REPORT_SOURCES } from './sources';
+import { acuteReport, type AcuteReport } from './acute-lines';
 import { NUTRIENT_ID } from '../../../protocol/nutrient-ids';
 
 export const HISTORY_LENGTH = 6;
@@ -37,7 +38,7 @@ export const HISTORY_LENGTH = 6;
 export interface DayEntry { minuteOfDay: number; entry: MealEntry }
 
 export interface ReportModelInput {
-  child: { name: string; dob: string; genderId: number };
+  child: { name: string; dob: string; genderId: number; uniqueId?: string | null };
   /** The report's day, "YYYY-MM-DD". */
   today: string;
   forDoctor: boolean;
@@ -57,10 +58,15 @@ export interface GrowthRow { date: string; age: string; cells: MeasureCell[] }
 export interface ReportModel {
   forDoctor: boolean;
   childName: string;
+  /** Date of birth, "DD MMM YYYY", and the child's unique id, for the clinic's file. */
+  dob: string;
+  uniqueId: string;
   gender: string;
   age: string;
   date: string;
   latest?: GrowthRow;
+  /** Acute malnutrition at the latest measurement (6-59 months). */
+  acute?: AcuteReport;
   history: GrowthRow[];
   meals: { name: string; foods: { name: string; amount: string }[] }[];
   energy: { expected: string; consumed: string; unit: string };
@@ -184,6 +190,9 @@ export function buildReportModel(input: ReportModelInput): ReportModel {
   return {
     forDoctor: input.forDoctor,
     childName: child.name,
+    dob: toDayMonthYear(child.dob),
+    uniqueId: child.uniqueId ?? '',
+    acute: acuteReport(input.measurements[0], child.dob, child.genderId, input.forDoctor),
     gender: sex === 'boy' ? 'Boy' : 'Girl',
     age: yearsAndMonths(ageMonths),
     date: toDayMonthYear(input.today),

@@ -75,7 +75,33 @@ function header(doc: Doc, model: ReportModel): void {
   put(doc, model.date, M + W - 200, 27, { size: 9, colour: '#ffffff', width: 200, align: 'right' });
 
   put(doc, model.childName, M, 60, { font: BOLD, size: 14, width: W });
-  put(doc, `${model.gender}  ·  ${model.age}  ·  day of ${model.date}`, M, 79, { size: 9.5, colour: COLOURS.muted, width: W });
+  const id = model.uniqueId ? `  ·  ID ${model.uniqueId}` : '';
+  put(doc, `${model.gender}  ·  ${model.age}  ·  born ${model.dob}${id}  ·  day of ${model.date}`, M, 79, { size: 9.5, colour: COLOURS.muted, width: W });
+}
+
+const ACUTE_COLOURS = {
+  sam: { fill: '#fdecea', text: '#a61b1b' },
+  mam: { fill: '#fff3e0', text: '#6d4200' },
+  none: { fill: '#e8f5e9', text: '#1b5e20' },
+  missing: { fill: '#eceff1', text: '#263238' },
+} as const;
+
+/** The acute malnutrition status under the latest measurement; returns the height used. */
+function acute(doc: Doc, model: ReportModel, y: number): number {
+  const a = model.acute;
+  if (!a) return 0;
+  const c = ACUTE_COLOURS[a.level];
+  const details = a.details.join('  ·  ');
+  doc.font(FONT).fontSize(8.5);
+  const dh = details ? Math.min(doc.heightOfString(details, { width: W - 16 }), 22) : 0;
+  const h = 18 + dh + (details ? 4 : 0);
+  doc.roundedRect(M, y, W, h, 4).fill(c.fill);
+  put(doc, a.line, M + 8, y + 5, { font: BOLD, size: 10, colour: c.text, width: W - 16 });
+  if (details) {
+    doc.font(FONT).fontSize(8.5).fillColor(c.text);
+    doc.text(details, M + 8, y + 18, { width: W - 16, height: 22, ellipsis: true });
+  }
+  return h;
 }
 
 function cellLines(cell: MeasureCell): [string, string] {
@@ -129,9 +155,16 @@ function foods(doc: Doc, model: ReportModel, x: number, y: number, width: number
       doc.font(FONT).fontSize(size);
       const amount = food.amount;
       const aw = Math.min(doc.widthOfString(amount), width * 0.4);
-      put(doc, food.name, x + 6, cy, { size, width: width - aw - 12 });
+      const nameWidth = width - aw - 12;
+      // a long name takes a second line rather than being cut, where the column has room
+      const wraps = doc.widthOfString(food.name) > nameWidth && cy + 3 * lh <= bottom;
+      if (wraps) {
+        doc.fillColor(COLOURS.text).text(food.name, x + 6, cy, { width: nameWidth, height: 2 * lh, ellipsis: true, lineGap: lh - doc.currentLineHeight() });
+      } else {
+        put(doc, food.name, x + 6, cy, { size, width: nameWidth });
+      }
       put(doc, amount, x + width - aw, cy, { size, colour: COLOURS.muted, width: aw, align: 'right' });
-      cy += lh;
+      cy += wraps ? 2 * lh : lh;
       shown++;
     }
     cy += 3;
@@ -328,7 +361,9 @@ export function renderReportPdf(model: ReportModel, createdAt: Date): Promise<Bu
 
   header(doc, model);
   let y = 98;
-  y += latest(doc, model.latest, y) + 12;
+  y += latest(doc, model.latest, y) + 6;
+  const acuteHeight = acute(doc, model, y);
+  y += acuteHeight ? acuteHeight + 8 : 6;
   const leftW = 165;
   const rightX = M + leftW + 16;
   const rightW = W - leftW - 16;

@@ -39,6 +39,17 @@ describe('the report page', () => {
     expect(text).toContain('Latest measurement: none recorded');
   });
 
+  it("heads the page with the child's date of birth and unique id, and wraps a long food name rather than cutting it", async () => {
+    const long = 'Chapati / roti (whole wheat, with ghee)';
+    const model = buildReportModel({ ...base, child: { ...base.child, uniqueId: 'TAV-1002' }, entries: [entry(480, long, { '34': 120 })] });
+    const text = pdfText(await renderReportPdf(model, NOW));
+    expect(text).toMatch(/born 04 Mar 2021\s+·\s+ID TAV-1002/);
+    expect(text).not.toContain('…');
+    // the name's second line sits beside the next column's text in the page's layout
+    expect(text).toContain('Chapati / roti (whole wheat,');
+    expect(text).toMatch(/^\s*with ghee\)/m);
+  });
+
   it('says so on a day with nothing recorded, and shows nothing eaten as 0.00 against the RDA rather than "no data"', async () => {
     const text = pdfText(await renderReportPdf(buildReportModel({ ...base, entries: [] }), NOW));
     expect(text).toContain('Nothing was recorded for this day.');

@@ -31,7 +31,7 @@ export async function bundleRows(
          FROM food_entries e WHERE e.client_id = c.id AND e.entry_for >= ${fromIso} AND e.entry_for < ${toIso}) AS entries,
       (SELECT coalesce(json_agg(json_build_array(f.id, f.filled_on, a.question_id, a.answer, a.answer_index) ORDER BY f.filled_on DESC, f.id DESC, a.id), '[]')
          FROM filled_questionnaires f LEFT JOIN question_answers a ON a.filled_questionnaire_id = f.id WHERE f.client_id = c.id) AS filled,
-      (SELECT coalesce(json_agg(json_build_array(m.measured_on, m.height_cm, m.weight_kg) ORDER BY m.measured_on DESC), '[]')
+      (SELECT coalesce(json_agg(json_build_array(m.measured_on, m.height_cm, m.weight_kg, m.muac_cm, m.oedema, m.measured) ORDER BY m.measured_on DESC), '[]')
          FROM measurements m WHERE m.client_id = c.id) AS measurements
     FROM clients c WHERE c.account_id = ${accountId} AND ${which}`.execute(db);
   const row = rows[0];
@@ -41,6 +41,7 @@ export async function bundleRows(
     child,
     entries: entries.map(([id, food_id, unit_id, quantity, entry_for]) => ({ id, food_id, unit_id, quantity, entry_for }) as FoodEntryView),
     filled: filled.map(([id, filled_on, question_id, answer, answer_index]) => ({ id, filled_on, question_id, answer, answer_index }) as FilledAnswerRow),
-    measurements: measurements.map(([measured_on, height_cm, weight_kg]) => ({ measured_on, height_cm, weight_kg }) as MeasurementView),
+    measurements: measurements.map(([measured_on, height_cm, weight_kg, muac_cm, oedema, measured]) =>
+      ({ measured_on, height_cm, weight_kg, muac_cm, oedema, measured }) as MeasurementView),
   };
 }

@@ -9,7 +9,7 @@ import { optionalNumber } from '../domain/numbers';
 import { dateOfLocalMidnight, parseDmy, parseInstant } from '../domain/calendar';
 import { measurementProblem } from '../domain/measurement-rules';
 import { findClientByKey, findClientByUniqueId, insertClient, listClients } from '../repos/clients';
-import { listMeasurements, putMeasurement } from '../repos/measurements';
+import { latestMeasurements, listMeasurements, putMeasurement } from '../repos/measurements';
 import { listFoodEntries } from '../repos/food-entries';
 import { templateOf, todayOf, type AppContext } from './context';
 import { randomAlnum, randomKey } from './credentials';
@@ -84,7 +84,8 @@ export async function retrieveClientData(ctx: AppContext, account: AccountRow, b
 }
 
 export async function clientList(ctx: AppContext, account: AccountRow): Promise<ClientListRow[]> {
-  return (await listClients(ctx.db, account.id)).map(clientListRow);
+  const latest = await latestMeasurements(ctx.db, account.id);
+  return (await listClients(ctx.db, account.id)).map((row) => clientListRow(row, latest.get(row.id)));
 }
 
 function parseDob(value: string, zone: string): string | null {

@@ -1,5 +1,6 @@
 import type { ClientListRow, ClientRecord } from '@protocol';
-import type { ClientRow } from '../db/schema';
+import type { ClientRow, MeasurementView } from '../db/schema';
+import { measurementAcute } from '../domain/acute';
 import { ageText } from '../domain/calendar';
 
 // Explicit mappers from a client's row to the records the wire carries.
@@ -20,6 +21,9 @@ export function clientRecord(row: ClientRow, today: string): ClientRecord {
   };
 }
 
-export function clientListRow(row: ClientRow): ClientListRow {
-  return { name: row.name, dob: row.dob, gender_id: row.gender_id, client_key: row.client_key, unique_id: row.unique_id };
+export function clientListRow(row: ClientRow, latest?: MeasurementView): ClientListRow {
+  const out: ClientListRow = { name: row.name, dob: row.dob, gender_id: row.gender_id, client_key: row.client_key, unique_id: row.unique_id };
+  const status = latest && measurementAcute(latest, row.dob, row.gender_id)?.status;
+  if (status === 'sam' || status === 'mam') out.acute_status = status;
+  return out;
 }

@@ -1,3 +1,4 @@
+import type { MeasurementView } from '../db/schema';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -40,14 +41,23 @@ describe('meal entries written as JSON text', () => {
 });
 
 describe('the growth history written as JSON text', () => {
+  const m = (measured_on: string, height_cm: number | null, weight_kg: number | null, more: Partial<MeasurementView> = {}): MeasurementView => ({
+    measured_on, height_cm, weight_kg, muac_cm: null, oedema: null, measured: null, ...more,
+  });
   it.each([
     ['no measurements', []],
     ['height and weight, height only, weight only, most recent first', [
-      { measured_on: '2025-06-12', height_cm: 103.8, weight_kg: 16.3 },
-      { measured_on: '2025-06-02', height_cm: 101.9, weight_kg: null },
-      { measured_on: '2025-01-31', height_cm: null, weight_kg: 15.25 },
+      m('2025-06-12', 103.8, 16.3),
+      m('2025-06-02', 101.9, null),
+      m('2025-01-31', null, 15.25),
     ]],
-    ['a measurement before the birthday counts no months', [{ measured_on: '2019-12-31', height_cm: 50, weight_kg: 3.333 }]],
+    ['a measurement before the birthday counts no months', [m('2019-12-31', 50, 3.333)]],
+    ['MUAC, oedema and position, each alone and together', [
+      m('2022-06-12', 80.1, 9.2, { muac_cm: 11.2, oedema: 0, measured: 'lying' }),
+      m('2022-06-02', null, null, { muac_cm: 12.4 }),
+      m('2022-05-02', 79, 9, { oedema: 1 }),
+      m('2022-04-02', 78, 8.9, { measured: 'standing' }),
+    ]],
   ])('is exactly the serialised map: %s', (_name, rows) => {
     expect(vitalInfoJson(rows, '2020-01-31')).toBe(JSON.stringify(vitalInfo(rows, '2020-01-31')));
   });

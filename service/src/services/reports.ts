@@ -12,6 +12,7 @@ import { todayOf, type AppContext } from './context';
 import { childByKey, childRda } from './child-access';
 import { mealEntry } from './records';
 import type { SendReportIn } from '../../../protocol/bodies';
+import { acuteReport } from '../report/acute-lines';
 import { buildReportModel, type DayEntry } from '../report/model';
 import { renderReportPdf } from '../report/render';
 import type { Attachment } from './delivery';
@@ -90,12 +91,13 @@ export async function sendReport(ctx: AppContext, account: AccountRow, body: Sen
       nutrients: entry.aggregated_nutrients as Record<string, number>,
     })),
     rda,
+    acute: acuteReport(measurements[0], child.dob, child.gender_id, forDoctor),
   });
   // Only an e-mail carries the PDF, so an SMS-only send does not draw one.
   const pdf = email
     ? await renderReportPdf(
       buildReportModel({
-        child: { name: child.name, dob: child.dob, genderId: child.gender_id },
+        child: { name: child.name, dob: child.dob, genderId: child.gender_id, uniqueId: child.unique_id },
         today: day,
         forDoctor,
         entries: dayEntries,

@@ -62,6 +62,7 @@ export async function seedDemoAccount(
         measured_on: m.date,
         height_cm: m.heightCm ?? null,
         weight_kg: m.weightKg ?? null,
+        muac_cm: m.muacCm ?? null,
         updated_at: now,
       });
     }

@@ -12,6 +12,9 @@ export function vitalEntry(row: MeasurementView, dob: string): VitalEntry {
   if (row.height_cm !== null) entry.height = { value: row.height_cm, unit: 'cm' };
   if (row.weight_kg !== null) entry.weight = { value: row.weight_kg, unit: 'kg' };
   if (row.height_cm !== null && row.weight_kg !== null) entry.bmi = { value: bmiOf(row.height_cm, row.weight_kg) };
+  if (row.muac_cm !== null) entry.muac_cm = row.muac_cm;
+  if (row.oedema !== null) entry.oedema = row.oedema === 1;
+  if (row.measured !== null) entry.measured = row.measured;
   return entry;
 }
 
@@ -33,6 +36,9 @@ export function vitalInfoJson(rows: MeasurementView[], dob: string): Json<VitalI
     if (row.height_cm !== null) entry += `,"height":{"value":${numberJson(row.height_cm)},"unit":"cm"}`;
     if (row.weight_kg !== null) entry += `,"weight":{"value":${numberJson(row.weight_kg)},"unit":"kg"}`;
     if (row.height_cm !== null && row.weight_kg !== null) entry += `,"bmi":{"value":${numberJson(bmiOf(row.height_cm, row.weight_kg))}}`;
+    if (row.muac_cm !== null) entry += `,"muac_cm":${numberJson(row.muac_cm)}`;
+    if (row.oedema !== null) entry += `,"oedema":${row.oedema === 1}`;
+    if (row.measured === 'lying' || row.measured === 'standing') entry += `,"measured":"${row.measured}"`;
     out += `${out ? ',' : '{'}${JSON.stringify(toDmy(row.measured_on))}:${entry}}`;
   }
   return (out ? `${out}}` : '{}') as Json<VitalInfo>;
