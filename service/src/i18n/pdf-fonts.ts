@@ -5,7 +5,8 @@
 
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
-import { openSync, type Font } from 'fontkit';
+import { readFileSync } from 'node:fs';
+import { create, type Font } from 'fontkit';
 
 export type ReportLanguage = 'en' | 'hi' | 'mr' | 'ta';
 
@@ -68,7 +69,7 @@ const opened = new Map<string, Font>();
 function open(file: string): Font {
   let font = opened.get(file);
   if (!font) {
-    font = openSync(file) as Font;
+    font = create(readFileSync(file)) as Font;
     opened.set(file, font);
   }
   return font;
