@@ -51,11 +51,16 @@ async function openDiary(page: Page, stack: Stack): Promise<void> {
   await expect(page.getByRole('heading', { name: '1 Day Food Diary' })).toBeVisible();
 }
 
+/** Types on the on-screen keypad and waits for the search of the whole text, so the results read are its own. */
 async function typeOnKeypad(page: Page, text: string): Promise<void> {
+  const answered = page.waitForResponse(
+    (r) => r.url().endsWith('search/food_items') && (r.request().postData() ?? '').includes(`"${text}"`),
+  );
   for (const ch of text) {
     const label = ch === ' ' ? 'Space' : ch;
     await page.locator('.keypad').getByRole('button', { name: label, exact: true }).click();
   }
+  await answered;
 }
 
 test.describe.configure({ mode: 'serial' });
