@@ -11,7 +11,7 @@ import { registerServiceWorker } from './platform/service-worker';
 import { Transport } from './server/transport';
 import { Data } from './server/data';
 import { AlertQueue } from './ui/alert-queue';
-import type { AppSettings } from '../protocol';
+import type { AppSettings } from '@protocol';
 
 function showSettingsError(root: HTMLElement, error: unknown): void {
   const box = document.createElement('section');

@@ -7,7 +7,7 @@
 // the account's tablets. The key is written to that file only, never printed.
 import { closeSync, existsSync, fsyncSync, linkSync, mkdirSync, openSync, readFileSync, renameSync, unlinkSync, writeSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
-import type { AppSettings } from '../protocol';
+import type { AppSettings } from '@protocol';
 import { ensureDataDir, openStore } from '../service/src/db/database';
 import { Refusal } from '../service/src/domain/refusal';
 import { baseUrlFor } from '../service/src/server';

@@ -10,8 +10,8 @@ import { join } from 'node:path';
 import { createRequire } from 'node:module';
 import { randomBytes } from 'node:crypto';
 import pg from 'pg';
-import type { AppSettings, FoodItem, ResponseEnvelope } from '../protocol';
-import { ENDPOINTS } from '../protocol';
+import type { AppSettings, FoodItem, ResponseEnvelope } from '@protocol';
+import { ENDPOINTS } from '@protocol';
 import { startService } from '../service/src/server';
 
 interface AutocannonResult {

@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { Resvg } from '@resvg/resvg-js';
 import { whoChart, CHART_TYPES, type AgeGroup, type Gender } from '../app/growth/chart';
-import lms from '../protocol/who/who-lms.json' with { type: 'json' };
+import lms from '@protocol/who/who-lms.json' with { type: 'json' };
 import { chartSvg, renderChart, OUT_DIR } from './generate-who-charts';
 
 const LAYOUTS = (['boy', 'girl'] as Gender[]).flatMap((gender) =>

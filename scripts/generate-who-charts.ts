@@ -6,7 +6,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { resolve, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Resvg } from '@resvg/resvg-js';
-import lmsTables from '../protocol/who/who-lms.json' with { type: 'json' };
+import lmsTables from '@protocol/who/who-lms.json' with { type: 'json' };
 import { whoChart, CHART_TYPES, type AgeGroup, type ChartLayout, type Gender } from '../app/growth/chart';
 import { lmsValue, PERCENTILE_Z, type Lms } from './generate-who-tables';
 

@@ -8,7 +8,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { resolve, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { writeScreeningTables } from './generate-screening-tables';
-import { compactDaily, type DailyTables } from '../protocol/growth/who-daily';
+import { compactDaily, type DailyTables } from '@protocol/growth/who-daily';
 
 export type Gender = 'boy' | 'girl';
 export type Measure = 'bmi' | 'height' | 'weight';

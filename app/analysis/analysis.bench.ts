@@ -1,6 +1,6 @@
 // doAnalysis on a heavy day (60 entries of 40 nutrients, supplement applied) against a loop that only sums.
 import { afterAll, bench, describe } from 'vitest';
-import type { MealEntry } from '../../protocol';
+import type { MealEntry } from '@protocol';
 import { FoodDiaryScreen, type DiaryDeps } from '../diary/food-diary-screen';
 
 const NUTRIENTS = Array.from({ length: 40 }, (_, i) => String(i + 1));

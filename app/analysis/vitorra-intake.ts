@@ -1,5 +1,5 @@
-import type { NutrientMap } from '../../protocol';
-import { readAsNumber } from '../../protocol/analysis/number-text';
+import type { NutrientMap } from '@protocol';
+import { readAsNumber } from '@protocol/analysis/number-text';
 
 export type MilkChoice = number | '-';
 

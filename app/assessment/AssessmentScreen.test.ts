@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount, flushPromises } from '@vue/test-utils';
 import { reactive } from 'vue';
-import type { ClientRecord, FilledQuestionnaire, TemplateQuestion } from '../../protocol';
+import type { ClientRecord, FilledQuestionnaire, TemplateQuestion } from '@protocol';
 import { APP_DEPS, type AppDeps } from '../shell/deps';
 import { ChildSession } from '../shell/child-session';
 import { answerGuard } from '../shell/shell-test-kit';

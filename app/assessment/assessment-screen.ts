@@ -1,4 +1,4 @@
-import type { Id, TemplateQuestion } from '../../protocol';
+import type { Id, TemplateQuestion } from '@protocol';
 import type { AppDeps } from '../shell/deps';
 import {
   FilledQuestionnaires,

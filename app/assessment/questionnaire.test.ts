@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ClientRecord, FilledQuestionnaire, Id, QuestionInput, TemplateQuestion } from '../../protocol';
+import type { ClientRecord, FilledQuestionnaire, Id, QuestionInput, TemplateQuestion } from '@protocol';
 import type { AppDeps } from '../shell/deps';
 import { ChildSession } from '../shell/child-session';
 import { answerGuard, shellWithChild } from '../shell/shell-test-kit';

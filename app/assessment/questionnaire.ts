@@ -8,8 +8,8 @@ import type {
   QuestionInput,
   ResponseEnvelope,
   TemplateQuestion,
-} from '../../protocol';
-import { SCORE_TITLE } from '../../protocol/questionnaire-rules';
+} from '@protocol';
+import { SCORE_TITLE } from '@protocol/questionnaire-rules';
 import { getInterpretation, getInterpretationColor, isFinishedScore, isNoScore, NO_SCORE, scoreOf } from './scoring';
 import { failureText } from '../server/transport';
 import type { MainCtrl } from '../shell/main-ctrl';

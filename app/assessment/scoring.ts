@@ -1,5 +1,5 @@
-import type { Id, QuestionInput, TemplateQuestion } from '../../protocol';
-import { MARKS, QUESTION_TYPE_RADIO, SCORE_TITLE, splitOptions } from '../../protocol/questionnaire-rules';
+import type { Id, QuestionInput, TemplateQuestion } from '@protocol';
+import { MARKS, QUESTION_TYPE_RADIO, SCORE_TITLE, splitOptions } from '@protocol/questionnaire-rules';
 
 // The questionnaire's rules as pure functions: which question is which, the
 // marks and the score, and what a score says.

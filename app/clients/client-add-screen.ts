@@ -1,7 +1,7 @@
 import '../ui/who-daily-ready';
 import type { AppDeps } from '../shell/deps';
 import { failureText } from '../server/transport';
-import { localDay, unusualValueQuestion, unusualZScore } from '../../protocol/growth';
+import { localDay, unusualValueQuestion, unusualZScore } from '@protocol/growth';
 
 /** The add-client form. A member never filled stays undefined and is left out of the request. */
 export interface NewClient {

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { ClientListRow } from '../../protocol';
+import type { ClientListRow } from '@protocol';
 import type { AppDeps } from '../shell/deps';
 import { NO_CONNECTION_MESSAGE } from '../server/transport';
 import { ClientListScreen, genderText } from './client-list-screen';

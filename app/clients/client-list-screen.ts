@@ -1,4 +1,4 @@
-import type { ClientListRow } from '../../protocol';
+import type { ClientListRow } from '@protocol';
 import type { AppDeps } from '../shell/deps';
 import { failureText } from '../server/transport';
 import { shownDate } from '../ui/date-text';

@@ -1,7 +1,7 @@
 // Shared fakes for the diary's unit tests: a real shell and Data over a transport that records requests.
 import { vi } from 'vitest';
 import { reactive } from 'vue';
-import type { FoodItem, NutrientTag, ResponseEnvelope } from '../../protocol';
+import type { FoodItem, NutrientTag, ResponseEnvelope } from '@protocol';
 import type { DiaryEntry } from './diary-entry';
 import { MainCtrl } from '../shell/main-ctrl';
 import { Data } from '../server/data';

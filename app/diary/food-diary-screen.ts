@@ -13,7 +13,7 @@ import {
   type MealSlot,
   type NutrientAnalysis,
   type TimedItem,
-} from '../../protocol/analysis';
+} from '@protocol/analysis';
 import { VitorraIntake } from '../analysis/vitorra-intake';
 import { FoodEntryEditor } from './food-entry-editor';
 import { entryDay, groupByDay, type DayMap } from './group-entries';

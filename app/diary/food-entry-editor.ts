@@ -1,8 +1,8 @@
-import type { FoodItem, ServingUnit, FoodEntryContents } from '../../protocol';
+import type { FoodItem, ServingUnit, FoodEntryContents } from '@protocol';
 import type { DiaryEntry } from './diary-entry';
 import { failureText } from '../server/transport';
-import { readAsNumber } from '../../protocol/analysis/number-text';
-import type { MealSlot } from '../../protocol/analysis/meal-slots';
+import { readAsNumber } from '@protocol/analysis/number-text';
+import type { MealSlot } from '@protocol/analysis/meal-slots';
 import type { DiaryDeps } from './diary-deps';
 import { asksBeforeAdding, monthsOnDay } from './infant-rules';
 

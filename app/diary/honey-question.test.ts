@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { FoodItem } from '../../protocol';
+import type { FoodItem } from '@protocol';
 import { makeDiary } from './diary-test-kit';
 import { childBundle } from '../shell/shell-test-kit';
 import { HONEY_QUESTION } from './infant-rules';

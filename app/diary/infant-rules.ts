@@ -1,4 +1,4 @@
-import { completedMonthsIso } from '../../protocol/growth/age';
+import { completedMonthsIso } from '@protocol/growth/age';
 
 export const HONEY_QUESTION = 'Honey is not advised before 12 months. Add it anyway?';
 

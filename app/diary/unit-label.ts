@@ -1,4 +1,4 @@
-import type { ServingUnit } from '../../protocol';
+import type { ServingUnit } from '@protocol';
 
 /**
  * A unit as the editor offers it, with the weight the service counts for it: "Katori (150 g)".

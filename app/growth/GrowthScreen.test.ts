@@ -2,7 +2,7 @@
 import { describe, it, expect, vi, afterEach } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { nextTick } from 'vue';
-import type { ClientRecord, VitalInfo } from '../../protocol';
+import type { ClientRecord, VitalInfo } from '@protocol';
 import { MainCtrl } from '../shell/main-ctrl';
 import { Data } from '../server/data';
 import { APP_DEPS, type AppDeps } from '../shell/deps';

@@ -2,7 +2,7 @@
 import { describe, it, expect, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { nextTick, reactive } from 'vue';
-import type { VitalInfo } from '../../protocol';
+import type { VitalInfo } from '@protocol';
 import WhoChart from './WhoChart.vue';
 import { whoChart } from './chart';
 import type { ChartListener } from './growth-screen';

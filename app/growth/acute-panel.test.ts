@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { VitalEntry } from '../../protocol';
+import type { VitalEntry } from '@protocol';
 import { acutePanel } from './acute-panel';
 
 // A boy born 01-01-2023: 12 months on 01-01-2024 (lying length), 30 months on 01-07-2025.

@@ -1,9 +1,9 @@
 // What the growth panel says about acute malnutrition for the selected measurement.
-import { readIsoDay, readKeyDay, type GrowthSex } from '../../protocol/growth';
+import { readIsoDay, readKeyDay, type GrowthSex } from '@protocol/growth';
 import {
   acuteOfMeasurement, criterionText, missingText, roundZ, zRefusalText, type AcuteStatus,
-} from '../../protocol/screening';
-import type { VitalEntry } from '../../protocol';
+} from '@protocol/screening';
+import type { VitalEntry } from '@protocol';
 import { measureValue } from './classification';
 
 export type AcuteTone = 'sam' | 'mam' | 'none' | 'missing';

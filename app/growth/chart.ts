@@ -1,5 +1,5 @@
 import { markRaw } from 'vue';
-import { BAND_LABELS, PERCENTILES, WHO_PERCENTILE_TABLES } from '../../protocol/growth';
+import { BAND_LABELS, PERCENTILES, WHO_PERCENTILE_TABLES } from '@protocol/growth';
 
 export type Gender = 'boy' | 'girl';
 export type RangeKey = 'bmi' | 'weight' | 'height';

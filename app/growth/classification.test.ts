@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest';
-import type { VitalEntry } from '../../protocol';
+import type { VitalEntry } from '@protocol';
 import { whoChart } from './chart';
 import { getPercentileIndex, getInterpretation, getPercentileInterpretation, calculateIdealWeight } from './classification';
 

@@ -1,5 +1,5 @@
-import type { VitalEntry, MeasureRecord } from '../../protocol';
-import { percentileIndex, percentileText } from '../../protocol/growth';
+import type { VitalEntry, MeasureRecord } from '@protocol';
+import { percentileIndex, percentileText } from '@protocol/growth';
 import { rangeRow, labelList, type GrowthReference } from './chart';
 
 /** Completed months of age as a number; the service may send numeric text. */

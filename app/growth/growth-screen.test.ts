@@ -1,5 +1,5 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest';
-import type { ClientRecord, ResponseEnvelope } from '../../protocol';
+import type { ClientRecord, ResponseEnvelope } from '@protocol';
 import type { ShownVitalInfo } from './shown-vitals';
 import { MainCtrl } from '../shell/main-ctrl';
 import { Data } from '../server/data';

@@ -1,7 +1,7 @@
 import { markRaw, reactive } from 'vue';
 import { format, isValid, parse } from 'date-fns';
 import { enUS } from 'date-fns/locale';
-import type { NumberLike } from '../../protocol';
+import type { NumberLike } from '@protocol';
 import type { ShownVitalEntry, ShownVitalInfo } from './shown-vitals';
 import type { AppDeps } from '../shell/deps';
 import { failureText } from '../server/transport';
@@ -17,10 +17,10 @@ import {
 import '../ui/who-daily-ready';
 import {
   ageInDays, completedMonths, LAST_MONTH, localDay, readIsoDay, readKeyDay, unusualValueQuestion, unusualZScore, whoZScore, zScoreText,
-} from '../../protocol/growth';
+} from '@protocol/growth';
 import {
   acuteRuleApplies, bmiForAgeZFromMeasures, defaultMeasured, muacProblem, unusualMuacZ, type MeasuredPosition,
-} from '../../protocol/screening';
+} from '@protocol/screening';
 import { acutePanel, type AcutePanel } from './acute-panel';
 
 /** The entry form. Numbers come from number fields: a number, or '' / null when left empty. */

@@ -1,4 +1,4 @@
-import type { VitalEntry } from '../../protocol';
+import type { VitalEntry } from '@protocol';
 
 /** A measurement of the growth screen; `isSelected` marks the one the chart shows. Never sent. */
 export interface ShownVitalEntry extends VitalEntry {

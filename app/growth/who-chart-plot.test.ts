@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest';
-import type { VitalEntry } from '../../protocol';
+import type { VitalEntry } from '@protocol';
 import { whoChart, type ChartLayout } from './chart';
 import {
   imageWidth, xAxisLabels, yAxisLabels, pointerLeftPos, pointerBottomPos, plotPointer, activeScrollOffset,

@@ -1,5 +1,5 @@
 // Geometry of the WHO chart plot: label cells, dot positions, the plot test and the scroll offset.
-import type { VitalEntry } from '../../protocol';
+import type { VitalEntry } from '@protocol';
 import type { ChartLayout, LabelCell } from './chart';
 import { ageInMonths, measureValue } from './classification';
 

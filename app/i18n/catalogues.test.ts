@@ -5,20 +5,20 @@ import { REPORT_SENT, NOTHING_TO_SEND, EMAIL_INVALID, MOBILE_INVALID, SEND_FAILE
 import { SOMETHING_WRONG, SERVICE_FAILED, NO_CONNECTION_MESSAGE } from '../server/transport';
 import { WEIGHT_REFERENCE_ENDS, IDEAL_WEIGHT_NEEDS_HEIGHT } from '../growth/growth-screen';
 import { CANNOT_START_APPS } from '../platform/device-bridge';
-import { unusualValueQuestion } from '../../protocol/growth';
+import { unusualValueQuestion } from '@protocol/growth';
 import { NAMED_CURVES } from '../growth/curve-names';
 import { SCALE_MARKS } from '../analysis/panels/nutrient-rows';
 import { energyHeadings } from '../analysis/panels/macro-texts';
-import { createFoodDiarySlots } from '../../protocol/analysis/meal-slots';
+import { createFoodDiarySlots } from '@protocol/analysis/meal-slots';
 import { ageText } from '../shell/age-text';
-import { NO_DATA } from '../../protocol/analysis/no-data';
-import { analysisNutrient } from '../../protocol/analysis/analysis-nutrients';
-import { createDiversityGroups } from '../../protocol/analysis/diversity-groups';
-import { recommendedSplit } from '../../protocol/analysis/macro-split';
-import { BAND_LABELS, percentileText } from '../../protocol/growth/bands';
-import { ACUTE_STATUS_TEXT } from '../../protocol/screening/acute';
-import { IYCF_GROUPS } from '../../protocol/screening/diversity';
-import { zScoreText } from '../../protocol/growth/z-score-text';
+import { NO_DATA } from '@protocol/analysis/no-data';
+import { analysisNutrient } from '@protocol/analysis/analysis-nutrients';
+import { createDiversityGroups } from '@protocol/analysis/diversity-groups';
+import { recommendedSplit } from '@protocol/analysis/macro-split';
+import { BAND_LABELS, percentileText } from '@protocol/growth/bands';
+import { ACUTE_STATUS_TEXT } from '@protocol/screening/acute';
+import { IYCF_GROUPS } from '@protocol/screening/diversity';
+import { zScoreText } from '@protocol/growth/z-score-text';
 
 type Tree = { [key: string]: string | Tree };
 

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { CATALOGUES, LANGUAGES } from '.';
-import { analysisNutrient } from '../../protocol/analysis/analysis-nutrients';
-import { createDiversityGroups } from '../../protocol/analysis/diversity-groups';
-import { SHARED_NAMES, sharedName } from '../../protocol/i18n/names';
+import { analysisNutrient } from '@protocol/analysis/analysis-nutrients';
+import { createDiversityGroups } from '@protocol/analysis/diversity-groups';
+import { SHARED_NAMES, sharedName } from '@protocol/i18n/names';
 
 describe('the names the screens and the report share', () => {
   it('English is as the screens name them', () => {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { ResponseEnvelope } from '../../protocol';
+import type { ResponseEnvelope } from '@protocol';
 import { ShareReport, keyboard, type ShareReportDeps } from './share-report';
 import { answerGuard, shellWithChild } from '../shell/shell-test-kit';
 

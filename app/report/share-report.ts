@@ -1,7 +1,7 @@
 import { markRaw } from 'vue';
-import type { ResponseEnvelope } from '../../protocol';
-import { isValidEmail } from '../../protocol/email-rule';
-import { MOBILE_MIN_DIGITS } from '../../protocol/mobile-rule';
+import type { ResponseEnvelope } from '@protocol';
+import { isValidEmail } from '@protocol/email-rule';
+import { MOBILE_MIN_DIGITS } from '@protocol/mobile-rule';
 import type { MainCtrl } from '../shell/main-ctrl';
 
 export type ReportTab = 'parent' | 'doctor';

@@ -14,8 +14,8 @@ import {
   type QuestionInput,
   type SentReportContents,
   type VitalInfo,
-} from '../../protocol';
-import type * as B from '../../protocol/bodies';
+} from '@protocol';
+import type * as B from '@protocol/bodies';
 import type { FailureCb, PostTransport, RequestBody, SuccessCb } from './transport';
 import { newRequestKey } from './request-key';
 

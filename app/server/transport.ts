@@ -1,4 +1,4 @@
-import type { AppSettings, Credentials, ResponseEnvelope } from '../../protocol';
+import type { AppSettings, Credentials, ResponseEnvelope } from '@protocol';
 
 export type SuccessCb<T> = (envelope: ResponseEnvelope<T>) => void;
 export type FailureCb = (message?: string) => void;

@@ -1,5 +1,5 @@
 import { differenceInDays, isValid, parse, parseISO } from 'date-fns';
-import type { NumberLike } from '../../protocol';
+import type { NumberLike } from '@protocol';
 
 /**
  * The age as shown in the header. The value is years "." months, not a

@@ -1,4 +1,4 @@
-import type { ClientDataBundle, ClientRecord, FilledQuestionnaire, NutrientInfo, NutrientMap, NumberLike, TemplateQuestion } from '../../protocol';
+import type { ClientDataBundle, ClientRecord, FilledQuestionnaire, NutrientInfo, NutrientMap, NumberLike, TemplateQuestion } from '@protocol';
 import type { DiaryEntry } from '../diary/diary-entry';
 import type { ShownVitalInfo } from '../growth/shown-vitals';
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ClientDataBundle, ResponseEnvelope } from '../../protocol';
+import type { ClientDataBundle, ResponseEnvelope } from '@protocol';
 import { MainCtrl, loadFailureOf, type RouteInfo } from './main-ctrl';
 
 interface Load {

@@ -1,7 +1,7 @@
 import { markRaw, reactive } from 'vue';
 import { format, parse } from 'date-fns';
-import type { ClientDataBundle, ResponseEnvelope } from '../../protocol';
-import { isUnknownChildMessage } from '../../protocol/unknown-child';
+import type { ClientDataBundle, ResponseEnvelope } from '@protocol';
+import { isUnknownChildMessage } from '@protocol/unknown-child';
 import type { Loaders } from './app-records';
 import { ChildSession } from './child-session';
 import { Connection } from './connection';

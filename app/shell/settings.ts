@@ -1,4 +1,4 @@
-import type { AppSettings } from '../../protocol';
+import type { AppSettings } from '@protocol';
 
 const FIELDS = ['baseUrl', 'merchantId', 'apiKey', 'accountName', 'companionAppId'] as const;
 

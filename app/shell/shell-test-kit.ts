@@ -1,6 +1,6 @@
 // Fakes for unit tests of screens that write through the shell.
 import { vi } from 'vitest';
-import type { ClientDataBundle, ResponseEnvelope } from '../../protocol';
+import type { ClientDataBundle, ResponseEnvelope } from '@protocol';
 import { Data } from '../server/data';
 import type { FailureCb, PostTransport, RequestBody, SuccessCb } from '../server/transport';
 import { MainCtrl, type AnswerGuard } from './main-ctrl';

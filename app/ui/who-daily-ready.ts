@@ -1,5 +1,5 @@
 // Screens that show z-scores import this: their chunk waits for the WHO daily
 // rows, which the first screen never loads.
-import { loadDailyTables } from '../../protocol/growth/who-daily';
+import { loadDailyTables } from '@protocol/growth/who-daily';
 
 await loadDailyTables();

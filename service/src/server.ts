@@ -1,7 +1,7 @@
 // The service's composition root: boot (store, seed, demo account, context),
 // then the HTTP app over it, then the port.
 import Fastify, { type FastifyInstance } from 'fastify';
-import type { AppSettings } from '../../protocol';
+import type { AppSettings } from '@protocol';
 import { isWildcardHost, publicUrlOf } from './http/settings-host';
 import { writeSettings } from './services/demo-account';
 import { bootService } from './boot';

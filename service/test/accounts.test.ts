@@ -1,8 +1,8 @@
 import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import type { AppSettings, ClientDataBundle } from '../../protocol';
-import { ENDPOINTS } from '../../protocol';
+import type { AppSettings, ClientDataBundle } from '@protocol';
+import { ENDPOINTS } from '@protocol';
 import { accountCommand } from '../../scripts/account';
 import { buildService } from '../src/server';
 import { ENGINES, NOW, TODAY_DMY, callApp, freshStorage } from './helper';

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { FilledQuestionnaire } from '../../protocol';
-import { DEMO_CHILDREN, ENDPOINTS } from '../../protocol';
+import type { FilledQuestionnaire } from '@protocol';
+import { DEMO_CHILDREN, ENDPOINTS } from '@protocol';
 import { ENGINES, NOW, TODAY_DMY, demoChild, testService, type DemoChild, type TestService } from './helper';
 
 type Saved = { filled_questionnaire_id: number; filled_questions: FilledQuestionnaire[] };

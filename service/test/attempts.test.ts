@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { ENDPOINTS } from '../../protocol';
+import { ENDPOINTS } from '@protocol';
 import { ENGINES, NOW, sideStore, testService, type TestService } from './helper';
 import { hashApiKey } from '../src/services/credentials';
 import { trustedProxies } from '../src/server';

@@ -2,8 +2,8 @@ import { copyFileSync, existsSync, mkdirSync, mkdtempSync, rmSync, statSync } fr
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import type { FoodItem } from '../../protocol';
-import { DEMO_CHILDREN, ENDPOINTS } from '../../protocol';
+import type { FoodItem } from '@protocol';
+import { DEMO_CHILDREN, ENDPOINTS } from '@protocol';
 import { backupSqlite } from '../src/db/backup';
 import { SQLITE_FILE } from '../src/db/database';
 import { launchChild, postTo } from './helper';

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { FoodItem } from '../../protocol';
-import { DEMO_CHILDREN, ENDPOINTS } from '../../protocol';
+import type { FoodItem } from '@protocol';
+import { DEMO_CHILDREN, ENDPOINTS } from '@protocol';
 import { ENGINES, TODAY_DMY, demoChild, sideStore, snapshot, testService, type DemoChild, type TestService } from './helper';
 import type { Store } from '../src/db/database';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DEMO_CHILDREN } from '../../protocol';
+import { DEMO_CHILDREN } from '@protocol';
 import { bundleRows } from '../src/repos/bundle';
 import { findClientByUniqueId } from '../src/repos/clients';
 import { listFoodEntries } from '../src/repos/food-entries';

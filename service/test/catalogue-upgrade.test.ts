@@ -5,7 +5,7 @@ import { execFile } from 'node:child_process';
 import { resolve } from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ENDPOINTS, type FoodItem } from '../../protocol';
+import { ENDPOINTS, type FoodItem } from '@protocol';
 import { loadCatalogue, type CatalogueFood } from '../src/catalogue';
 import { openStore } from '../src/db/database';
 import { putFoods } from '../src/repos/foods';

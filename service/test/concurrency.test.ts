@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { FoodItem, ResponseEnvelope } from '../../protocol';
-import { DEMO_CHILDREN, ENDPOINTS } from '../../protocol';
+import type { FoodItem, ResponseEnvelope } from '@protocol';
+import { DEMO_CHILDREN, ENDPOINTS } from '@protocol';
 import { ENGINES, TODAY_DMY, credsOf, listeningService } from './helper';
 
 describe.each(ENGINES)('concurrent writes on %s', (engine) => {

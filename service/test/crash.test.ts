@@ -3,8 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
 import { afterAll, describe, expect, it } from 'vitest';
-import type { FoodItem } from '../../protocol';
-import { DEMO_CHILDREN, ENDPOINTS } from '../../protocol';
+import type { FoodItem } from '@protocol';
+import { DEMO_CHILDREN, ENDPOINTS } from '@protocol';
 import { SQLITE_FILE } from '../src/db/database';
 import { launchChild, postTo } from './helper';
 

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ENDPOINTS } from '../../protocol';
+import { ENDPOINTS } from '@protocol';
 import { testService, type TestService } from './helper';
 import { cacheControlFor } from '../src/http/delivery';
 

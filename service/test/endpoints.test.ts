@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { ClientDataBundle, ClientListRow, FilledQuestionnaire, FoodItem, MealEntry, VitalInfo } from '../../protocol';
-import { DEMO_CHILDREN, ENDPOINTS } from '../../protocol';
+import type { ClientDataBundle, ClientListRow, FilledQuestionnaire, FoodItem, MealEntry, VitalInfo } from '@protocol';
+import { DEMO_CHILDREN, ENDPOINTS } from '@protocol';
 import { ENGINES, NOW, TODAY_DMY, demoChild, sideStore, testService, type DemoChild, type TestService } from './helper';
 import { hashApiKey } from '../src/services/credentials';
 import { insertAccount } from '../src/repos/accounts';

@@ -5,7 +5,7 @@ import { join, resolve } from 'node:path';
 import { randomBytes } from 'node:crypto';
 import pg from 'pg';
 import type { FastifyInstance } from 'fastify';
-import type { AppSettings, ResponseEnvelope } from '../../protocol';
+import type { AppSettings, ResponseEnvelope } from '@protocol';
 import { buildService, startService, type ServiceConfig } from '../src/server';
 
 export type EngineName = 'sqlite' | 'postgres';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { FoodItem } from '../../protocol';
-import { ENDPOINTS } from '../../protocol';
+import type { FoodItem } from '@protocol';
+import { ENDPOINTS } from '@protocol';
 import { buildService } from '../src/server';
 import { ENGINES, NOW, credsOf, freshStorage, sideStore } from './helper';
 import { loadCatalogue } from '../src/catalogue';

@@ -1,6 +1,6 @@
 import { createServer, connect, type Server, type Socket } from 'node:net';
 import { describe, expect, it } from 'vitest';
-import { ENDPOINTS } from '../../protocol';
+import { ENDPOINTS } from '@protocol';
 import { buildService } from '../src/server';
 import { NOW, callApp, freshStorage } from './helper';
 

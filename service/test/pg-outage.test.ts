@@ -1,7 +1,7 @@
 import pg from 'pg';
 import { describe, expect, it } from 'vitest';
-import type { FoodItem } from '../../protocol';
-import { DEMO_CHILDREN, ENDPOINTS } from '../../protocol';
+import type { FoodItem } from '@protocol';
+import { DEMO_CHILDREN, ENDPOINTS } from '@protocol';
 import { freshStorage, launchChild, postTo } from './helper';
 
 const LANES = 48;

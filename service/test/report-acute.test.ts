@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ENDPOINTS, type ClientDataBundle, type FoodItem } from '../../protocol';
+import { ENDPOINTS, type ClientDataBundle, type FoodItem } from '@protocol';
 import { ENGINES, TODAY_DMY, sideStore, testService, type TestService } from './helper';
 import { pdfPages, pdfText } from './pdf-tools';
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ENDPOINTS, type ClientDataBundle, type FoodItem } from '../../protocol';
+import { ENDPOINTS, type ClientDataBundle, type FoodItem } from '@protocol';
 import { ENGINES, sideStore, testService, type TestService } from './helper';
 import { pdfText } from './pdf-tools';
 

@@ -1,15 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ENDPOINTS, type ClientDataBundle, type FoodItem } from '../../protocol';
-import { DataAnalysisDto } from '../../protocol/analysis/data-analysis-dto';
-import { analysisNutrient } from '../../protocol/analysis/analysis-nutrients';
-import { consumedSplit, recommendedSplit } from '../../protocol/analysis/macro-split';
-import { nutrientsWithoutData } from '../../protocol/analysis/no-data';
-import { toFixedText } from '../../protocol/analysis/number-text';
-import { whoZScore } from '../../protocol/growth';
-import { diversityScoreOf } from '../../protocol/analysis/diversity-score';
+import { ENDPOINTS, type ClientDataBundle, type FoodItem } from '@protocol';
+import { DataAnalysisDto } from '@protocol/analysis/data-analysis-dto';
+import { analysisNutrient } from '@protocol/analysis/analysis-nutrients';
+import { consumedSplit, recommendedSplit } from '@protocol/analysis/macro-split';
+import { nutrientsWithoutData } from '@protocol/analysis/no-data';
+import { toFixedText } from '@protocol/analysis/number-text';
+import { whoZScore } from '@protocol/growth';
+import { diversityScoreOf } from '@protocol/analysis/diversity-score';
 import { whoChart } from '../../app/growth/chart';
 import { getInterpretation, getPercentileInterpretation, measureValue } from '../../app/growth/classification';
-import { ageInDays, readIsoDay, readKeyDay, zScoreText } from '../../protocol/growth';
+import { ageInDays, readIsoDay, readKeyDay, zScoreText } from '@protocol/growth';
 import { ENGINES, TODAY_DMY, sideStore, testService, type TestService } from './helper';
 import { pdfInfo, pdfPages, pdfText } from './pdf-tools';
 

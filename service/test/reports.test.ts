@@ -2,7 +2,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { SMTPServer } from 'smtp-server';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO_CHILDREN, ENDPOINTS } from '../../protocol';
+import { DEMO_CHILDREN, ENDPOINTS } from '@protocol';
 import { ENGINES, demoChild, sideStore, testService, type TestService } from './helper';
 import { createDelivery } from '../src/services/delivery';
 import { mimeAttachment, pdfInfo, pdfText } from './pdf-tools';

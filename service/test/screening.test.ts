@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { ClientDataBundle, ClientListRow, VitalInfo } from '../../protocol';
-import { ENDPOINTS } from '../../protocol';
+import type { ClientDataBundle, ClientListRow, VitalInfo } from '@protocol';
+import { ENDPOINTS } from '@protocol';
 import { ENGINES, TODAY_DMY, testService, type TestService } from './helper';
 
 // A girl born 01 Jun 2023: two years old on the measurement dates below.

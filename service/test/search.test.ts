@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { FoodItem } from '../../protocol';
-import { ENDPOINTS } from '../../protocol';
+import type { FoodItem } from '@protocol';
+import { ENDPOINTS } from '@protocol';
 import { ENGINES, NOW, demoChild, sideStore, testService, type TestService } from './helper';
 
 // Queries as the keypad sends them (capitals, no shift), with the food that must come first.

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { ClientDataBundle, FilledQuestionnaire } from '../../protocol';
-import { DEMO_CHILDREN, ENDPOINTS } from '../../protocol';
+import type { ClientDataBundle, FilledQuestionnaire } from '@protocol';
+import { DEMO_CHILDREN, ENDPOINTS } from '@protocol';
 import { NOW, demoChild, freshStorage, sideStore, testService, type TestService } from './helper';
 import { buildService } from '../src/server';
 import { localMinuteOfDay } from '../src/domain/calendar';

@@ -1,7 +1,7 @@
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { ENDPOINTS } from '../../protocol';
+import { ENDPOINTS } from '@protocol';
 import { sql } from 'kysely';
 import { ENGINES, NOW, credsOf, freshStorage, sideStore } from './helper';
 import { buildService } from '../src/server';

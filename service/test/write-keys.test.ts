@@ -1,8 +1,8 @@
 import { createServer, request, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { FoodEntryContents, FoodItem, ResponseEnvelope } from '../../protocol';
-import { DEMO_CHILDREN, ENDPOINTS } from '../../protocol';
+import type { FoodEntryContents, FoodItem, ResponseEnvelope } from '@protocol';
+import { DEMO_CHILDREN, ENDPOINTS } from '@protocol';
 import { buildService } from '../src/server';
 import { ALREADY_RECEIVED, KEY_ELSEWHERE } from '../src/services/write-keys';
 import { Data } from '../../app/server/data';

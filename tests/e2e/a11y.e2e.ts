@@ -2,7 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { settled, test, expect, type Stack } from './fixtures';
-import { DEMO_CHILDREN } from '../../protocol';
+import { DEMO_CHILDREN } from '@protocol';
 
 // Every screen and state a counsellor meets, checked for touch size, text size and axe's serious findings.
 const SHOTS = 'test-results/screens';

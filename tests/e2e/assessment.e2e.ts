@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import type { ClientDataBundle, FilledQuestionnaire, TemplateQuestion } from '../../protocol';
-import { DEMO_CHILDREN } from '../../protocol';
+import type { ClientDataBundle, FilledQuestionnaire, TemplateQuestion } from '@protocol';
+import { DEMO_CHILDREN } from '@protocol';
 import { expect, test, type Stack } from './fixtures';
 import { localDay, localDayOf } from './zone';
 

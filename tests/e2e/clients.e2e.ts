@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import type { ClientListRow } from '../../protocol';
+import type { ClientListRow } from '@protocol';
 import { expect, startUpOver, test } from './fixtures';
 
 async function openLanding(page: Page, url: string) {

@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test';
 import { test, expect, type Stack } from './fixtures';
-import { DEMO_CHILDREN, type ClientRecord, type FoodItem, type MealEntry, type VitalInfo } from '../../protocol';
-import { whoZScore, type GrowthIndicator } from '../../protocol/growth';
-import { ageInDays, readIsoDay, readKeyDay, unusualValueQuestion, zScoreText } from '../../protocol/growth';
+import { DEMO_CHILDREN, type ClientRecord, type FoodItem, type MealEntry, type VitalInfo } from '@protocol';
+import { whoZScore, type GrowthIndicator } from '@protocol/growth';
+import { ageInDays, readIsoDay, readKeyDay, unusualValueQuestion, zScoreText } from '@protocol/growth';
 import { analysisNutrient } from '../../app/analysis/panels/nutrient-rows';
 import { ZONE_OFFSET_MIN, localDay } from './zone';
 

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, type Stack } from './fixtures';
-import { DEMO_CHILDREN, type MealEntry } from '../../protocol';
+import { DEMO_CHILDREN, type MealEntry } from '@protocol';
 import { localParts } from './zone';
 
 const SLOTS: Record<number, string> = { 480: 'Breakfast', 660: 'Mid-Morning', 780: 'Lunch', 1020: 'Evening Snacks', 1200: 'Dinner' };

@@ -2,7 +2,7 @@ import { test as base, expect, type Page } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import type { AppSettings, ResponseEnvelope } from '../../protocol';
+import type { AppSettings, ResponseEnvelope } from '@protocol';
 import { startService, type ServiceConfig } from '../../service/src/server';
 
 export interface Stack {

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { settled, test, expect, type Stack } from './fixtures';
-import { DEMO_CHILDREN, type VitalInfo } from '../../protocol';
+import { DEMO_CHILDREN, type VitalInfo } from '@protocol';
 import { whoChart } from '../../app/growth/chart';
 import { localDay } from './zone';
 

@@ -2,7 +2,7 @@ import { test, expect, type BrowserContext, type Page } from '@playwright/test';
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { DEMO_CHILDREN } from '../../protocol';
+import { DEMO_CHILDREN } from '@protocol';
 import { openStack, type OwnStack } from './fixtures';
 
 // The app as a tablet keeps it: the service worker of the built app, on a

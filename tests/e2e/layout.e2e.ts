@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { DEMO_CHILDREN } from '../../protocol';
+import { DEMO_CHILDREN } from '@protocol';
 
 /** Whether the point at the control's centre is the control (or a piece of it): nothing lies over it. */
 async function hitAtCentre(control: Locator): Promise<boolean> {

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { DEMO_CHILDREN } from '../../protocol';
+import { DEMO_CHILDREN } from '@protocol';
 import { expect, startUpOver, test } from './fixtures';
 
 const TABS = { 'growth-chart': 'Growth Charts', assessment: 'Assessment', 'food-diary': '1 Day Food Analysis' } as const;

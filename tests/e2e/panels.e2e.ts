@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import SQLite from 'better-sqlite3';
 import { SMTPServer } from 'smtp-server';
-import { DEMO_CHILDREN, type MealEntry } from '../../protocol';
+import { DEMO_CHILDREN, type MealEntry } from '@protocol';
 import { SQLITE_FILE } from '../../service/src/db/database';
 import type { ServiceConfig } from '../../service/src/server';
 import { mimeAttachment, pdfInfo, pdfText } from '../../service/test/pdf-tools';

@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import SQLite from 'better-sqlite3';
-import { DEMO_CHILDREN, type FoodEntryContents, type MealEntry } from '../../protocol';
+import { DEMO_CHILDREN, type FoodEntryContents, type MealEntry } from '@protocol';
 import { SQLITE_FILE } from '../../service/src/db/database';
 import { pdfText } from '../../service/test/pdf-tools';
 import { expect, openStack, test, type OwnStack } from './fixtures';

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, type Stack } from './fixtures';
-import { DEMO_CHILDREN } from '../../protocol';
+import { DEMO_CHILDREN } from '@protocol';
 import { localDay } from './zone';
 
 // Children of our own, 18 months old today, measured on the growth screen's form.

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { DEMO_CHILDREN, type ClientDataBundle } from '../../protocol';
+import { DEMO_CHILDREN, type ClientDataBundle } from '@protocol';
 import { ageText } from '../../app/shell/age-text';
 import { expect, test } from './fixtures';
 

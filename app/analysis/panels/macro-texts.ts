@@ -1,6 +1,6 @@
-import { toFixedText } from '../../../protocol/analysis/number-text';
+import { toFixedText } from '@protocol/analysis/number-text';
 import type { AnalysisRecordView, ChartSlice } from './panel-types';
-import { NUTRIENT_ID } from '../../../protocol/nutrient-ids';
+import { NUTRIENT_ID } from '@protocol/nutrient-ids';
 
 /** Slice colours by position: Carbs, Fat, Protein. */
 export const SLICE_COLOURS = ['#9EDEDB', '#F7C800', '#F3566E'] as const;

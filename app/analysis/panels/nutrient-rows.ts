@@ -1,6 +1,6 @@
 import type { AnalysisRecordView } from './panel-types';
-import { analysisNutrient, type AnalysisNutrient } from '../../../protocol/analysis/analysis-nutrients';
-import { NO_DATA } from '../../../protocol/analysis/no-data';
+import { analysisNutrient, type AnalysisNutrient } from '@protocol/analysis/analysis-nutrients';
+import { NO_DATA } from '@protocol/analysis/no-data';
 
 export { analysisNutrient };
 

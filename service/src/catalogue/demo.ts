@@ -2,7 +2,7 @@
 // with growth histories, today's meals and questionnaires. Dates are computed
 // from "today" so the children keep their ages whenever the seed runs.
 
-import { createFoodDiarySlots } from '../../../protocol/analysis/meal-slots';
+import { createFoodDiarySlots } from '@protocol/analysis/meal-slots';
 
 export interface DemoChildSeed {
   uniqueId: string; name: string; genderId: 1 | 2; dob: string;

@@ -22,7 +22,7 @@ export {
 } from './supplements';
 export { QUESTIONNAIRE_TEMPLATE, type TemplateQuestionDef } from './questionnaire';
 export { demoChildren, type DemoChildSeed } from './demo';
-export { evaluateArithmetic } from '../../../protocol/expression';
+export { evaluateArithmetic } from '@protocol/expression';
 
 /** Nutrients of `grams` of a food, from its values per 100 g, to 3 decimals. */
 export function aggregateNutrients(per100g: Record<string, number>, grams: number): Record<string, number> {

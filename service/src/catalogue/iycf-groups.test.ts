@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest';
-import { minimumDietaryDiversity, iycfGroupsOfTags, type IycfGroupId } from '../../../protocol/screening';
+import { minimumDietaryDiversity, iycfGroupsOfTags, type IycfGroupId } from '@protocol/screening';
 import { loadCatalogue } from './catalogue';
 import {
   builtInIycfGroups, iycfGroupsOfDish, iycfGroupsOfIfctFood, iycfGroupsOfPackagedFood, iycfTagsOfGroups,

@@ -3,7 +3,7 @@
 // with the 15 g rule the dish tags use, packaged foods by their `iycf_food_group` cell.
 // The mapping and its sources are in README.md ("Dietary diversity groups").
 
-import { iycfGroupFromLabel, iycfTags, type IycfGroupId } from '../../../protocol/screening';
+import { iycfGroupFromLabel, iycfTags, type IycfGroupId } from '@protocol/screening';
 import { loadIfctFoods, type CatalogueFood } from './ifct';
 import { loadPackagedFoods, pseudoCodeRows } from './packaged';
 import { PSEUDO_INGREDIENTS, TAG_MIN_GRAMS, builtInRecipes, usualServingGrams, type Recipe } from './dishes';

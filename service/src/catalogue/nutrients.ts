@@ -1,6 +1,6 @@
 // The nutrients catalogue: ids are the service's, stable once published.
 // `column` names the per-100 g column of the food import format.
-import { NUTRIENT_ID } from '../../../protocol/nutrient-ids';
+import { NUTRIENT_ID } from '@protocol/nutrient-ids';
 
 export interface NutrientDef { id: number; name: string; unit_name: string }
 

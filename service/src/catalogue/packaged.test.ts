@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { BREASTMILK_AGE_ROWS } from '../../../protocol/feeds';
+import { BREASTMILK_AGE_ROWS } from '@protocol/feeds';
 import { loadCatalogue } from './catalogue';
 import { readCsv } from './csv';
 import { PACKAGED_GROUP } from './packaged';

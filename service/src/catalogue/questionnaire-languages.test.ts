@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { splitOptions } from '../../../protocol/questionnaire-rules';
+import { splitOptions } from '@protocol/questionnaire-rules';
 import { QUESTIONNAIRE_TEMPLATE } from './questionnaire';
 import { QUESTIONNAIRE_TRANSLATIONS, questionInLanguage, shownAnswer, storedAnswer, templateInLanguage, type QuestionnaireLanguage } from './questionnaire-languages';
 

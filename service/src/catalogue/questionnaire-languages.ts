@@ -2,7 +2,7 @@
 // translated: the stored answers stay the English choice texts, so a score and
 // an answer mean the same whatever the language it was asked in.
 
-import { splitOptions } from '../../../protocol/questionnaire-rules';
+import { splitOptions } from '@protocol/questionnaire-rules';
 import { QUESTIONNAIRE_TEMPLATE, type TemplateQuestionDef } from './questionnaire';
 
 export type QuestionnaireLanguage = 'en' | 'hi' | 'mr' | 'ta';

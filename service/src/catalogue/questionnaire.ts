@@ -1,7 +1,7 @@
 // The questionnaire template: five choice questions, each with its choices
 // from least to most healthy (marks 0, 3, 6, 10), and the hidden score question.
 
-import { QUESTION_TYPE_NUMBER, QUESTION_TYPE_RADIO } from '../../../protocol/questionnaire-rules';
+import { QUESTION_TYPE_NUMBER, QUESTION_TYPE_RADIO } from '@protocol/questionnaire-rules';
 
 export interface TemplateQuestionDef { key: string; title: string; question_type: number; options: string | null }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { evaluateArithmetic } from '../../../protocol/expression';
+import { evaluateArithmetic } from '@protocol/expression';
 import { rdaFor } from './rda';
 
 const IDS = ['29', '30', '33', '34', '35', '36', '37', '44', '45', '53', '62', '63', '66', '114'];

@@ -1,6 +1,6 @@
 import type { MeasurementView } from '../db/schema';
-import { readIsoDay } from '../../../protocol/growth/age';
-import { acuteOfMeasurement, type AcuteAssessment } from '../../../protocol/screening';
+import { readIsoDay } from '@protocol/growth/age';
+import { acuteOfMeasurement, type AcuteAssessment } from '@protocol/screening';
 
 /** The acute malnutrition status of a stored measurement of a child. */
 export function measurementAcute(row: MeasurementView, dob: string, genderId: number): AcuteAssessment | undefined {

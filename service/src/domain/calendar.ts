@@ -1,7 +1,7 @@
 // Calendar dates are "YYYY-MM-DD" text inside the service; instants are Date.
 // The account's IANA zone decides which calendar date an instant falls on.
 
-import { completedMonthsIso, daysInMonth } from '../../../protocol/growth/age';
+import { completedMonthsIso, daysInMonth } from '@protocol/growth/age';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const formatters = new Map<string, Intl.DateTimeFormat>();

@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest';
 import { checkMeasurementPlausible, lmsZScore } from './growth-limits';
-import lms from '../../../protocol/who/who-lms.json' with { type: 'json' };
+import lms from '@protocol/who/who-lms.json' with { type: 'json' };
 
 describe('lmsZScore', () => {
   it('gives 0 at the median and ±2 at the published P2.3/P97.7 values', () => {

@@ -1,4 +1,4 @@
-import { bodyMassIndex, impossibleForAge, lmsZScore } from '../../../protocol/growth';
+import { bodyMassIndex, impossibleForAge, lmsZScore } from '@protocol/growth';
 
 // The rule is shared with the app, which must know what the service will refuse.
 export { lmsZScore };

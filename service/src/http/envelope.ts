@@ -1,4 +1,4 @@
-import type { ResponseEnvelope } from '../../../protocol';
+import type { ResponseEnvelope } from '@protocol';
 
 export function success<T>(contents: T, message = 'Success', extra: Record<string, unknown> = {}): ResponseEnvelope<T> {
   return { status: 'success', message, contents, ...extra };

@@ -1,4 +1,4 @@
-import type { ResponseEnvelope } from '../../../protocol';
+import type { ResponseEnvelope } from '@protocol';
 
 // Answers joined from JSON texts made once (foods, catalogue parts) and texts
 // of the request's own data. Json<T> is the JSON text of a T: the type keeps a

@@ -1,7 +1,7 @@
 // The acute malnutrition status of the latest measurement in the report's words: the
 // doctor's with the criteria and z-scores, the parents' in plain words with what to do next.
-import { criterionText, missingText, muacForAgeZ, roundZ, type AcuteAssessment } from '../../../protocol/screening';
-import { ageInDays, readIsoDay, type GrowthSex } from '../../../protocol/growth';
+import { criterionText, missingText, muacForAgeZ, roundZ, type AcuteAssessment } from '@protocol/screening';
+import { ageInDays, readIsoDay, type GrowthSex } from '@protocol/growth';
 import type { MeasurementView } from '../db/schema';
 import { measurementAcute } from '../domain/acute';
 

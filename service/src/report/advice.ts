@@ -1,6 +1,6 @@
 // The parent's few plain sentences on what to improve, chosen from the day's figures.
 
-import { rdaValue, type RdaEntries } from '../../../protocol/analysis';
+import { rdaValue, type RdaEntries } from '@protocol/analysis';
 import type { NutrientLine } from './nutrient-line';
 
 export interface CatalogueFood { code: string; per100g: Record<string, number> }

@@ -1,7 +1,7 @@
 // The day's report for a parent or the doctor: foods by meal slot, then energy
 // and the twelve nutrients of the analysis card against the child's RDA.
 
-import { analyseDay, analysisNutrient, groupBySlot, rdaValue, type DayAnalysis } from '../../../protocol/analysis';
+import { analyseDay, analysisNutrient, groupBySlot, rdaValue, type DayAnalysis } from '@protocol/analysis';
 import { NUTRIENTS } from '../catalogue/nutrients';
 import { RDA_SOURCES_NOTE } from '../catalogue/rda';
 

@@ -3,7 +3,7 @@
 // page and the diary screen agree figure for figure.
 
 import '../domain/who-daily-tables';
-import type { MealEntry, NutrientInfo } from '../../../protocol';
+import type { MealEntry, NutrientInfo } from '@protocol';
 import {
   analyseDay,
   analysisNutrient,
@@ -12,7 +12,7 @@ import {
   toFixedText,
   type NutrientAnalysisRecord,
   type RdaEntries,
-} from '../../../protocol/analysis';
+} from '@protocol/analysis';
 import {
   ageInDays,
   bmiOf,
@@ -24,14 +24,14 @@ import {
   type GrowthBand,
   type GrowthIndicator,
   type GrowthSex,
-} from '../../../protocol/growth';
+} from '@protocol/growth';
 import type { MeasurementView } from '../db/schema';
 import { ageText, toDayMonthYear } from '../domain/calendar';
 import { adviceFor, type CatalogueFood } from './advice';
 import type { NutrientLine } from './nutrient-line';
 import { REPORT_SOURCES } from './sources';
 import { acuteReport, type AcuteReport } from './acute-lines';
-import { NUTRIENT_ID } from '../../../protocol/nutrient-ids';
+import { NUTRIENT_ID } from '@protocol/nutrient-ids';
 
 export const HISTORY_LENGTH = 6;
 

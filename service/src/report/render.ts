@@ -5,7 +5,7 @@
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import PDFDocument from 'pdfkit';
-import { zScoreText } from '../../../protocol/growth';
+import { zScoreText } from '@protocol/growth';
 import type { GrowthRow, MeasureCell, NutrientLine, ReportModel } from './model';
 
 // The app's colours: app/ui/theme.css, the analysis rows and the macro donuts.

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { MealEntry } from '../../../protocol';
+import type { MealEntry } from '@protocol';
 import { pdfInfo, pdfText } from '../../test/pdf-tools';
 import { adviceFor } from './advice';
 import { buildReportModel, type DayEntry, type NutrientLine, type ReportModelInput } from './model';

@@ -1,10 +1,10 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Static, TSchema } from '@sinclair/typebox';
 import type { AccountRow } from '../db/schema';
-import type { MealEntry, ResponseEnvelope } from '../../../protocol';
+import type { MealEntry, ResponseEnvelope } from '@protocol';
 import { jsonObject, successJson, type Json } from '../http/json';
-import { ENDPOINTS } from '../../../protocol';
-import * as S from '../../../protocol/bodies';
+import { ENDPOINTS } from '@protocol';
+import * as S from '@protocol/bodies';
 import { BAD_CREDENTIALS, failure, success } from '../http/envelope';
 import { authenticator } from '../services/credentials';
 import { attemptGuard, TOO_MANY_ATTEMPTS } from '../services/attempts';

@@ -1,5 +1,5 @@
 import type { AccountRow, AnswerView, ClientRow, FilledView, TemplateQuestionRow } from '../db/schema';
-import type { FilledQuestionnaire } from '../../../protocol';
+import type { FilledQuestionnaire } from '@protocol';
 import { Refusal } from '../domain/refusal';
 import { idOf, isDecimalText } from '../domain/numbers';
 import { findFilled, insertFilled, listFilled, putAnswers, setFilledOn } from '../repos/questionnaires';
@@ -7,8 +7,8 @@ import { templateOf, todayOf, type AppContext } from './context';
 import { addDays, localInstant, parseDmy } from '../domain/calendar';
 import { childByKey } from './child-access';
 import { filledQuestionnaire } from './questionnaire-records';
-import { MARKS, QUESTION_TYPE_RADIO, SCORE_TITLE, splitOptions } from '../../../protocol/questionnaire-rules';
-import type { AddTemplateQuestionInputsIn } from '../../../protocol/bodies';
+import { MARKS, QUESTION_TYPE_RADIO, SCORE_TITLE, splitOptions } from '@protocol/questionnaire-rules';
+import type { AddTemplateQuestionInputsIn } from '@protocol/bodies';
 
 const CHOICE = QUESTION_TYPE_RADIO;
 const TOP_MARK = Math.max(...MARKS);

@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { AccountRow, ClientRow, Database, FoodEntryView } from '../db/schema';
-import type { MealEntry } from '../../../protocol';
+import type { MealEntry } from '@protocol';
 import { jsonArray, toJson, type Json } from '../http/json';
 import { rdaFor } from '../catalogue';
 import { CLIENT_NOT_FOUND, Refusal } from '../domain/refusal';

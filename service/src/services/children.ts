@@ -1,10 +1,10 @@
 import type { AccountRow, ClientRow, FoodEntryView, MeasurementView } from '../db/schema';
-import type { ClientDataBundle, ClientListRow, ClientRecord } from '../../../protocol';
-import { compactMobile, MOBILE_MAX_DIGITS, MOBILE_MIN_DIGITS } from '../../../protocol/mobile-rule';
+import type { ClientDataBundle, ClientListRow, ClientRecord } from '@protocol';
+import { compactMobile, MOBILE_MAX_DIGITS, MOBILE_MIN_DIGITS } from '@protocol/mobile-rule';
 import { jsonObject, toJson, type Json } from '../http/json';
 import { MILK_PER_100ML, SUGAR_PER_SPOON, VITORRA_PER_SCOOP } from '../catalogue';
 import { CLIENT_NOT_FOUND, Refusal } from '../domain/refusal';
-import { unknownChildMessage } from '../../../protocol/unknown-child';
+import { unknownChildMessage } from '@protocol/unknown-child';
 import { optionalNumber } from '../domain/numbers';
 import { dateOfLocalMidnight, parseDmy, parseInstant } from '../domain/calendar';
 import { measurementProblem } from '../domain/measurement-rules';
@@ -20,7 +20,7 @@ import { filledFrom } from './assessments';
 import { childRdaJson, dayRange, mealEntriesJson } from './child-access';
 import { bundleRows } from '../repos/bundle';
 import { groupFilled, listFilled } from '../repos/questionnaires';
-import type { ClientSaveIn, RetrieveClientDataIn } from '../../../protocol/bodies';
+import type { ClientSaveIn, RetrieveClientDataIn } from '@protocol/bodies';
 
 /** The service counsels children and young people: an older date of birth is a slip. */
 export const MAX_AGE_YEARS = 25;

@@ -3,7 +3,7 @@ import type { Database, AccountRow, TemplateQuestionRow } from '../db/schema';
 import type { Writer } from '../db/group-commit';
 import { findTemplate } from '../repos/questionnaires';
 import type { Engine } from '../db/migrations';
-import type { NutrientInfo, QuestionTemplate } from '../../../protocol';
+import type { NutrientInfo, QuestionTemplate } from '@protocol';
 import { toJson, type Json } from '../http/json';
 import type { FoodCatalogue } from './food-catalogue';
 import type { Delivery } from './delivery';

@@ -2,7 +2,7 @@ import { chmodSync, existsSync, readFileSync, renameSync, writeFileSync } from '
 import { join } from 'node:path';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
-import type { AppSettings } from '../../../protocol';
+import type { AppSettings } from '@protocol';
 import { isUniqueViolation } from '../db/database';
 import { findAccountByName, insertAccount, setAccountKeyHash } from '../repos/accounts';
 import { localDate } from '../domain/calendar';

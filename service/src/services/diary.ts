@@ -1,5 +1,5 @@
 import type { AccountRow } from '../db/schema';
-import type { MealEntry } from '../../../protocol';
+import type { MealEntry } from '@protocol';
 import { Refusal } from '../domain/refusal';
 import { idOf, requiredNumber } from '../domain/numbers';
 import { addDays, localDate, localInstant, parseInstant } from '../domain/calendar';
@@ -10,7 +10,7 @@ import { childByKey, dayRange, mealEntriesOf } from './child-access';
 import { mealEntryJson } from './records';
 import type { Json } from '../http/json';
 import type { FoodRecord } from './food-catalogue';
-import type { AddFoodEntryIn, DeleteFoodEntryIn, RetrieveMealEntriesIn, UpdateFoodEntryIn } from '../../../protocol/bodies';
+import type { AddFoodEntryIn, DeleteFoodEntryIn, RetrieveMealEntriesIn, UpdateFoodEntryIn } from '@protocol/bodies';
 
 export const MAX_QUANTITY = 1000;
 // A day's load carries every entry of the day: this keeps it small whatever a client sends.

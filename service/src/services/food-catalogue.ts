@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
-import type { FoodItem, NutrientMap, NutrientTag, ServingUnit } from '../../../protocol';
+import type { FoodItem, NutrientMap, NutrientTag, ServingUnit } from '@protocol';
 import { jsonArray, toJson, type Json } from '../http/json';
 import { FoodSearchIndex, normalise, searchMarks, type Ranked } from '../catalogue';
 import { loadFoodRows, recentFoodUse } from '../repos/foods';

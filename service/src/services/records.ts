@@ -1,4 +1,4 @@
-import type { MealEntry, NutrientMap, ServingUnit } from '../../../protocol';
+import type { MealEntry, NutrientMap, ServingUnit } from '@protocol';
 import { toJson, type Json } from '../http/json';
 import type { FoodEntryView } from '../db/schema';
 import { aggregateNutrients } from '../catalogue';

@@ -11,7 +11,7 @@ import { insertFilled, insertTemplate, putAnswers } from '../repos/questionnaire
 import { findTemplate } from '../repos/questionnaires';
 import type { FoodCatalogue } from './food-catalogue';
 import { randomKey } from './credentials';
-import { MARKS, SCORE_TITLE, splitOptions } from '../../../protocol/questionnaire-rules';
+import { MARKS, SCORE_TITLE, splitOptions } from '@protocol/questionnaire-rules';
 
 
 /** Nutrients always match the code's catalogue; the food table is loaded once, when it is empty. */

@@ -1,17 +1,17 @@
 import type { AccountRow } from '../db/schema';
-import type { VitalInfo } from '../../../protocol';
+import type { VitalInfo } from '@protocol';
 import { Refusal } from '../domain/refusal';
 import { optionalNumber } from '../domain/numbers';
 import { parseDayMonthYear, parseDmy, toDayMonthYear } from '../domain/calendar';
 import { datesProblem, measurementProblem } from '../domain/measurement-rules';
-import { muacProblem } from '../../../protocol/screening';
+import { muacProblem } from '@protocol/screening';
 import { deleteMeasurement, findMeasurement, listMeasurements, putMeasurement } from '../repos/measurements';
 import { lockClient } from '../repos/clients';
 import { todayOf, type AppContext } from './context';
 import { childByKey } from './child-access';
-import { bmiOf } from '../../../protocol/growth/bmi';
+import { bmiOf } from '@protocol/growth/bmi';
 import { vitalInfo } from './vital-records';
-import type { DeleteGrowthParametersIn, SetGrowthParametersIn } from '../../../protocol/bodies';
+import type { DeleteGrowthParametersIn, SetGrowthParametersIn } from '@protocol/bodies';
 
 export async function growthParameters(ctx: AppContext, account: AccountRow, clientKey: string): Promise<VitalInfo> {
   const child = await childByKey(ctx.db, account, clientKey);

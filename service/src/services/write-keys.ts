@@ -3,7 +3,7 @@ import { createHash } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import type { Writer } from '../db/group-commit';
-import type { ResponseEnvelope } from '../../../protocol';
+import type { ResponseEnvelope } from '@protocol';
 import { Refusal } from '../domain/refusal';
 
 // A tablet on a dropping link may send the same write again when its answer
