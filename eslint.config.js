@@ -53,6 +53,16 @@ export default tseslint.config(
     },
   },
   {
+    // outside protocol/ the shared layer is reached by its alias, never by climbing folders
+    files: ['app/**/*.{ts,vue}', 'service/**/*.ts', 'scripts/**/*.ts', 'tests/**/*.ts', '*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: '^(\\.\\./)+protocol(/|$)', message: "Import protocol/ as '@protocol' or '@protocol/...'." }] },
+      ],
+    },
+  },
+  {
     files: ['protocol/**/*.ts'],
     rules: {
       'no-restricted-imports': [

@@ -23,6 +23,7 @@ describe('layer rules', () => {
     ['protocol imports Node', 'protocol/planted.ts', "import { readFileSync } from 'node:fs';", 'no-restricted-imports'],
     ['a repository imports a use case', 'service/src/repos/planted.ts', "import { createAccount } from '../services/accounts';", 'import-x/no-restricted-paths'],
     ['a use case imports the routes', 'service/src/services/planted.ts', "import { apiRoutes } from '../routes/api';", 'import-x/no-restricted-paths'],
+    ['protocol reached by climbing folders', 'service/src/planted.ts', "import type { AppSettings } from '../../protocol';\nexport type P = AppSettings;", 'no-restricted-imports'],
     ['a use case imports HTTP', 'service/src/services/planted.ts', "import { failure } from '../http/envelope';", 'import-x/no-restricted-paths'],
     // protocol/index.ts re-exports expression.ts: importing it back closes a circle
     ['a module imports its importer', 'protocol/expression.ts', "import { DEMO_CHILDREN } from './index';\nexport const planted = DEMO_CHILDREN;", 'import-x/no-cycle'],
@@ -34,7 +35,7 @@ describe('layer rules', () => {
 
   it.each([
     ['the app imports protocol through the alias', 'app/planted.ts', "import type { AppSettings } from '@protocol';\nimport { toFixedText } from '@protocol/analysis/number-text';\nexport type P = AppSettings;\nexport const f = toFixedText;"],
-    ['the service imports protocol', 'service/src/planted.ts', "import type { AppSettings } from '../../protocol';\nexport type P = AppSettings;"],
+    ['the service imports protocol', 'service/src/planted.ts', "import type { AppSettings } from '@protocol';\nexport type P = AppSettings;"],
     ['a use case joins JSON texts', 'service/src/services/planted.ts', "import { toJson } from '../http/json';\nexport const j = toJson;"],
     ['a route calls a use case', 'service/src/routes/planted.ts', "import { createAccount } from '../services/accounts';\nexport const c = createAccount;"],
   ])('%s passes', async (_case, file, code) => {
