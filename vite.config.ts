@@ -2,6 +2,7 @@
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
+import VueI18nPlugin from '@intlify/unplugin-vue-i18n/vite';
 import { precompress } from './scripts/vite-precompress';
 import { cpSync, existsSync, createReadStream, statSync } from 'node:fs';
 import { resolve, join, normalize } from 'node:path';
@@ -34,6 +35,19 @@ export default defineConfig({
   publicDir: 'public',
   plugins: [
     vue(),
+    // The catalogues are compiled at build time and the runtime carries no
+    // message compiler: the page's CSP allows no eval, and none is needed.
+    // Unit tests read the catalogues as written and compile them in the test.
+    !process.env.VITEST &&
+    VueI18nPlugin({
+      include: [resolve(root, 'app/i18n/*.json')],
+      runtimeOnly: true,
+      dropMessageCompiler: true,
+      // texts such as "<{p} Percentile" are plain text, shown escaped by Vue
+      strictMessage: false,
+      escapeHtml: false,
+      fullInstall: false,
+    }),
     imagesFolder(),
     // The app shell, the WHO tables and the chart pictures stay on the tablet between launches.
     // Nothing else is kept: settings.json and every API request (POST) go to the network.
@@ -76,6 +90,7 @@ export default defineConfig({
     include: ['**/*.test.ts'],
     exclude: ['node_modules/**', 'dist/**', 'tests/e2e/**', 'data/**'],
     environment: 'node',
+    setupFiles: ['app/i18n/test-setup.ts'],
     benchmark: { include: ['**/*.bench.ts'], exclude: ['node_modules/**'] },
     testTimeout: 20000,
     hookTimeout: 60000,

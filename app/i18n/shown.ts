@@ -1,0 +1,90 @@
+// Screen logic speaks English (its texts are the ones the tests pin); what it
+// hands to the alert box, the notice banner or a label is shown in the screen
+// language by finding the English catalogue text it was made from.
+
+import { useI18n } from 'vue-i18n';
+
+type Translate = (key: string, values?: Record<string, unknown>) => string;
+
+interface Pattern {
+  key: string;
+  names: string[];
+  re: RegExp;
+  literal: number;
+}
+
+const OPEN = '\u0001';
+const CLOSE = '\u0002';
+const MARKED = new RegExp(`${OPEN}(\\w+)${CLOSE}`, 'g');
+
+// a value that names itself, so that a compiled message shows where its placeholders go
+const markers = new Proxy({} as Record<string, string>, {
+  get: (_target, name) => (typeof name === 'string' ? `${OPEN}${name}${CLOSE}` : undefined),
+  has: () => true,
+});
+
+function leafKeys(tree: unknown, prefix = ''): string[] {
+  if (tree === null || typeof tree !== 'object') return [prefix];
+  return Object.entries(tree as Record<string, unknown>).flatMap(([k, v]) => leafKeys(v, prefix ? `${prefix}.${k}` : k));
+}
+
+const escape = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+export interface ShownTexts {
+  exact: Map<string, string>;
+  patterns: Pattern[];
+}
+
+/** The English texts of a catalogue, each with the key it comes from; `english` shows a key in English. */
+export function englishTexts(catalogue: unknown, english: Translate): ShownTexts {
+  const exact = new Map<string, string>();
+  const patterns: Pattern[] = [];
+  for (const key of leafKeys(catalogue)) {
+    const marked = english(key, markers);
+    const names = [...marked.matchAll(MARKED)].map((m) => m[1]);
+    if (!names.length) {
+      if (!exact.has(marked)) exact.set(marked, key);
+      continue;
+    }
+    const parts = marked.split(MARKED);
+    // split keeps the captured names at odd places
+    const literal = parts.filter((_, i) => i % 2 === 0).join('');
+    if (literal.trim().length < 3) continue;
+    const source = parts.map((p, i) => (i % 2 ? '(.+?)' : escape(p))).join('');
+    patterns.push({ key, names, re: new RegExp(`^${source}$`, 's'), literal: literal.length });
+  }
+  // the most specific text first: "Delete {name} from {slot}?" before "Delete {name}?"
+  patterns.sort((a, b) => b.literal - a.literal);
+  return { exact, patterns };
+}
+
+/** `text` in the screen language when it is one of the catalogue's English texts; otherwise as given. */
+export function showText(text: string, texts: ShownTexts, t: Translate): string {
+  const key = texts.exact.get(text);
+  if (key) return t(key);
+  for (const p of texts.patterns) {
+    const m = p.re.exec(text);
+    if (!m) continue;
+    const values = Object.fromEntries(
+      // a name (of a food, a child) is shown as given; other values may be catalogue texts themselves
+      p.names.map((n, i) => [n, n === 'name' ? m[i + 1] : showValue(m[i + 1], texts, t)]),
+    );
+    return t(p.key, values);
+  }
+  return text;
+}
+
+function showValue(value: string, texts: ShownTexts, t: Translate): string {
+  const key = texts.exact.get(value);
+  return key ? t(key) : value;
+}
+
+let cached: ShownTexts | undefined;
+
+/** A function showing screen-logic texts in the screen language, for a component. */
+export function useShown(): (text: string | undefined | null) => string {
+  const { t, getLocaleMessage } = useI18n({ useScope: 'global' });
+  cached ??= englishTexts(getLocaleMessage('en'), (key, values) => t(key, values ?? {}, { locale: 'en' }));
+  const texts = cached;
+  return (text) => (text ? showText(text, texts, (key, values) => t(key, values ?? {})) : '');
+}
