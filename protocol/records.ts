@@ -64,6 +64,15 @@ export interface FoodItem {
   /** The unit the food is most often eaten in, one of `serving_units` (service extra): the editor preselects it. */
   preferred_unit_id?: Id;
   local_names?: string[];
+  /** The catalogue's name of the food in Hindi, Marathi or Tamil, where it has one (service extra). */
+  local_name?: LocalNames;
+}
+
+/** A food's local names by language, as the food catalogue gives them. */
+export interface LocalNames {
+  hi?: string;
+  mr?: string;
+  ta?: string;
 }
 
 export interface MealEntry {
@@ -77,6 +86,8 @@ export interface MealEntry {
   aggregated_nutrients?: NutrientMap;
   nutrient_tags?: NutrientTag[];
   food_id?: Id;
+  /** The food's local names, as on its `FoodItem` (service extra). */
+  local_name?: LocalNames;
 }
 
 export interface TemplateQuestion {
