@@ -131,6 +131,7 @@ export const REPORT_TEXTS = {
     zMuac: 'MUAC-for-age z = {z}',
     oedemaNoZ: 'bilateral pitting oedema: no weight-based z-score',
     macroRange: '{from}% to {to}%',
+    rdaMark: 'RDA',
   },
   hi: {
     subject: '{name} की Tavlo पोषण रिपोर्ट, {date}',
@@ -257,6 +258,7 @@ export const REPORT_TEXTS = {
     zMuac: 'उम्र के अनुसार बाँह का घेरा z = {z}',
     oedemaNoZ: 'दोनों पैरों में दबाने पर गड्ढा पड़ने वाली सूजन: वज़न पर आधारित z-स्कोर नहीं',
     macroRange: '{from}% से {to}%',
+    rdaMark: 'आरडीए',
   },
   mr: {
     subject: '{name} चा Tavlo पोषण अहवाल, {date}',
@@ -383,6 +385,7 @@ export const REPORT_TEXTS = {
     zMuac: 'वयानुसार दंडघेर z = {z}',
     oedemaNoZ: 'दोन्ही पायांना दाबल्यावर खड्डा पडणारी सूज: वजनावर आधारित z-स्कोअर नाही',
     macroRange: '{from}% ते {to}%',
+    rdaMark: 'आरडीए',
   },
   ta: {
     subject: '{name} அவர்களின் Tavlo ஊட்டச்சத்து அறிக்கை, {date}',
@@ -494,7 +497,7 @@ export const REPORT_TEXTS = {
     whzPossibleRiskOverweight: 'அதிக எடைக்கான வாய்ப்பு',
     whzOverweight: 'அதிக எடை',
     whzObese: 'உடல் பருமன்',
-    born: 'பிறந்த தேதி {date}',
+    born: 'பிறப்பு {date}',
     childId: 'அடையாள எண் {id}',
     dayOf: '{date} அன்று',
     attachedNote: 'அறிக்கை PDF ஆக (ஒரு A4 பக்கம்) இணைக்கப்பட்டுள்ளது.',
@@ -509,6 +512,8 @@ export const REPORT_TEXTS = {
     zMuac: 'வயதுக்கேற்ற மேல் கைச் சுற்றளவு z = {z}',
     oedemaNoZ: 'இரு கால்களிலும் அழுத்தினால் குழி விழும் வீக்கம்: எடை சார்ந்த z-மதிப்பு இல்லை',
     macroRange: '{from}% முதல் {to}%',
+    // the RDA line is 100% of it; the Tamil word does not fit above the bar
+    rdaMark: '100%',
   },
 } as const satisfies Record<ReportLanguage, Record<string, string>>;
 

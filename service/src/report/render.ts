@@ -57,12 +57,23 @@ function fit(doc: Doc, text: string, width: number): string {
 
 interface PutOptions { bold?: boolean; size?: number; colour?: string; width?: number; align?: 'left' | 'right' | 'center' }
 
+/** Smallest share of its size a text may shrink to before it is cut: Devanagari and Tamil words run longer. */
+const MIN_SHRINK = 0.8;
+
 function put(doc: Doc, text: string, x: number, y: number, o: PutOptions = {}): void {
-  const { fonts } = pageOf(doc);
-  const size = o.size ?? 8.5;
-  doc.font(o.bold ? fonts.bold : fonts.regular).fontSize(size).fillColor(o.colour ?? COLOURS.text);
+  const { fonts, language } = pageOf(doc);
+  const full = o.size ?? 8.5;
   const width = o.width ?? W;
-  writeText(doc, fonts, fit(doc, text, width), x, y, { size, bold: o.bold, width, align: o.align ?? 'left' });
+  doc.font(o.bold ? fonts.bold : fonts.regular).fontSize(full).fillColor(o.colour ?? COLOURS.text);
+  let size = full;
+  // English keeps its sizes; the other languages shrink a little before anything is cut
+  if (language !== 'en') {
+    const natural = doc.widthOfString(text);
+    if (natural > width) size = Math.max(full * MIN_SHRINK, (full * width) / natural);
+    doc.fontSize(size);
+  }
+  // the shrunk line keeps the top of the full-size one, a little lower so it sits on the same middle
+  writeText(doc, fonts, fit(doc, text, width), x, y + (full - size) / 2, { size, bold: o.bold, width, align: o.align ?? 'left' });
 }
 
 /** Lines of a text wrapped at spaces within the width; the last of `maxLines` ends in "…" when text is left. */
@@ -219,11 +230,11 @@ function nutrients(doc: Doc, model: ReportModel, x: number, y: number, width: nu
   const barW = width - labelW - figW - 6;
   let cy = y + 34;
   // The app's scale: 50 % of the RDA at 40 % of the bar, 75 % at 60 %, the RDA at 80 %, 125 % and more fills it.
-  const marks = [{ t: '50%', at: 40 }, { t: '75%', at: 60 }, { t: t(doc, 'columnRda'), at: 80 }, { t: '>125%', at: 100 }];
+  const marks = [{ t: '50%', at: 40 }, { t: '75%', at: 60 }, { t: t(doc, 'rdaMark'), at: 80 }, { t: '>125%', at: 100 }];
   for (const m of marks) {
     const mx = barX + (barW * m.at) / 100;
     // The last two labels end at their line, so they stay apart on a short bar.
-    const end = m.at >= 80;
+    const end = m.at >= 80 && (pageOf(doc).language === 'en' || m.at === 100);
     put(doc, m.t, end ? mx - 30 : mx - 15, cy, { size: 7, colour: COLOURS.muted, width: m.at === 80 ? 28 : 30, align: end ? 'right' : 'center' });
   }
   cy += 11;
