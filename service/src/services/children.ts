@@ -66,7 +66,7 @@ export async function retrieveClientData(ctx: AppContext, account: AccountRow, b
   const today = todayOf(ctx, account);
   const template = await templateOf(ctx, account.id);
   const { child, entries, filled: groups, measurements } = await childWithRows(ctx, account, by, range);
-  const meals = mealEntriesJson(ctx, entries);
+  const meals = mealEntriesJson(ctx, entries, child, account.time_zone);
   const filled = filledFrom(groups, template);
   const weight = measurements.find((m) => m.weight_kg !== null)?.weight_kg ?? null;
   return jsonObject<ClientDataBundle>({
