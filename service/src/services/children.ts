@@ -67,7 +67,7 @@ export async function retrieveClientData(ctx: AppContext, account: AccountRow, b
   const today = todayOf(ctx, account);
   const template = await templateOf(ctx, account.id);
   const { child, entries, filled: groups, measurements } = await childWithRows(ctx, account, by, range);
-  const meals = mealEntriesJson(ctx, entries);
+  const meals = mealEntriesJson(ctx, entries, child, account.time_zone);
   const filled = filledIn(filledFrom(groups, template), template?.questions ?? [], body.language);
   const weight = measurements.find((m) => m.weight_kg !== null)?.weight_kg ?? null;
   return jsonObject<ClientDataBundle>({

@@ -13,6 +13,7 @@ import { insertOutbox, markOutbox } from '../repos/outbox';
 import { todayOf, type AppContext } from './context';
 import { childByKey, childRda } from './child-access';
 import { mealEntry } from './records';
+import { entryAgeOf } from './feeds';
 import type { SendReportIn } from '@protocol/bodies';
 import { acuteReport } from '../report/acute-lines';
 import { buildReportModel, type DayEntry } from '../report/model';
@@ -73,9 +74,10 @@ export async function sendReport(ctx: AppContext, account: AccountRow, body: Sen
     localInstant(day, zone).toISOString(),
     localInstant(addDays(day, 1), zone).toISOString(),
   );
+  const ageOf = entryAgeOf(child.dob, zone);
   const dayEntries: DayEntry[] = rows.flatMap((row) => {
     const food = ctx.foods.get(row.food_id);
-    return food ? [{ minuteOfDay: localMinuteOfDay(new Date(row.entry_for), zone), entry: mealEntry(row, food) }] : [];
+    return food ? [{ minuteOfDay: localMinuteOfDay(new Date(row.entry_for), zone), entry: mealEntry(row, food, ageOf) }] : [];
   });
   const measurements = await listMeasurements(ctx.db, child.id);
   const weight = measurements.find((m) => m.weight_kg !== null)?.weight_kg ?? null;
