@@ -18,6 +18,8 @@ const NumberLike = Type.Union([Type.Number(), Type.String({ pattern: NO_CONTROL,
 const OptionalNumberLike = Type.Optional(Type.Union([Type.Number(), Type.String({ pattern: NO_CONTROL, maxLength: 32 }), Type.Null()]));
 const IdLike = Type.Union([Type.Integer(), Type.String({ pattern: NO_CONTROL, maxLength: 20 })]);
 const DmyDate = Type.String({ pattern: NO_CONTROL, minLength: 1, maxLength: 10 });
+/** The language a text is answered in; English without it. */
+const Language = Type.Optional(Type.Union([Type.Literal('en'), Type.Literal('hi'), Type.Literal('mr'), Type.Literal('ta')]));
 
 export const credentials = {
   merchant_id: Text(64),
@@ -38,6 +40,8 @@ export const RetrieveClientData = body({
   client_unique_id: Type.Optional(Type.Union([Type.String({ pattern: NO_CONTROL, maxLength: 64 }), Type.Null()])),
   from_date: DmyDate,
   to_date: DmyDate,
+  /** The language of the questionnaire's questions and answers. */
+  language: Language,
 });
 
 export const SetGrowthParameters = body({
@@ -79,6 +83,8 @@ export const SendReport = body({
   for_doctor: Type.Union([Type.Literal('true'), Type.Literal('false')]),
   /** The day the report is of, "DD-MM-YYYY": the day the diary shows; the account's today without it. */
   report_day: Type.Optional(DmyDate),
+  /** The language the e-mail, the SMS and the PDF are written in. */
+  language: Language,
 });
 
 export const QuestionInputSchema = Type.Object(
@@ -96,6 +102,8 @@ export const AddTemplateQuestionInputs = body({
   question_inputs: Type.Record(Type.String({ pattern: '^[0-9]{1,12}$' }), QuestionInputSchema, { maxProperties: 100, additionalProperties: false }),
   /** The tablet's working day, "DD-MM-YYYY": the day the answers are dated on (the service's today when absent). */
   filled_for: Type.Optional(Type.Union([DmyDate, Type.Null()])),
+  /** The language the answered list comes back in; the answers are stored the same whatever it is. */
+  language: Language,
 });
 
 export const ClientList = body({});
@@ -114,7 +122,7 @@ export const GrowthParameters = body({ client_key: Key });
 
 export const RetrieveMealEntries = body({ ...ChildKeys, from_date: DmyDate, to_date: DmyDate });
 
-export const Assessments = body({ ...ChildKeys });
+export const Assessments = body({ ...ChildKeys, language: Language });
 
 export const Ping = Type.Object({}, { additionalProperties: true });
 

@@ -16,6 +16,7 @@ import {
 } from '@protocol/analysis';
 import { VitorraIntake } from '../analysis/vitorra-intake';
 import { FoodEntryEditor } from './food-entry-editor';
+import { feedEstimate } from './feed-estimate';
 import { entryDay, groupByDay, type DayMap } from './group-entries';
 import { dayChoices, dayStart, type DayChoice } from './shown-day';
 
@@ -174,6 +175,11 @@ export class FoodDiaryScreen {
   }
 
   /** The entries listed under a slot: every one whose time falls in the slot's window, in master-list order. */
+  /** A breastfeed entry's estimate, by the child's age on the shown day (the entry's own day). */
+  feedNote(meal: DiaryEntry): string | undefined {
+    return feedEstimate(meal.selected_unit?.name, this.shell.session.clientData?.dob, this.shownDay);
+  }
+
   slotEntries(slot: MealSlot): DiaryEntry[] {
     const day = this.mealEntries;
     if (!day) return [];

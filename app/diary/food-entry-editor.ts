@@ -5,6 +5,7 @@ import { readAsNumber } from '@protocol/analysis/number-text';
 import type { MealSlot } from '@protocol/analysis/meal-slots';
 import type { DiaryDeps } from './diary-deps';
 import { asksBeforeAdding, monthsOnDay } from './infant-rules';
+import { feedEstimate } from './feed-estimate';
 
 /** What the editor needs of its screen: the services, and a fresh listing after a change. */
 export interface EditorHost {
@@ -139,6 +140,11 @@ export class FoodEntryEditor {
 
   selectUnit(unit: ServingUnit): void {
     this.selectedUnit = unit;
+  }
+
+  /** The estimate a breastfeed counts on the shown day, while the Feed unit is chosen. */
+  feedNote(): string | undefined {
+    return feedEstimate(this.selectedUnit?.name, this.screen.shell.session.clientData?.dob, this.screen.shownDay);
   }
 
   /** Units are compared by name: the entry's unit record need not be one of the food's. */

@@ -27,6 +27,7 @@ describe('a unit with its weight', () => {
     [{ id: 5, name: 'Glass' }, 'Glass'],
     [{ id: 6, name: 'Cup', grams: 0 }, 'Cup'],
     [{ id: 7, name: 'Feed (breastfeed), 6-11 months', grams: 75 }, 'Feed (breastfeed), 6-11 months (75 g)'],
+    [{ id: 8, name: 'Feed', grams: 60 }, 'Feed'], // its grams follow the child's age
   ])('%o reads %s', (unit, label) => {
     expect(unitLabel(unit)).toBe(label);
   });

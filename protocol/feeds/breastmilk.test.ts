@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { BREASTMILK_AGE_ROWS, breastmilkGrams, breastmilkMlPerFeed, breastmilkRowFor } from '.';
+import { BREASTMILK_AGE_ROWS, breastfeedEstimateText, breastmilkGrams, breastmilkMlPerFeed, breastmilkRowFor } from '.';
 
 describe('breast milk by feeds', () => {
   it.each([
@@ -28,5 +28,16 @@ describe('breast milk by feeds', () => {
 
   it('covers every month from birth to 23 months exactly once', () => {
     for (let m = 0; m < 24; m++) expect(BREASTMILK_AGE_ROWS.filter((r) => m >= r.fromMonths && m <= r.toMonths), `${m}`).toHaveLength(1);
+  });
+
+  it.each([
+    [8, 'about 85 ml a feed at 8 months'],
+    [1, 'about 80 ml a feed at 1 month'],
+    [0, 'about 80 ml a feed under 1 month'],
+    [23.5, 'about 60 ml a feed at 23 months'],
+    [24, undefined],
+    [undefined, undefined],
+  ])('writes the estimate at %s months as %s', (months, text) => {
+    expect(breastfeedEstimateText(months)).toBe(text);
   });
 });

@@ -60,3 +60,29 @@ export function breastmilkGrams(ageMonths: number, feeds: number): number | unde
   if (ml === undefined || !Number.isFinite(feeds) || feeds < 0) return undefined;
   return Math.round(ml * feeds * BREAST_MILK_GRAMS_PER_ML * 10) / 10;
 }
+
+/**
+ * The one unit breast milk is recorded in by the number of feeds: its grams
+ * follow the child's age on the entry's day, not a fixed weight. The pack's
+ * fixed feed sizes by age band stay readable in entries made with them.
+ */
+export const BREASTFEED_UNIT = 'Feed';
+
+export function isBreastfeedUnit(unitName: string | undefined): boolean {
+  return unitName === BREASTFEED_UNIT;
+}
+
+/** From 24 months the sources give no typical volume, so feeds cannot be counted. */
+export const NO_FEED_FIGURE =
+  'There is no typical amount of a breastfeed from 24 months. Please record breast milk in ml.';
+
+function monthsText(months: number): string {
+  return months < 1 ? 'under 1 month' : `at ${months} ${months === 1 ? 'month' : 'months'}`;
+}
+
+/** "about 85 ml a feed at 8 months"; undefined where no source gives a figure. */
+export function breastfeedEstimateText(ageMonths: number | undefined): string | undefined {
+  if (ageMonths === undefined) return undefined;
+  const row = breastmilkRowFor(ageMonths);
+  return row ? `about ${row.mlPerFeed} ml a feed ${monthsText(Math.floor(ageMonths))}` : undefined;
+}

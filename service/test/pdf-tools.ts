@@ -63,3 +63,18 @@ export function mimeAttachment(raw: string, contentType: string): { filename: st
   }
   return undefined;
 }
+
+/** The page's text in content order (no layout): a line drawn with its ActualText reads as written. */
+export function pdfPlainText(pdf: Buffer): string {
+  return withFile(pdf, (file) => poppler('pdftotext', ['-enc', 'UTF-8', file, '-']));
+}
+
+/** pdffonts' rows: each font's name (subset prefix removed) and whether it is embedded. */
+export function pdfFontList(pdf: Buffer): { name: string; embedded: boolean }[] {
+  const out = withFile(pdf, (file) => poppler('pdffonts', [file]));
+  return out.split('\n').slice(2).filter((l) => l.trim()).map((l) => {
+    const cols = l.trim().split(/\s+/);
+    // name type [encoding...] emb sub uni object ID: emb is the fifth column from the end
+    return { name: cols[0].replace(/^[A-Z]{6}\+/, ''), embedded: cols[cols.length - 5] === 'yes' };
+  });
+}

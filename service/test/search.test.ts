@@ -33,13 +33,13 @@ const FIRST: [string, string][] = [
   ['ANDA', 'Boiled egg'],
   ['DAL', 'Toor / arhar dal (plain, tempered)'],
   ['RICE', 'Plain cooked rice (absorption method)'],
-  // the account records chicken breast (TAV-1003's lunch): among equals, its own food first
-  ['CHICKEN', 'Chicken, poultry, breast, skinless'],
+  // the account records chicken breast (TAV-1003's lunch): its own food leads the raw chicken, the dish still first
+  ['CHICKEN', 'Chicken curry'],
   // raw foods, by name and local name
   ['GHEE', 'Ghee'],
   ['EGG', 'Boiled egg'],
   ['MILK', 'Milk, whole, Cow'],
-  ['DOODH', 'Milk, whole, Cow'],
+  ['DOODH', 'Milk with sugar (hot)'], // the dish before the raw milk the account records
   ['MANGO', 'Mango, ripe, banganapalli'],
   ['ALOO', 'Potato, brown skin, big'],
   ['POTATO', 'Potato, brown skin, big'],
@@ -60,7 +60,7 @@ const FIRST: [string, string][] = [
   // typos: after every exact match
   ['RCIE', 'Plain cooked rice (absorption method)'],
   ['BANNANA', 'Banana, ripe, robusta'],
-  ['CHIKEN', 'Chicken, poultry, breast, skinless'],
+  ['CHIKEN', 'Chicken curry'],
   ['CHAPPATI', 'Chapati / roti (whole wheat, with ghee)'],
   ['SAMBER', 'Sambar'],
   ['PANER', 'Paneer'],
@@ -70,8 +70,8 @@ const FIRST: [string, string][] = [
   ['CHICKEN LEG', 'Chicken, poultry, leg, skinless'],
   ['RICE RAW', 'Rice, raw, milled'],
   ['EGG CURRY', 'Egg curry'],
-  // both are called "moong dal"; the account records the raw dal (TAV-1001's lunch)
-  ['MOONG DAL', 'Green gram, dal'],
+  // both are called "moong dal"; the account records the raw dal (TAV-1001's lunch), the cooked dal still first
+  ['MOONG DAL', 'Moong dal (washed, yellow)'],
   ['RAJMA CURRY', 'Rajma curry'],
   ['TOOR DAL', 'Toor / arhar dal (plain, tempered)'],
   ['BOILED EGG', 'Boiled egg'],
@@ -107,6 +107,10 @@ describe.each(ENGINES)('search/food_items on %s', (engine) => {
       ['EGG', 'Egg, poultry, whole, raw', 'Eggs, Cat fish'],
       ['MILK', 'Milk with sugar (hot)', 'Milk fish'],
       ['CHICKEN', 'Chicken curry', 'Chicken mushroom, fresh'],
+      // the account's own raw foods before other raw foods that match alike
+      ['CHICKEN', 'Chicken, poultry, breast, skinless', 'Chicken, poultry, leg, skinless'],
+      ['DOODH', 'Milk, whole, Cow', 'Milk, whole, Buffalo'],
+      ['MOONG DAL', 'Moong dal (washed, yellow)', 'Green gram, dal'],
       ['RICE', 'Rice, raw, milled', 'Ricebean'],
       ['MANGO', 'Mango, ripe, banganapalli', 'Mangosteen'],
       ['ALOO', 'Aloo paratha', 'Plum'],

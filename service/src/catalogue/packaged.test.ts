@@ -47,7 +47,7 @@ describe('packaged foods', () => {
 
   it.each([
     // [code, WHO/UNICEF group kept, diversity tags, preselected unit]
-    ['PK01', '1 breast milk', [], '100 ml'],
+    ['PK01', '1 breast milk', [], 'Feed'],
     ['PK03', '4 dairy', [TAG.milk], '30 ml feed (1 scoop + 30 ml water)'],
     ['PK06', '2 grains, roots, tubers, plantains', [TAG.cereals], 'Slice'],
     ['PK11', '2 grains, roots, tubers, plantains', [TAG.cereals], 'Biscuit'],
@@ -67,7 +67,7 @@ describe('packaged foods', () => {
     expect(food('PK11').units).toContainEqual(expect.objectContaining({ name: 'Biscuit', grams: 6, source: expect.stringMatching(/^packaged pack: ESTIMATE/) }));
     expect(food('PK01').units.map((u) => [u.name, u.grams])).toEqual([
       ['Gram', 1], ['100 ml', 104], ['1 fl oz (30 ml)', 30.8],
-      ['Feed (breastfeed), 0-5 months', 90], ['Feed (breastfeed), 6-11 months', 75], ['Feed (breastfeed), 12-23 months', 60],
+      ['Feed', 60], // counted by age; 60 g only where the age has no figure
     ]);
   });
 });

@@ -10,6 +10,7 @@ import { tidy } from './nutrients';
 import { TAG } from './tags';
 import { GRAM, type UnitDef } from './units';
 import type { CatalogueFood } from './ifct';
+import { BREASTFEED_UNIT } from '@protocol/feeds';
 
 export const PACKAGED_GROUP = 'Packaged foods';
 
@@ -79,6 +80,25 @@ export function unitLabel(label: string): string {
   return label.charAt(0).toUpperCase() + label.slice(1);
 }
 
+const BREAST_MILK = 'PK01';
+// Stored for the rare entry whose day has no age figure (a date of birth changed
+// afterwards); otherwise a feed counts the age-typical amount of its day.
+const FEED_FALLBACK_GRAMS = 60;
+
+/** Breast milk is recorded by feeds, one unit whose grams follow the child's age, instead of the pack's three fixed sizes by age band. */
+function breastMilkUnits(units: UnitDef[]): UnitDef[] {
+  return [
+    ...units.filter((u) => !/^Feed \(breastfeed\)/.test(u.name)),
+    {
+      name: BREASTFEED_UNIT,
+      grams: FEED_FALLBACK_GRAMS,
+      source:
+        "ESTIMATE: counted by the child's age on the entry's day, the age-typical daily volume ÷ feeds of a typical day × 1.04 g/ml " +
+        '(breastmilk_intake_helper.csv: Rios-Leyvraz & Yao 2023; PAHO/WHO 2003 at 0.7 kcal/ml); 60 g, the pack\'s feed at 12-23 months, only where the age has no figure',
+    },
+  ];
+}
+
 let cache: CatalogueFood[] | null = null;
 
 /** The pack's foods, white sugar aside (the catalogue has it). */
@@ -103,7 +123,8 @@ export function loadPackagedFoods(): CatalogueFood[] {
         localNames: r.local_names.split(';').map((s) => s.replace(/\((?:Hi|Ta|Te|Ka|Ml|Mr|Bn|Gu|Pb|Od)\)/g, '').trim()).filter(Boolean),
         group: PACKAGED_GROUP,
         per100g,
-        units: [GRAM, ...(units.get(r.pk_id) ?? [])],
+        units: [GRAM, ...(r.pk_id === BREAST_MILK ? breastMilkUnits(units.get(r.pk_id) ?? []) : units.get(r.pk_id) ?? [])],
+        ...(r.pk_id === BREAST_MILK ? { preferredUnit: BREASTFEED_UNIT } : {}),
         tags: packagedTags(r.iycf_food_group, r.iycf_unhealthy_sentinel, r.food_name),
         notes,
         iycfGroup: r.iycf_food_group,

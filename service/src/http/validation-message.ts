@@ -39,6 +39,7 @@ const LABELS: Record<string, string> = {
   dob: 'The date of birth',
   gender_id: 'The gender',
   request_key: 'The request key',
+  language: 'The language',
 };
 
 function labelOf(path: string[]): string {

@@ -118,11 +118,14 @@ export function writeText(doc: TextDoc, fonts: PdfFonts, text: string, x: number
   let at = x + (options.align === 'right' ? room - total : options.align === 'center' ? (room - total) / 2 : 0);
   const m = open(main);
   const baseline = y + (m.ascent / m.unitsPerEm) * options.size;
-  doc.markContent('Span', { actual: text });
+  // Latin text keeps its glyphs in reading order: it needs no ActualText, and
+  // without it pdftotext's layout mode keeps each line where it stands.
+  const reordered = /[\u0900-\u0dff]/.test(text);
+  if (reordered) doc.markContent('Span', { actual: text });
   runs.forEach((run, i) => {
     doc.font(run.fallback ? fallback : main);
     doc.text(run.text, at, baseline, { lineBreak: false, baseline: 'alphabetic' });
     at += widths[i];
   });
-  doc.endMarkedContent();
+  if (reordered) doc.endMarkedContent();
 }

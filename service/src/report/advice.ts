@@ -2,6 +2,8 @@
 
 import { rdaValue, type RdaEntries } from '@protocol/analysis';
 import type { NutrientLine } from './nutrient-line';
+import { PLAIN_NAMES, reportText } from '../i18n/report-texts';
+import { joinNames, type ReportLanguage } from './language';
 
 export interface CatalogueFood { code: string; per100g: Record<string, number> }
 
@@ -62,21 +64,13 @@ export const FOOD_SOURCES: Record<string, { code: string; name: string }[]> = {
   ],
 };
 
-/** Names for a parent: the card's "Omega - 3 Fats" reads better as omega-3 fats. */
-const PLAIN_NUTRIENT: Record<string, string> = { '63': 'Omega-3 fats', '44': 'Folate' };
 /** Missing groups to suggest first: plant foods and milk suit every family's table. */
 const GROUP_ORDER = ['Green Leafy', 'Vegetables', 'Fruits', 'Milk Products', 'Cereals', 'Eggs', 'Fish', 'Meats'];
-const PLAIN_GROUP: Record<string, string> = { 'Green Leafy': 'green leafy vegetables', Meats: 'meat' };
 
 /** A food is rich in a nutrient when 100 g of it give at least this share of the child's RDA. */
 export const RICH_SHARE = 0.1;
 /** Nutrients at or above this share of the RDA are not named as short. */
 const SHORT_BELOW_PERCENT = 80;
-
-function joinNames(names: string[]): string {
-  if (names.length <= 1) return names.join('');
-  return `${names.slice(0, -1).join(', ')} and ${names[names.length - 1]}`;
-}
 
 function richFoods(id: string, rda: RdaEntries, foods: Iterable<CatalogueFood>): string[] {
   const need = rdaValue(rda, id);
@@ -98,20 +92,19 @@ function percentText(p: number): string {
 
 export interface AdviceInput {
   lines: NutrientLine[];
-  diversity: { total: number; groups: { name: string; present: boolean }[] };
+  /** A group's `key` is its English name where `name` is in another language. */
+  diversity: { total: number; groups: { name: string; key?: string; present: boolean }[] };
   eaten: number;
   rda: RdaEntries;
   foods: Iterable<CatalogueFood>;
+  language?: ReportLanguage;
 }
 
 /** Two or three sentences: the two nutrients furthest below the RDA with foods rich in them, then the plate's variety. */
 export function adviceFor(input: AdviceInput): string[] {
-  if (input.eaten === 0) {
-    return [
-      'No food was recorded for this day, so the figures show nothing eaten.',
-      'Ask your counsellor to record a whole day of meals and snacks for advice on what to add.',
-    ];
-  }
+  const lang = input.language ?? 'en';
+  if (input.eaten === 0) return [reportText(lang, 'adviceNothing1'), reportText(lang, 'adviceNothing2')];
+  const plain = PLAIN_NAMES[lang];
   const foods = [...input.foods];
   const short = input.lines
     .filter((l) => !l.noData && l.direction === 'deficit' && Number.isFinite(l.percentOfRda) && l.percentOfRda < SHORT_BELOW_PERCENT)
@@ -120,24 +113,25 @@ export function adviceFor(input: AdviceInput): string[] {
   const out: string[] = [];
   for (const l of short) {
     const names = richFoods(l.id, input.rda, foods);
-    const head = `${PLAIN_NUTRIENT[l.id] ?? l.name} was at ${percentText(l.percentOfRda)} of the recommended amount today`;
-    out.push(names.length ? `${head}; foods rich in it include ${joinNames(names)}.` : `${head}.`);
+    const nutrient = plain.nutrients[l.id] ?? l.name;
+    const percent = percentText(l.percentOfRda);
+    out.push(names.length
+      ? reportText(lang, 'adviceShortFoods', { nutrient, percent, foods: joinNames(lang, names) })
+      : reportText(lang, 'adviceShort', { nutrient, percent }));
   }
-  if (short.length === 0) out.push('Every nutrient with a figure reached at least 80% of its recommended amount today.');
+  if (short.length === 0) out.push(reportText(lang, 'adviceAllReached'));
 
   const missing = input.diversity.groups
     .filter((g) => !g.present)
-    .map((g) => g.name)
-    .sort((a, b) => GROUP_ORDER.indexOf(a) - GROUP_ORDER.indexOf(b))
-    .map((name) => PLAIN_GROUP[name] ?? name.toLowerCase());
-  if (missing.length === 0) out.push('The plate held all eight food groups: keep up this variety.');
+    .map((g) => ({ key: g.key ?? g.name, name: g.name }))
+    .sort((a, b) => GROUP_ORDER.indexOf(a.key) - GROUP_ORDER.indexOf(b.key));
+  if (missing.length === 0) out.push(reportText(lang, 'adviceAllGroups'));
   else {
     const add = missing.slice(0, 2);
     // Only animal foods left to add: not every family eats them.
-    const animal = add.every((name) => ['eggs', 'fish', 'meat'].includes(name));
-    out.push(
-      `The plate held ${input.diversity.total} of the eight food groups; adding ${joinNames(add)}${animal ? ', where the family eats them,' : ''} would make the day more varied.`,
-    );
+    const animal = add.every((g) => ['Eggs', 'Fish', 'Meats'].includes(g.key));
+    const names = add.map((g) => plain.groups[g.key] ?? (lang === 'en' ? g.key.toLowerCase() : g.name));
+    out.push(reportText(lang, animal ? 'adviceAddAnimal' : 'adviceAddGroups', { count: input.diversity.total, groups: joinNames(lang, names) }));
   }
   return out.slice(0, 3);
 }

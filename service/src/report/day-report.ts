@@ -3,13 +3,16 @@
 
 import { analyseDay, analysisNutrient, groupBySlot, rdaValue, type DayAnalysis } from '@protocol/analysis';
 import { NUTRIENTS } from '../catalogue/nutrients';
-import { RDA_SOURCES_NOTE } from '../catalogue/rda';
+import { reportText } from '../i18n/report-texts';
+import { named, type ReportLanguage } from './language';
 
 export interface ReportEntry { minuteOfDay: number; name: string; quantity: number | string; unitName: string; nutrients: Record<string, number> }
 export interface ReportInput {
   childName: string; dateText: string; forDoctor: boolean; entries: ReportEntry[]; rda: Record<string, number | string>;
   /** Acute malnutrition at the latest measurement, when the child is 6-59 months. */
   acute?: { level: string; line: string; details: string[] };
+  /** The language the texts are written in; English without it. */
+  language?: ReportLanguage;
 }
 export interface DayReport { subject: string; text: string; html: string; sms: string }
 
@@ -31,12 +34,12 @@ function oneLine(s: string): string {
   return String(s).replace(/[\r\n\t]+/g, ' ').trim();
 }
 
-function groups(entries: ReportEntry[]): { name: string; entries: ReportEntry[] }[] {
-  return groupBySlot(entries).map(({ slot, items }) => ({ name: slot.name, entries: items }));
+function groups(entries: ReportEntry[], lang: ReportLanguage): { name: string; entries: ReportEntry[] }[] {
+  return groupBySlot(entries).map(({ slot, items }) => ({ name: named(lang, 'slots', String(slot.timeInMinutes), slot.name), entries: items }));
 }
 
 /** The card's twelve nutrients with the figures the diary screen shows for the same day. */
-function nutrientLines(input: ReportInput, day: DayAnalysis): NutrientLine[] {
+function nutrientLines(input: ReportInput, day: DayAnalysis, lang: ReportLanguage): NutrientLine[] {
   const missing = new Set(day.nutrientsWithoutData);
   return analysisNutrient.flatMap((g) => g.nutrients).map(({ id }) => {
     const def = NUTRIENTS.find((n) => String(n.id) === id);
@@ -44,7 +47,7 @@ function nutrientLines(input: ReportInput, day: DayAnalysis): NutrientLine[] {
     const rda = rdaValue(input.rda, id);
     const counted = record !== undefined && !missing.has(id);
     const percent = Number.isFinite(rda) && rda > 0 ? record?.value ?? 0 : null;
-    return { id, name: def?.name ?? `Nutrient ${id}`, unit: def?.unit_name ?? '', consumed: record?.total_quantity ?? 0, counted, rda, percent };
+    return { id, name: named(lang, 'nutrients', id, def?.name ?? `Nutrient ${id}`), unit: def?.unit_name ?? '', consumed: record?.total_quantity ?? 0, counted, rda, percent };
   });
 }
 
@@ -52,9 +55,9 @@ function amountText(e: ReportEntry): string {
   return `${oneLine(String(e.quantity))} ${oneLine(e.unitName)}`;
 }
 
-function consumedText(n: NutrientLine, anyEntries: boolean): string {
+function consumedText(n: NutrientLine, anyEntries: boolean, lang: ReportLanguage): string {
   // A nutrient no food of the day has a figure for is unknown, not zero.
-  if (anyEntries && !n.counted) return 'no figure in the food data';
+  if (anyEntries && !n.counted) return reportText(lang, 'noFigure');
   return `${fmt(n.consumed)} ${n.unit}`;
 }
 
@@ -70,57 +73,61 @@ function percentText(n: NutrientLine, anyEntries: boolean): string {
 export function buildDayReport(input: ReportInput): DayReport {
   const name = oneLine(input.childName);
   const date = oneLine(input.dateText);
-  const subject = `Tavlo nutrition report for ${name}, ${date}`;
-  const meals = groups(input.entries);
+  const lang = input.language ?? 'en';
+  const subject = reportText(lang, 'subject', { name, date });
+  const meals = groups(input.entries, lang);
   const day = analyseDay({ entries: input.entries.map((e) => ({ minuteOfDay: e.minuteOfDay, item: { aggregated_nutrients: e.nutrients } })), rda: input.rda });
-  const lines = nutrientLines(input, day);
+  const lines = nutrientLines(input, day, lang);
+  const sources = `${reportText(lang, 'rdaSources')} ${reportText(lang, 'foodValues')}`;
   const any = input.entries.length > 0;
 
   const text: string[] = [subject, ''];
   if (input.acute) text.push(oneLine(input.acute.line), ...input.acute.details.map((d) => `  ${oneLine(d)}`), '');
-  text.push('Foods eaten');
-  if (!any) text.push('  Nothing was recorded for this day.');
+  text.push(reportText(lang, 'foodsEaten'));
+  if (!any) text.push(`  ${reportText(lang, 'nothingRecorded')}`);
   for (const g of meals) {
     text.push(`  ${g.name}`);
     for (const e of g.entries) text.push(`    - ${oneLine(e.name)}: ${amountText(e)}`);
   }
-  text.push('', 'Nutrients (eaten / RDA, % of RDA)');
-  for (const n of lines) text.push(`  ${n.name}: ${consumedText(n, any)} / ${rdaText(n)} (${percentText(n, any)})`);
-  if (input.forDoctor) text.push('', RDA_SOURCES_NOTE, 'Food values: Indian Food Composition Tables 2017 (NIN); IFCT 2017 gives no vitamin B12.');
+  text.push('', reportText(lang, 'nutrientsHeading'));
+  for (const n of lines) text.push(`  ${n.name}: ${consumedText(n, any, lang)} / ${rdaText(n)} (${percentText(n, any)})`);
+  if (input.forDoctor) text.push('', reportText(lang, 'rdaSources'), reportText(lang, 'foodValues'));
 
   const h: string[] = [];
-  h.push(`<!DOCTYPE html><html><head><meta charset="utf-8"><title>${escapeHtml(subject)}</title></head><body>`);
+  h.push(`<!DOCTYPE html><html lang="${lang}"><head><meta charset="utf-8"><title>${escapeHtml(subject)}</title></head><body>`);
   h.push(`<h1>${escapeHtml(subject)}</h1>`);
   if (input.acute) {
     h.push(`<p><strong>${escapeHtml(oneLine(input.acute.line))}</strong></p>`);
     if (input.acute.details.length) h.push(`<ul>${input.acute.details.map((d) => `<li>${escapeHtml(oneLine(d))}</li>`).join('')}</ul>`);
   }
-  h.push('<h2>Foods eaten</h2>');
-  if (!any) h.push('<p>Nothing was recorded for this day.</p>');
+  h.push(`<h2>${escapeHtml(reportText(lang, 'foodsEaten'))}</h2>`);
+  if (!any) h.push(`<p>${escapeHtml(reportText(lang, 'nothingRecorded'))}</p>`);
   for (const g of meals) {
     h.push(`<h3>${escapeHtml(g.name)}</h3><ul>`);
     for (const e of g.entries) h.push(`<li>${escapeHtml(oneLine(e.name))}: ${escapeHtml(amountText(e))}</li>`);
     h.push('</ul>');
   }
-  h.push('<h2>Nutrients</h2><table><thead><tr><th>Nutrient</th><th>Eaten</th><th>RDA</th><th>% of RDA</th></tr></thead><tbody>');
+  const th = (['columnNutrient', 'columnEaten', 'columnRda', 'columnPercent'] as const).map((k) => `<th>${escapeHtml(reportText(lang, k))}</th>`).join('');
+  h.push(`<h2>${escapeHtml(reportText(lang, 'nutrientsTitle'))}</h2><table><thead><tr>${th}</tr></thead><tbody>`);
   for (const n of lines) {
-    h.push(`<tr><td>${escapeHtml(n.name)}</td><td>${escapeHtml(consumedText(n, any))}</td><td>${escapeHtml(rdaText(n))}</td><td>${escapeHtml(percentText(n, any))}</td></tr>`);
+    h.push(`<tr><td>${escapeHtml(n.name)}</td><td>${escapeHtml(consumedText(n, any, lang))}</td><td>${escapeHtml(rdaText(n))}</td><td>${escapeHtml(percentText(n, any))}</td></tr>`);
   }
   h.push('</tbody></table>');
-  if (input.forDoctor) h.push(`<p>${escapeHtml(RDA_SOURCES_NOTE)} Food values: Indian Food Composition Tables 2017 (NIN); IFCT 2017 gives no vitamin B12.</p>`);
+  if (input.forDoctor) h.push(`<p>${escapeHtml(sources)}</p>`);
   h.push('</body></html>');
 
-  return { subject, text: text.join('\n') + '\n', html: h.join('\n'), sms: smsText(name, date, lines, input.entries.length, input.acute) };
+  return { subject, text: text.join('\n') + '\n', html: h.join('\n'), sms: smsText(name, date, lines, input.entries.length, input.acute, lang) };
 }
 
-function smsText(name: string, date: string, lines: NutrientLine[], count: number, acute?: ReportInput['acute']): string {
+function smsText(name: string, date: string, lines: NutrientLine[], count: number, acute: ReportInput['acute'], lang: ReportLanguage): string {
   // a referral comes first: the text may be cut at its end
   const status = acute && (acute.level === 'sam' || acute.level === 'mam') ? ` ${oneLine(acute.line)}` : '';
-  const head = `Tavlo report ${date}, ${name}:${status} ${count} food${count === 1 ? '' : 's'}.`;
+  // the status follows the name's colon; a NUL (never in a stored name) marks the place
+  const head = reportText(lang, count === 1 ? 'smsHeadOne' : 'smsHeadMany', { date, name: `${name}\u0000`, count }).replace('\u0000:', `:${status}`);
   const parts = lines
     .filter((n) => n.percent !== null && (count === 0 || n.counted))
     .map((n) => ` ${n.name} ${n.percent}%`);
-  let sms = head + (parts.length ? ' Of RDA:' : '');
+  let sms = head + (parts.length ? reportText(lang, 'smsOfRda') : '');
   for (let i = 0; i < parts.length; i++) {
     const piece = parts[i] + (i < parts.length - 1 ? ',' : '.');
     if ((sms + piece).length > SMS_MAX_LENGTH) break;

@@ -26,10 +26,12 @@ import {
   type GrowthSex,
 } from '@protocol/growth';
 import type { MeasurementView } from '../db/schema';
-import { ageText, toDayMonthYear } from '../domain/calendar';
+import { ageText } from '../domain/calendar';
+import { reportText } from '../i18n/report-texts';
+import { bandTexts, named, rangeText, reportDate, yearsAndMonths, type ReportLanguage } from './language';
 import { adviceFor, type CatalogueFood } from './advice';
 import type { NutrientLine } from './nutrient-line';
-import { REPORT_SOURCES } from './sources';
+import { reportSources } from './sources';
 import { acuteReport, type AcuteReport } from './acute-lines';
 import { NUTRIENT_ID } from '@protocol/nutrient-ids';
 
@@ -48,6 +50,8 @@ export interface ReportModelInput {
   rda: RdaEntries;
   nutrients: Record<string, NutrientInfo>;
   foods: Iterable<CatalogueFood>;
+  /** The language the page is written in; English without it. */
+  language?: ReportLanguage;
 }
 
 export type { NutrientLine };
@@ -56,9 +60,10 @@ export interface MeasureCell { key: GrowthIndicator; label: string; value: strin
 export interface GrowthRow { date: string; age: string; cells: MeasureCell[] }
 
 export interface ReportModel {
+  language: ReportLanguage;
   forDoctor: boolean;
   childName: string;
-  /** Date of birth, "DD MMM YYYY", and the child's unique id, for the clinic's file. */
+  /** Date of birth (as `date`), and the child's unique id, for the clinic's file. */
   dob: string;
   uniqueId: string;
   gender: string;
@@ -72,19 +77,12 @@ export interface ReportModel {
   energy: { expected: string; consumed: string; unit: string };
   groups: { name: string; lines: NutrientLine[] }[];
   macro: { name: string; recommended: string; recommendedShare: number; consumed: string; consumedShare: number }[];
-  diversity: { total: number; groups: { name: string; present: boolean }[] };
+  /** `key`: the group's English name, as the advice orders the groups by it. */
+  diversity: { total: number; groups: { name: string; key?: string; present: boolean }[] };
   advice: string[];
   sources: string[];
 }
 
-
-function yearsAndMonths(months: number): string {
-  const y = Math.floor(months / 12);
-  const m = months % 12;
-  const part = (n: number, one: string) => `${n} ${one}${n === 1 ? '' : 's'}`;
-  if (y === 0) return part(m, 'month');
-  return m === 0 ? part(y, 'year') : `${part(y, 'year')} ${part(m, 'month')}`;
-}
 
 function amountText(entry: MealEntry): string {
   const q = typeof entry.quantity === 'number' ? String(entry.quantity) : String(entry.quantity ?? '');
@@ -92,9 +90,9 @@ function amountText(entry: MealEntry): string {
 }
 
 /** The day's foods by meal slot in the order of the day, each under the slot whose window holds its time, as on the diary screen. */
-function meals(entries: DayEntry[]): ReportModel['meals'] {
+function meals(entries: DayEntry[], lang: ReportLanguage): ReportModel['meals'] {
   return groupBySlot(entries).map(({ slot, items }) => ({
-    name: slot.name,
+    name: named(lang, 'slots', String(slot.timeInMinutes), slot.name),
     foods: items.map((e) => ({ name: e.entry.name, amount: amountText(e.entry) })),
   }));
 }
@@ -119,13 +117,13 @@ function line(id: string, name: string, unit: string, record: NutrientAnalysisRe
   };
 }
 
-const MEASURES: { key: GrowthIndicator; label: string; unit: string }[] = [
-  { key: 'height', label: 'Height', unit: 'cm' },
-  { key: 'weight', label: 'Weight', unit: 'kg' },
-  { key: 'bmi', label: 'BMI', unit: 'kg/m²' },
-];
+const MEASURES = [
+  { key: 'height', label: 'height', unit: 'cm' },
+  { key: 'weight', label: 'weight', unit: 'kg' },
+  { key: 'bmi', label: 'bmi', unit: 'kg/m²' },
+] as const satisfies readonly { key: GrowthIndicator; label: string; unit: string }[];
 
-function growthRow(m: MeasurementView, dob: string, sex: GrowthSex): GrowthRow {
+function growthRow(m: MeasurementView, dob: string, sex: GrowthSex, lang: ReportLanguage): GrowthRow {
   const months = Math.max(0, completedMonthsIso(dob, m.measured_on));
   const days = ageInDays(readIsoDay(dob), readIsoDay(m.measured_on)) ?? Number.NaN;
   const values: Record<GrowthIndicator, number | null> = {
@@ -133,20 +131,23 @@ function growthRow(m: MeasurementView, dob: string, sex: GrowthSex): GrowthRow {
     weight: m.weight_kg,
     bmi: m.height_cm !== null && m.weight_kg !== null ? bmiOf(m.height_cm, m.weight_kg) : null,
   };
-  const cells = MEASURES.map(({ key, label, unit }): MeasureCell => {
+  const cells = MEASURES.map(({ key, label: labelKey, unit }): MeasureCell => {
+    const label = reportText(lang, labelKey);
     const v = values[key];
     if (v === null) return { key, label, value: '–' };
-    const band = growthBand(key, sex, months, v);
+    const found = growthBand(key, sex, months, v);
+    const band = found && { ...found, ...bandTexts(lang, found) };
     // As on the growth screen: a z-score only beside a band.
     const cell: MeasureCell = { key, label, value: `${v} ${unit}`, band, z: band ? whoZScore(key, sex, days, v) : undefined };
-    if (key === 'weight' && months > LAST_MONTH.weight) cell.note = 'WHO reference ends at 10 years';
+    if (key === 'weight' && months > LAST_MONTH.weight) cell.note = reportText(lang, 'weightReferenceEnds');
     return cell;
   });
-  return { date: toDayMonthYear(m.measured_on), age: yearsAndMonths(months), cells };
+  return { date: reportDate(lang, m.measured_on), age: yearsAndMonths(lang, months), cells };
 }
 
 export function buildReportModel(input: ReportModelInput): ReportModel {
   const { child, entries } = input;
+  const lang = input.language ?? 'en';
   const sex: GrowthSex = child.genderId === 1 ? 'boy' : 'girl';
   // The split follows the record's age text ("4.3"), as the diary screen reads it.
   const day = analyseDay({
@@ -159,8 +160,8 @@ export function buildReportModel(input: ReportModelInput): ReportModel {
 
   const missing = new Set(nutrientsWithoutData(items, analysisNutrient.flatMap((g) => g.nutrients.map((n) => n.id))));
   const groups = analysisNutrient.map((g) => ({
-    name: g.name,
-    lines: g.nutrients.map((n) => line(n.id, n.name, unitOf(n.id), analysis[n.id], !missing.has(n.id))),
+    name: named(lang, 'nutrientGroups', g.name, g.name),
+    lines: g.nutrients.map((n) => line(n.id, named(lang, 'nutrients', n.id, n.name), unitOf(n.id), analysis[n.id], !missing.has(n.id))),
   }));
 
   const ageMonths = Math.max(0, completedMonthsIso(child.dob, input.today));
@@ -170,8 +171,8 @@ export function buildReportModel(input: ReportModelInput): ReportModel {
     const y = consumed[i].y;
     const counts = y !== 0 && !Number.isNaN(y);
     return {
-      name: r.name,
-      recommended: r.yLabel ?? '',
+      name: named(lang, 'macros', r.name, r.name),
+      recommended: rangeText(lang, r.yLabel ?? ''),
       recommendedShare: (r.y / recommendedSum) * 100,
       consumed: counts ? `${toFixedText(y, 0)}%` : '-',
       consumedShare: counts ? y : 0,
@@ -180,30 +181,31 @@ export function buildReportModel(input: ReportModelInput): ReportModel {
 
   const diversity = {
     total: day.diversityScore.total,
-    groups: day.diversityScore.list.map((g) => ({ name: g.name, present: g.className === '' })),
+    groups: day.diversityScore.list.map((g) => ({ name: named(lang, 'groups', g.name, g.name), key: g.name, present: g.className === '' })),
   };
 
-  const history = input.measurements.slice(0, HISTORY_LENGTH).map((m) => growthRow(m, child.dob, sex));
+  const history = input.measurements.slice(0, HISTORY_LENGTH).map((m) => growthRow(m, child.dob, sex, lang));
   const lines = groups.flatMap((g) => g.lines);
   const energyRecord = analysis[NUTRIENT_ID.energy];
 
   return {
+    language: lang,
     forDoctor: input.forDoctor,
     childName: child.name,
-    dob: toDayMonthYear(child.dob),
+    dob: reportDate(lang, child.dob),
     uniqueId: child.uniqueId ?? '',
-    acute: acuteReport(input.measurements[0], child.dob, child.genderId, input.forDoctor),
-    gender: sex === 'boy' ? 'Boy' : 'Girl',
-    age: yearsAndMonths(ageMonths),
-    date: toDayMonthYear(input.today),
+    acute: acuteReport(input.measurements[0], child.dob, child.genderId, input.forDoctor, lang),
+    gender: reportText(lang, sex),
+    age: yearsAndMonths(lang, ageMonths),
+    date: reportDate(lang, input.today),
     latest: history[0],
     history: input.forDoctor ? history : [],
-    meals: meals(entries),
+    meals: meals(entries, lang),
     energy: { expected: energyRecord?.expected ?? '', consumed: energyRecord?.consumed ?? '', unit: unitOf(NUTRIENT_ID.energy) || 'kcal' },
     groups,
     macro,
     diversity,
-    advice: input.forDoctor ? [] : adviceFor({ lines, diversity, eaten: items.length, rda: input.rda, foods: input.foods }),
-    sources: input.forDoctor ? REPORT_SOURCES : [],
+    advice: input.forDoctor ? [] : adviceFor({ lines, diversity, eaten: items.length, rda: input.rda, foods: input.foods, language: lang }),
+    sources: input.forDoctor ? reportSources(lang) : [],
   };
 }

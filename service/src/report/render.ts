@@ -2,9 +2,10 @@
 // place and a height it never leaves, so a long day shortens its food list
 // ("… and 3 more") instead of running onto a second page.
 
-import { createRequire } from 'node:module';
-import { dirname, join } from 'node:path';
 import PDFDocument from 'pdfkit';
+import { pdfFonts, writeText, type PdfFonts } from '../i18n/pdf-fonts';
+import { reportText, type ReportTextKey } from '../i18n/report-texts';
+import type { ReportLanguage } from './language';
 import { zScoreText } from '@protocol/growth';
 import type { GrowthRow, MeasureCell, NutrientLine, ReportModel } from './model';
 
@@ -31,52 +32,97 @@ const A4 = { width: 595.28, height: 841.89 };
 const M = 32; // page margin
 const W = A4.width - 2 * M;
 
-const fontDir = join(dirname(createRequire(import.meta.url).resolve('dejavu-fonts-ttf/package.json')), 'ttf');
-const FONT = join(fontDir, 'DejaVuSansCondensed.ttf');
-const BOLD = join(fontDir, 'DejaVuSansCondensed-Bold.ttf');
-
 type Doc = PDFKit.PDFDocument;
+
+/** The language and fonts of the page being drawn. */
+interface Page { language: ReportLanguage; fonts: PdfFonts }
+const PAGES = new WeakMap<Doc, Page>();
+const pageOf = (doc: Doc): Page => PAGES.get(doc)!;
+const t = (doc: Doc, key: ReportTextKey, values?: Record<string, string | number>) => reportText(pageOf(doc).language, key, values);
+
+const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
 
 /** "z = −1.3" as the growth screen writes it; "z –" where the reference gives none. */
 export function zText(z: number | undefined): string {
   return z === undefined || !Number.isFinite(z) ? 'z –' : zScoreText(z);
 }
 
+/** The text cut to the width with "…"; whole letters only, so no conjunct or vowel sign is split. */
 function fit(doc: Doc, text: string, width: number): string {
   if (doc.widthOfString(text) <= width) return text;
-  let t = text;
-  while (t.length > 1 && doc.widthOfString(`${t}…`) > width) t = t.slice(0, -1);
-  return `${t.trimEnd()}…`;
+  const parts = [...graphemes.segment(text)].map((g) => g.segment);
+  while (parts.length > 1 && doc.widthOfString(`${parts.join('')}…`) > width) parts.pop();
+  return `${parts.join('').trimEnd()}…`;
 }
 
-function put(doc: Doc, text: string, x: number, y: number, o: { font?: string; size?: number; colour?: string; width?: number; align?: 'left' | 'right' | 'center' } = {}): void {
-  doc.font(o.font ?? FONT).fontSize(o.size ?? 8.5).fillColor(o.colour ?? COLOURS.text);
+interface PutOptions { bold?: boolean; size?: number; colour?: string; width?: number; align?: 'left' | 'right' | 'center' }
+
+/** Smallest share of its size a text may shrink to before it is cut: Devanagari and Tamil words run longer. */
+const MIN_SHRINK = 0.8;
+
+function put(doc: Doc, text: string, x: number, y: number, o: PutOptions = {}): void {
+  const { fonts, language } = pageOf(doc);
+  const full = o.size ?? 8.5;
   const width = o.width ?? W;
-  doc.text(fit(doc, text, width), x, y, { width, align: o.align ?? 'left', lineBreak: false });
+  doc.font(o.bold ? fonts.bold : fonts.regular).fontSize(full).fillColor(o.colour ?? COLOURS.text);
+  let size = full;
+  // English keeps its sizes; the other languages shrink a little before anything is cut
+  if (language !== 'en') {
+    const natural = doc.widthOfString(text);
+    if (natural > width) size = Math.max(full * MIN_SHRINK, (full * width) / natural);
+    doc.fontSize(size);
+  }
+  // the shrunk line keeps the top of the full-size one, a little lower so it sits on the same middle
+  writeText(doc, fonts, fit(doc, text, width), x, y + (full - size) / 2, { size, bold: o.bold, width, align: o.align ?? 'left' });
+}
+
+/** Lines of a text wrapped at spaces within the width; the last of `maxLines` ends in "…" when text is left. */
+function wrap(doc: Doc, text: string, width: number, maxLines = Infinity): string[] {
+  const lines: string[] = [];
+  let current = '';
+  for (const word of text.split(/\s+/).filter(Boolean)) {
+    const next = current ? `${current} ${word}` : word;
+    if (current && doc.widthOfString(next) > width) {
+      lines.push(current);
+      current = word;
+    } else current = next;
+  }
+  if (current) lines.push(current);
+  if (lines.length <= maxLines) return lines.map((l) => fit(doc, l, width));
+  const kept = lines.slice(0, maxLines);
+  kept[maxLines - 1] = fit(doc, `${kept[maxLines - 1]} ${lines[maxLines]}…`, width);
+  return kept;
+}
+
+/** Wrapped lines drawn one under the other; returns the height used. */
+function textLines(doc: Doc, text: string, x: number, y: number, width: number, o: PutOptions & { size: number; maxLines?: number; lineHeight?: number }): number {
+  const { fonts } = pageOf(doc);
+  doc.font(o.bold ? fonts.bold : fonts.regular).fontSize(o.size);
+  const lh = o.lineHeight ?? doc.currentLineHeight(true);
+  const all = wrap(doc, text, width, o.maxLines);
+  all.forEach((l, i) => put(doc, l, x, y + i * lh, { ...o, width }));
+  return all.length * lh;
 }
 
 function heading(doc: Doc, text: string, x: number, y: number, width: number): void {
-  put(doc, text, x, y, { font: BOLD, size: 10, colour: COLOURS.primaryDark, width });
+  put(doc, text, x, y, { bold: true, size: 10, colour: COLOURS.primaryDark, width });
   doc.moveTo(x, y + 13.5).lineTo(x + width, y + 13.5).lineWidth(0.6).strokeColor(COLOURS.border).stroke();
 }
 
 /** Wrapped text within a box; returns the height used. */
 function para(doc: Doc, text: string, x: number, y: number, width: number, size: number, colour: string = COLOURS.text): number {
-  doc.font(FONT).fontSize(size).fillColor(colour);
-  const h = doc.heightOfString(text, { width });
-  doc.text(text, x, y, { width });
-  return h;
+  return textLines(doc, text, x, y, width, { size, colour });
 }
 
 function header(doc: Doc, model: ReportModel): void {
   doc.rect(0, 0, A4.width, 50).fill(COLOURS.primary);
-  put(doc, 'Tavlo · 1 Day Food Analysis', M, 15, { font: BOLD, size: 15, colour: '#ffffff', width: 330 });
-  put(doc, model.forDoctor ? "Doctor's report" : "Parents' report", M + W - 200, 13, { font: BOLD, size: 10, colour: '#ffffff', width: 200, align: 'right' });
+  put(doc, t(doc, 'pdfTitle'), M, 15, { bold: true, size: 15, colour: '#ffffff', width: 330 });
+  put(doc, t(doc, model.forDoctor ? 'pdfDoctor' : 'pdfParents'), M + W - 200, 13, { bold: true, size: 10, colour: '#ffffff', width: 200, align: 'right' });
   put(doc, model.date, M + W - 200, 27, { size: 9, colour: '#ffffff', width: 200, align: 'right' });
 
-  put(doc, model.childName, M, 60, { font: BOLD, size: 14, width: W });
-  const id = model.uniqueId ? `  ·  ID ${model.uniqueId}` : '';
-  put(doc, `${model.gender}  ·  ${model.age}  ·  born ${model.dob}${id}  ·  day of ${model.date}`, M, 79, { size: 9.5, colour: COLOURS.muted, width: W });
+  put(doc, model.childName, M, 60, { bold: true, size: 14, width: W });
+  const parts = [model.gender, model.age, t(doc, 'born', { date: model.dob }), ...(model.uniqueId ? [t(doc, 'childId', { id: model.uniqueId })] : []), t(doc, 'dayOf', { date: model.date })];
+  put(doc, parts.join('  ·  '), M, 79, { size: 9.5, colour: COLOURS.muted, width: W });
 }
 
 const ACUTE_COLOURS = {
@@ -92,20 +138,18 @@ function acute(doc: Doc, model: ReportModel, y: number): number {
   if (!a) return 0;
   const c = ACUTE_COLOURS[a.level];
   const details = a.details.join('  ·  ');
-  doc.font(FONT).fontSize(8.5);
-  const dh = details ? Math.min(doc.heightOfString(details, { width: W - 16 }), 22) : 0;
+  doc.font(pageOf(doc).fonts.regular).fontSize(8.5);
+  const lh = 11;
+  const dh = details ? wrap(doc, details, W - 16, 2).length * lh : 0;
   const h = 18 + dh + (details ? 4 : 0);
   doc.roundedRect(M, y, W, h, 4).fill(c.fill);
-  put(doc, a.line, M + 8, y + 5, { font: BOLD, size: 10, colour: c.text, width: W - 16 });
-  if (details) {
-    doc.font(FONT).fontSize(8.5).fillColor(c.text);
-    doc.text(details, M + 8, y + 18, { width: W - 16, height: 22, ellipsis: true });
-  }
+  put(doc, a.line, M + 8, y + 5, { bold: true, size: 10, colour: c.text, width: W - 16 });
+  if (details) textLines(doc, details, M + 8, y + 18, W - 16, { size: 8.5, colour: c.text, maxLines: 2, lineHeight: lh });
   return h;
 }
 
-function cellLines(cell: MeasureCell): [string, string] {
-  if (!cell.band && cell.z === undefined) return [`${cell.label} ${cell.value}`, cell.note ?? (cell.value === '–' ? 'not measured' : 'outside the WHO tables')];
+function cellLines(doc: Doc, cell: MeasureCell): [string, string] {
+  if (!cell.band && cell.z === undefined) return [`${cell.label} ${cell.value}`, cell.note ?? t(doc, cell.value === '–' ? 'notMeasured' : 'outsideTables')];
   const band = cell.band ? `${cell.band.label} (${cell.band.percentile})` : (cell.note ?? '');
   return [`${cell.label} ${cell.value}   ${zText(cell.z)}`, band];
 }
@@ -114,26 +158,26 @@ function latest(doc: Doc, row: GrowthRow | undefined, y: number): number {
   const h = 46;
   doc.roundedRect(M, y, W, h, 4).fill(COLOURS.primarySoft);
   if (!row) {
-    put(doc, 'Latest measurement: none recorded', M + 8, y + 6, { font: BOLD, size: 9 });
+    put(doc, t(doc, 'latestNone'), M + 8, y + 6, { bold: true, size: 9 });
     return h;
   }
-  put(doc, `Latest measurement: ${row.date}, age ${row.age}`, M + 8, y + 5, { font: BOLD, size: 9, width: W - 16 });
+  put(doc, t(doc, 'latest', { date: row.date, age: row.age }), M + 8, y + 5, { bold: true, size: 9, width: W - 16 });
   const cw = (W - 16) / 3;
   row.cells.forEach((cell, i) => {
-    const [first, second] = cellLines(cell);
+    const [first, second] = cellLines(doc, cell);
     const x = M + 8 + i * cw;
-    put(doc, first, x, y + 19, { font: BOLD, size: 8.5, width: cw - 6 });
+    put(doc, first, x, y + 19, { bold: true, size: 8.5, width: cw - 6 });
     put(doc, second, x, y + 31, { size: 8, colour: COLOURS.muted, width: cw - 6 });
   });
   return h;
 }
 
 function foods(doc: Doc, model: ReportModel, x: number, y: number, width: number, height: number): void {
-  heading(doc, 'Foods eaten', x, y, width);
+  heading(doc, t(doc, 'foodsEaten'), x, y, width);
   let cy = y + 19;
   const bottom = y + height;
   if (model.meals.length === 0) {
-    put(doc, 'Nothing was recorded for this day.', x, cy, { colour: COLOURS.muted, width });
+    put(doc, t(doc, 'nothingRecorded'), x, cy, { colour: COLOURS.muted, width });
     return;
   }
   const total = model.meals.reduce((n, m) => n + m.foods.length, 0);
@@ -144,22 +188,22 @@ function foods(doc: Doc, model: ReportModel, x: number, y: number, width: number
   let shown = 0;
   for (const meal of model.meals) {
     if (cy + 2 * lh > bottom) break;
-    put(doc, meal.name, x, cy, { font: BOLD, size, colour: COLOURS.primaryDark, width });
+    put(doc, meal.name, x, cy, { bold: true, size, colour: COLOURS.primaryDark, width });
     cy += lh;
     for (const food of meal.foods) {
       const last = cy + 2 * lh > bottom && shown + 1 < total;
       if (last) {
-        put(doc, `… and ${total - shown} more`, x + 6, cy, { size, colour: COLOURS.muted, width: width - 6 });
+        put(doc, t(doc, 'andMore', { count: total - shown }), x + 6, cy, { size, colour: COLOURS.muted, width: width - 6 });
         return;
       }
-      doc.font(FONT).fontSize(size);
+      doc.font(pageOf(doc).fonts.regular).fontSize(size);
       const amount = food.amount;
       const aw = Math.min(doc.widthOfString(amount), width * 0.4);
       const nameWidth = width - aw - 12;
       // a long name takes a second line rather than being cut, where the column has room
       const wraps = doc.widthOfString(food.name) > nameWidth && cy + 3 * lh <= bottom;
       if (wraps) {
-        doc.fillColor(COLOURS.text).text(food.name, x + 6, cy, { width: nameWidth, height: 2 * lh, ellipsis: true, lineGap: lh - doc.currentLineHeight() });
+        textLines(doc, food.name, x + 6, cy, nameWidth, { size, maxLines: 2, lineHeight: lh });
       } else {
         put(doc, food.name, x + 6, cy, { size, width: nameWidth });
       }
@@ -169,34 +213,34 @@ function foods(doc: Doc, model: ReportModel, x: number, y: number, width: number
     }
     cy += 3;
   }
-  if (shown < total) put(doc, `… and ${total - shown} more`, x + 6, Math.min(cy, bottom - lh), { size, colour: COLOURS.muted, width: width - 6 });
+  if (shown < total) put(doc, t(doc, 'andMore', { count: total - shown }), x + 6, Math.min(cy, bottom - lh), { size, colour: COLOURS.muted, width: width - 6 });
 }
 
-function differenceText(l: NutrientLine): string {
-  return `${l.difference} ${l.direction === 'excess' ? 'above' : 'below'}`;
+function differenceText(doc: Doc, l: NutrientLine): string {
+  return t(doc, l.direction === 'excess' ? 'above' : 'below', { difference: l.difference });
 }
 
 function nutrients(doc: Doc, model: ReportModel, x: number, y: number, width: number): number {
-  heading(doc, 'Energy and nutrients against the RDA', x, y, width);
+  heading(doc, t(doc, 'energyHeading'), x, y, width);
   const e = model.energy;
-  put(doc, `Recommended ${e.expected || '–'} ${e.unit}   ·   Consumed ${e.consumed || '–'} ${e.unit}`, x, y + 18, { size: 8.5, colour: COLOURS.muted, width });
+  put(doc, t(doc, 'energyLine', { expected: e.expected || '–', consumed: e.consumed || '–', unit: e.unit }), x, y + 18, { size: 8.5, colour: COLOURS.muted, width });
   const labelW = 86;
   const figW = 116;
   const barX = x + labelW;
   const barW = width - labelW - figW - 6;
   let cy = y + 34;
   // The app's scale: 50 % of the RDA at 40 % of the bar, 75 % at 60 %, the RDA at 80 %, 125 % and more fills it.
-  const marks = [{ t: '50%', at: 40 }, { t: '75%', at: 60 }, { t: 'RDA', at: 80 }, { t: '>125%', at: 100 }];
+  const marks = [{ t: '50%', at: 40 }, { t: '75%', at: 60 }, { t: t(doc, 'rdaMark'), at: 80 }, { t: '>125%', at: 100 }];
   for (const m of marks) {
     const mx = barX + (barW * m.at) / 100;
     // The last two labels end at their line, so they stay apart on a short bar.
-    const end = m.at >= 80;
+    const end = m.at >= 80 && (pageOf(doc).language === 'en' || m.at === 100);
     put(doc, m.t, end ? mx - 30 : mx - 15, cy, { size: 7, colour: COLOURS.muted, width: m.at === 80 ? 28 : 30, align: end ? 'right' : 'center' });
   }
   cy += 11;
   const top = cy;
   for (const group of model.groups) {
-    put(doc, group.name, x, cy, { font: BOLD, size: 8.5, colour: COLOURS.primaryDark, width: labelW });
+    put(doc, group.name, x, cy, { bold: true, size: 8.5, colour: COLOURS.primaryDark, width: labelW });
     cy += 12;
     for (const l of group.lines) {
       put(doc, `${l.name} (${l.unit})`, x, cy + 1, { size: 8, width: labelW - 4 });
@@ -204,13 +248,13 @@ function nutrients(doc: Doc, model: ReportModel, x: number, y: number, width: nu
       if (l.colour && l.width > 0) doc.roundedRect(barX, cy + 1.5, Math.max((barW * l.width) / 100, 2), 8, 2).fill(COLOURS[l.colour]);
       const fx = barX + barW + 6;
       if (l.noData) {
-        put(doc, 'no data', fx, cy + 1, { size: 8, colour: COLOURS.noData, width: 36 });
-        put(doc, `RDA ${/^\d/.test(l.expected) ? l.expected : '–'}`, fx + 36, cy + 1, { size: 7.5, colour: COLOURS.noData, width: figW - 36, align: 'right' });
+        put(doc, t(doc, 'noData'), fx, cy + 1, { size: 8, colour: COLOURS.noData, width: 36 });
+        put(doc, t(doc, 'rdaValue', { value: /^\d/.test(l.expected) ? l.expected : '–' }), fx + 36, cy + 1, { size: 7.5, colour: COLOURS.noData, width: figW - 36, align: 'right' });
       } else if (!l.colour) {
-        put(doc, `${l.consumed || '0.00'} · no RDA`, fx, cy + 1, { size: 8, colour: COLOURS.muted, width: figW });
+        put(doc, t(doc, 'noRda', { consumed: l.consumed || '0.00' }), fx, cy + 1, { size: 8, colour: COLOURS.muted, width: figW });
       } else {
         put(doc, `${l.consumed} / ${l.expected}`, fx, cy + 1, { size: 7.5, width: 64 });
-        put(doc, differenceText(l), fx + 64, cy + 1, { font: BOLD, size: 7.5, colour: TEXT_COLOURS[l.colour], width: figW - 64, align: 'right' });
+        put(doc, differenceText(doc, l), fx + 64, cy + 1, { bold: true, size: 7.5, colour: TEXT_COLOURS[l.colour], width: figW - 64, align: 'right' });
       }
       cy += 14;
     }
@@ -225,7 +269,7 @@ function nutrients(doc: Doc, model: ReportModel, x: number, y: number, width: nu
 }
 
 function macro(doc: Doc, model: ReportModel, x: number, y: number, width: number): void {
-  heading(doc, 'Energy from macronutrients', x, y, width);
+  heading(doc, t(doc, 'macroHeading'), x, y, width);
   const barX = x + 70;
   const barW = width - 70;
   const bar = (label: string, shares: number[], cy: number) => {
@@ -242,37 +286,37 @@ function macro(doc: Doc, model: ReportModel, x: number, y: number, width: number
       bx += w;
     });
   };
-  bar('Recommended', model.macro.map((m) => m.recommendedShare), y + 19);
-  bar('Consumed', model.macro.map((m) => m.consumedShare), y + 33);
+  bar(t(doc, 'recommended'), model.macro.map((m) => m.recommendedShare), y + 19);
+  bar(t(doc, 'consumed'), model.macro.map((m) => m.consumedShare), y + 33);
   let cy = y + 49;
-  put(doc, 'Recommended', x + 80, cy, { size: 7.5, colour: COLOURS.muted, width: 80 });
-  put(doc, 'Consumed', x + 170, cy, { size: 7.5, colour: COLOURS.muted, width: width - 170, align: 'right' });
+  put(doc, t(doc, 'recommended'), x + 80, cy, { size: 7.5, colour: COLOURS.muted, width: 80 });
+  put(doc, t(doc, 'consumed'), x + 170, cy, { size: 7.5, colour: COLOURS.muted, width: width - 170, align: 'right' });
   cy += 10;
   model.macro.forEach((m, i) => {
     doc.rect(x, cy + 1.5, 7, 7).fill(COLOURS.macro[i]);
     put(doc, m.name, x + 11, cy, { size: 8.5, width: 65 });
     put(doc, m.recommended, x + 80, cy, { size: 8.5, width: 90 });
-    put(doc, m.consumed, x + 170, cy, { font: BOLD, size: 8.5, width: width - 170, align: 'right' });
+    put(doc, m.consumed, x + 170, cy, { bold: true, size: 8.5, width: width - 170, align: 'right' });
     cy += 11;
   });
 }
 
 function diversity(doc: Doc, model: ReportModel, x: number, y: number, width: number): void {
-  heading(doc, `Food plate: diversity score ${model.diversity.total} of 8`, x, y, width);
+  heading(doc, t(doc, 'plateHeading', { score: model.diversity.total }), x, y, width);
   const tw = (width - 3 * 5) / 4;
   model.diversity.groups.forEach((g, i) => {
     const tx = x + (i % 4) * (tw + 5);
     const ty = y + 19 + Math.floor(i / 4) * 22;
     if (g.present) doc.roundedRect(tx, ty, tw, 18, 3).fill(COLOURS.primary);
     else doc.roundedRect(tx, ty, tw, 18, 3).lineWidth(0.6).fillAndStroke('#f3f5f5', COLOURS.border);
-    put(doc, g.name, tx + 2, ty + 5, { font: g.present ? BOLD : FONT, size: 7.5, colour: g.present ? '#ffffff' : COLOURS.noData, width: tw - 4, align: 'center' });
+    put(doc, g.name, tx + 2, ty + 5, { bold: g.present, size: 7.5, colour: g.present ? '#ffffff' : COLOURS.noData, width: tw - 4, align: 'center' });
   });
   const eaten = model.diversity.groups.filter((g) => g.present).map((g) => g.name);
-  put(doc, eaten.length ? `Eaten: ${eaten.join(', ')}` : 'No food group eaten', x, y + 65, { size: 8, colour: COLOURS.muted, width });
+  put(doc, eaten.length ? t(doc, 'eaten', { groups: eaten.join(', ') }) : t(doc, 'noGroupEaten'), x, y + 65, { size: 8, colour: COLOURS.muted, width });
 }
 
 function advice(doc: Doc, model: ReportModel, y: number): number {
-  heading(doc, 'What to improve', M, y, W);
+  heading(doc, t(doc, 'improveHeading'), M, y, W);
   let cy = y + 19;
   for (const sentence of model.advice) {
     doc.circle(M + 3, cy + 5, 1.6).fill(COLOURS.primary);
@@ -283,33 +327,33 @@ function advice(doc: Doc, model: ReportModel, y: number): number {
 
 /** A key to the bars for the parents, in the analysis card's own terms. */
 function reading(doc: Doc, y: number): void {
-  heading(doc, 'How to read the bars', M, y, W);
+  heading(doc, t(doc, 'barsHeading'), M, y, W);
   const keys: [string, string][] = [
-    [COLOURS.green, 'within 20% of the recommended daily amount (RDA)'],
-    [COLOURS.orange, '21 to 40% below it, or 21 to 25% above'],
-    [COLOURS.red, 'more than 40% below, or more than 25% above'],
+    [COLOURS.green, t(doc, 'barGreen')],
+    [COLOURS.orange, t(doc, 'barOrange')],
+    [COLOURS.red, t(doc, 'barRed')],
   ];
   keys.forEach(([colour, text], i) => {
     const cy = y + 20 + i * 13;
     doc.roundedRect(M, cy + 1, 18, 8, 2).fill(colour);
     put(doc, text, M + 24, cy, { size: 8.5, width: W - 24 });
   });
-  put(doc, 'A full bar is 125% of the RDA or more; the lines mark 50%, 75% and the RDA. "no data": no food of the day has a figure for that nutrient.', M, y + 60, { size: 8.5, colour: COLOURS.muted, width: W });
+  textLines(doc, t(doc, 'barsNote'), M, y + 60, W, { size: 8.5, colour: COLOURS.muted, maxLines: 2, lineHeight: 11 });
 }
 
 function history(doc: Doc, model: ReportModel, y: number): number {
   const n = model.history.length;
-  heading(doc, n ? `Growth history: the last ${n === 1 ? 'measurement' : `${n} measurements`}` : 'Growth history', M, y, W);
+  heading(doc, n ? (n === 1 ? t(doc, 'historyOne') : t(doc, 'historyMany', { count: n })) : t(doc, 'historyHeading'), M, y, W);
   let cy = y + 18;
-  const cols = [{ t: 'Date', w: 62 }, { t: 'Age', w: 84 }, { t: 'Height', w: 128 }, { t: 'Weight', w: 128 }, { t: 'BMI', w: W - 62 - 84 - 256 }];
+  const cols = [{ t: t(doc, 'columnDate'), w: 62 }, { t: t(doc, 'columnAge'), w: 84 }, { t: t(doc, 'height'), w: 128 }, { t: t(doc, 'weight'), w: 128 }, { t: t(doc, 'bmi'), w: W - 62 - 84 - 256 }];
   let cx = M;
   for (const c of cols) {
-    put(doc, c.t, cx, cy, { font: BOLD, size: 8, colour: COLOURS.muted, width: c.w });
+    put(doc, c.t, cx, cy, { bold: true, size: 8, colour: COLOURS.muted, width: c.w });
     cx += c.w;
   }
   cy += 11;
   if (model.history.length === 0) {
-    put(doc, 'No measurement recorded.', M, cy, { size: 8, colour: COLOURS.muted });
+    put(doc, t(doc, 'noMeasurement'), M, cy, { size: 8, colour: COLOURS.muted });
     cy += 12;
   }
   for (const row of model.history) {
@@ -318,7 +362,7 @@ function history(doc: Doc, model: ReportModel, y: number): number {
     let x = M + cols[0].w + cols[1].w;
     row.cells.forEach((cell, i) => {
       const w = cols[i + 2].w - 4;
-      const [first, second] = cellLines(cell);
+      const [first, second] = cellLines(doc, cell);
       put(doc, first.slice(cell.label.length + 1), x, cy, { size: 8, width: w });
       put(doc, second, x, cy + 9, { size: 7, colour: COLOURS.muted, width: w });
       x += w + 4;
@@ -329,7 +373,7 @@ function history(doc: Doc, model: ReportModel, y: number): number {
 }
 
 function sources(doc: Doc, model: ReportModel, y: number, bottom: number): void {
-  heading(doc, 'Sources of the reference data', M, y, W);
+  heading(doc, t(doc, 'sourcesHeading'), M, y, W);
   let cy = y + 18;
   for (const s of model.sources) {
     if (cy > bottom - 8) break;
@@ -343,10 +387,11 @@ export function renderReportPdf(model: ReportModel, createdAt: Date): Promise<Bu
     size: 'A4',
     margin: 0,
     autoFirstPage: true,
+    lang: model.language,
     info: {
-      Title: `Tavlo nutrition report for ${model.childName}, ${model.date}`,
-      Author: 'Tavlo nutrition service',
-      Subject: model.forDoctor ? "Doctor's version" : "Parents' version",
+      Title: reportText(model.language, 'subject', { name: model.childName, date: model.date }),
+      Author: reportText(model.language, 'pdfAuthor'),
+      Subject: reportText(model.language, model.forDoctor ? 'pdfSubjectDoctor' : 'pdfSubjectParents'),
       CreationDate: createdAt,
     },
   });
@@ -358,6 +403,7 @@ export function renderReportPdf(model: ReportModel, createdAt: Date): Promise<Bu
   });
   // Every text is placed at a point: nothing may push pdfkit onto a new page.
   doc.on('pageAdded', () => doc.emit('error', new Error('the report must fit one page')));
+  PAGES.set(doc, { language: model.language, fonts: pdfFonts(model.language) });
 
   header(doc, model);
   let y = 98;
@@ -382,7 +428,7 @@ export function renderReportPdf(model: ReportModel, createdAt: Date): Promise<Bu
     reading(doc, y);
   }
   doc.moveTo(M, bottom + 6).lineTo(M + W, bottom + 6).lineWidth(0.5).strokeColor(COLOURS.border).stroke();
-  put(doc, 'Figures as in the app’s analysis of all the day’s diary entries (a supplement applied only on the tablet is not included).', M, bottom + 11, { size: 7, colour: COLOURS.muted, width: W });
+  put(doc, t(doc, 'footNote'), M, bottom + 11, { size: 7, colour: COLOURS.muted, width: W });
   doc.end();
   return done;
 }

@@ -1,4 +1,6 @@
 import { RDA_SOURCES_NOTE } from '../catalogue';
+import { reportText } from '../i18n/report-texts';
+import type { ReportLanguage } from '../i18n/pdf-fonts';
 
 /** Where the doctor's version says the reference figures come from. */
 export const REPORT_SOURCES: string[] = [
@@ -12,3 +14,9 @@ export const REPORT_SOURCES: string[] = [
   'Macro split: energy from carbohydrate and protein at 4 kcal/g and fat at 9 kcal/g, against the ranges of the ' +
     'Dietary Reference Intakes (IOM) for the child\'s age.',
 ];
+
+/** The same list in the language of the report; English is the list above. */
+export function reportSources(language: ReportLanguage): string[] {
+  if (language === 'en') return REPORT_SOURCES;
+  return (['sourceGrowth', 'rdaSources', 'sourceFoods', 'sourceMacros'] as const).map((k) => reportText(language, k));
+}

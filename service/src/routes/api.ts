@@ -106,7 +106,7 @@ export function apiRoutes(ctx: AppContext) {
       successJson(jsonObject<{ meal_entries: MealEntry[] }>({ meal_entries: await retrieveMealEntries(ctx, a, b) })),
     );
     endpoint(ENDPOINTS.getAssessments, S.Assessments, async (a, b) =>
-      success({ filled_questions: await assessments(ctx, a, b.client_key, b.participation_key) }),
+      success({ filled_questions: await assessments(ctx, a, b.client_key, b.participation_key, b.language) }),
     );
 
     // A trivial route on the same stack: the benchmark's ceiling, and a liveness probe.

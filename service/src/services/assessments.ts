@@ -9,6 +9,8 @@ import { childByKey } from './child-access';
 import { filledQuestionnaire } from './questionnaire-records';
 import { MARKS, QUESTION_TYPE_RADIO, SCORE_TITLE, splitOptions } from '@protocol/questionnaire-rules';
 import type { AddTemplateQuestionInputsIn } from '@protocol/bodies';
+import type { QuestionnaireLanguage } from '../catalogue/questionnaire-languages';
+import { filledIn, isChoiceAt } from './questionnaire-shown';
 
 const CHOICE = QUESTION_TYPE_RADIO;
 const TOP_MARK = Math.max(...MARKS);
@@ -30,9 +32,10 @@ export function filledFrom(
   return groups.map(({ filled, answers }) => filledQuestionnaire(filled, answers, questions));
 }
 
-export async function assessments(ctx: AppContext, account: AccountRow, clientKey: string, participationKey: string) {
+export async function assessments(ctx: AppContext, account: AccountRow, clientKey: string, participationKey: string, language?: QuestionnaireLanguage) {
   const child = await childByKey(ctx.db, account, clientKey, participationKey);
-  return filledList(ctx, child, await templateOf(ctx, account.id));
+  const template = await templateOf(ctx, account.id);
+  return filledIn(await filledList(ctx, child, template), template?.questions ?? [], language);
 }
 
 function optionsOf(q: TemplateQuestionRow): string[] {
@@ -59,7 +62,8 @@ function checkedAnswers(questions: TemplateQuestionRow[], inputs: AddTemplateQue
     } else if (q.question_type === CHOICE) {
       const options = optionsOf(q);
       const i = input.answer_index;
-      if (i === null || i < 0 || i >= options.length || String(input.answer ?? '') !== options[i]) {
+      // the text shown in any language names the same choice; the template's own text is stored
+      if (i === null || !isChoiceAt(q, i, String(input.answer ?? ''))) {
         throw new Refusal(`The answer to "${q.title}" is not one of its choices`);
       }
       out.push({ question_id: q.id, answer: options[i], answer_index: i });
@@ -116,5 +120,5 @@ export async function addQuestionInputs(
     await putAnswers(trx, filledId, answers);
     return filledId;
   });
-  return { filled_questionnaire_id: id, filled_questions: await filledList(ctx, child, template) };
+  return { filled_questionnaire_id: id, filled_questions: filledIn(await filledList(ctx, child, template), template.questions, body.language) };
 }

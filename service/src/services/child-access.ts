@@ -9,6 +9,7 @@ import { findClientByKey } from '../repos/clients';
 import { listFoodEntries } from '../repos/food-entries';
 import type { AppContext } from './context';
 import { mealEntryJson } from './records';
+import { entryAgeOf } from './feeds';
 
 // What every use case about one child needs: the child itself, the instants of
 // a day range, its meal entries, its RDA.
@@ -56,15 +57,17 @@ function computeDayRange(fromText: string, toText: string, zone: string): { from
   };
 }
 
-export async function mealEntriesOf(ctx: AppContext, child: ClientRow, range: { from: string; to: string }): Promise<Json<MealEntry[]>> {
-  return mealEntriesJson(ctx, await listFoodEntries(ctx.db, child.id, range.from, range.to));
+export async function mealEntriesOf(ctx: AppContext, child: ClientRow, range: { from: string; to: string }, zone: string): Promise<Json<MealEntry[]>> {
+  return mealEntriesJson(ctx, await listFoodEntries(ctx.db, child.id, range.from, range.to), child, zone);
 }
 
-export function mealEntriesJson(ctx: AppContext, rows: FoodEntryView[]): Json<MealEntry[]> {
+/** The child's entries as meal entries; `zone` is the account's, whose days date them. */
+export function mealEntriesJson(ctx: AppContext, rows: FoodEntryView[], child: Pick<ClientRow, 'dob'>, zone: string): Json<MealEntry[]> {
   const foods = ctx.foods;
+  const ageOf = entryAgeOf(child.dob, zone);
   return jsonArray(rows.flatMap((row) => {
     const food = foods.get(row.food_id);
-    return food ? [mealEntryJson(row, food)] : [];
+    return food ? [mealEntryJson(row, food, ageOf)] : [];
   }));
 }
 

@@ -17,6 +17,7 @@ import { clientListRow, clientRecord } from './client-records';
 import { questionTemplate } from './questionnaire-records';
 import { vitalInfoJson } from './vital-records';
 import { filledFrom } from './assessments';
+import { filledIn, templateJsonIn } from './questionnaire-shown';
 import { childRdaJson, dayRange, mealEntriesJson } from './child-access';
 import { bundleRows } from '../repos/bundle';
 import { groupFilled, listFilled } from '../repos/questionnaires';
@@ -66,14 +67,14 @@ export async function retrieveClientData(ctx: AppContext, account: AccountRow, b
   const today = todayOf(ctx, account);
   const template = await templateOf(ctx, account.id);
   const { child, entries, filled: groups, measurements } = await childWithRows(ctx, account, by, range);
-  const meals = mealEntriesJson(ctx, entries);
-  const filled = filledFrom(groups, template);
+  const meals = mealEntriesJson(ctx, entries, child, account.time_zone);
+  const filled = filledIn(filledFrom(groups, template), template?.questions ?? [], body.language);
   const weight = measurements.find((m) => m.weight_kg !== null)?.weight_kg ?? null;
   return jsonObject<ClientDataBundle>({
     client_data: toJson(clientRecord(child, today)),
     nutrients: ctx.nutrientsJson,
     meal_entries: meals,
-    template: template?.json ?? EMPTY_TEMPLATE_JSON,
+    template: template ? templateJsonIn(template, body.language) : EMPTY_TEMPLATE_JSON,
     filled_questions: toJson(filled),
     vital_info: vitalInfoJson(measurements, child.dob),
     vitorra_nutrient_values: VITORRA_JSON,

@@ -8,6 +8,7 @@ import { lockClient } from '../repos/clients';
 import { todayOf, type AppContext } from './context';
 import { childByKey, dayRange, mealEntriesOf } from './child-access';
 import { mealEntryJson } from './records';
+import { checkFeedAge, entryAgeOf } from './feeds';
 import type { Json } from '../http/json';
 import type { FoodRecord } from './food-catalogue';
 import type { AddFoodEntryIn, DeleteFoodEntryIn, RetrieveMealEntriesIn, UpdateFoodEntryIn } from '@protocol/bodies';
@@ -41,6 +42,8 @@ export async function addFoodEntry(ctx: AppContext, account: AccountRow, body: A
   const day = localDate(at, zone);
   if (day < child.dob) throw new Refusal("A food entry cannot be dated before the child's date of birth");
   if (day > addDays(todayOf(ctx, account), 1)) throw new Refusal('A food entry cannot be dated after tomorrow');
+  const ageOf = entryAgeOf(child.dob, zone);
+  checkFeedAge(food, unitId, at.toISOString(), ageOf);
   const from = localInstant(day, zone).toISOString();
   const to = localInstant(addDays(day, 1), zone).toISOString();
   const row = await ctx.write(async (trx) => {
@@ -54,7 +57,7 @@ export async function addFoodEntry(ctx: AppContext, account: AccountRow, body: A
     if (!stored) throw new Refusal(`A day holds at most ${MAX_ENTRIES_A_DAY} food entries`);
     return stored;
   });
-  return mealEntryJson(row, food);
+  return mealEntryJson(row, food, ageOf);
 }
 
 export async function changeFoodEntry(ctx: AppContext, account: AccountRow, body: UpdateFoodEntryIn): Promise<Json<MealEntry>> {
@@ -66,10 +69,12 @@ export async function changeFoodEntry(ctx: AppContext, account: AccountRow, body
     if (!entry || !food) throw new Refusal('Food entry not found');
     const quantity = quantityOf(body.quantity);
     const unitId = unitOf(food, body.unit_id);
+    const ageOf = entryAgeOf(child.dob, account.time_zone);
+    checkFeedAge(food, unitId, entry.entry_for, ageOf);
     // scoped to the child as the lookup is: an id of another child's entry changes nothing
     const updated = await updateFoodEntry(trx, child.id, entry.id, quantity, unitId);
     if (!updated) throw new Refusal('Food entry not found');
-    return mealEntryJson(updated, food);
+    return mealEntryJson(updated, food, ageOf);
   });
 }
 
@@ -83,5 +88,5 @@ export async function removeFoodEntry(ctx: AppContext, account: AccountRow, body
 
 export async function retrieveMealEntries(ctx: AppContext, account: AccountRow, body: RetrieveMealEntriesIn): Promise<Json<MealEntry[]>> {
   const child = await childByKey(ctx.db, account, body.client_key, body.participation_key);
-  return mealEntriesOf(ctx, child, dayRange(ctx, body.from_date, body.to_date, account.time_zone));
+  return mealEntriesOf(ctx, child, dayRange(ctx, body.from_date, body.to_date, account.time_zone), account.time_zone);
 }

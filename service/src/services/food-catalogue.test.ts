@@ -48,4 +48,16 @@ describe('search answers kept by the catalogue', () => {
     expect(used.slice(0, 3)).toEqual(plain.slice(0, 3));
     expect(new Set(used)).toEqual(new Set(plain));
   });
+
+  it.each([
+    // [text, the raw food the account records most, the cooked dish that stays before it]
+    ['CHAWAL', 'A015', 'D07'],
+    ['RIC', 'A015', 'D07'],
+    ['MOONG DAL', 'B010', 'D15'],
+    ['POT', 'F006', 'D46'],
+  ])("%s: the account's much-recorded raw %s stays after the cooked %s", (q, raw, cooked) => {
+    const names = foods.search(q, new Map([[foods.byCode(raw)!.id, 40]])).map((f) => f.name);
+    expect(names.indexOf(foods.byCode(cooked)!.name)).toBeGreaterThanOrEqual(0);
+    expect(names.indexOf(foods.byCode(cooked)!.name)).toBeLessThan(names.indexOf(foods.byCode(raw)!.name));
+  });
 });

@@ -159,7 +159,7 @@ export class FoodCatalogue {
 
   /**
    * Among equal matches the account's most recorded foods come first (after the
-   * everyday mark). A food it records ranks only higher, so the answer is the
+   * cooked and everyday marks). A food it records ranks only higher, so the answer is the
    * plain first results with its own matching foods merged in.
    */
   private results(key: string, use?: FoodUse): FoodRecord[] {
@@ -177,8 +177,10 @@ export class FoodCatalogue {
     }
     const count = (r: Ranked<FoodRecord>) => use.get(r.item.id) ?? 0;
     if (!changed && !base.some((r) => count(r) > 0)) return base.map((r) => r.item);
+    // An account that records raw rice often still sees the cooked dish first ("CHAWAL").
+    const cooked = (r: Ranked<FoodRecord>) => Number(r.item.cooked);
     return [...merged.values()]
-      .sort((a, b) => a.tier - b.tier || Number(b.everyday) - Number(a.everyday) || count(b) - count(a) || a.order - b.order)
+      .sort((a, b) => a.tier - b.tier || cooked(b) - cooked(a) || Number(b.everyday) - Number(a.everyday) || count(b) - count(a) || a.order - b.order)
       .slice(0, RESULTS)
       .map((r) => r.item);
   }

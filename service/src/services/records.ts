@@ -3,6 +3,7 @@ import { toJson, type Json } from '../http/json';
 import type { FoodEntryView } from '../db/schema';
 import { aggregateNutrients } from '../catalogue';
 import { servingUnit, type FoodRecord } from './food-catalogue';
+import { entryGrams, type EntryAge } from './feeds';
 
 // Explicit mappers from a diary's rows to the meal entries the wire carries.
 // Clients, measurements and questionnaires have theirs beside them.
@@ -10,9 +11,10 @@ import { servingUnit, type FoodRecord } from './food-catalogue';
 /** A number's JSON text; JSON has no NaN or Infinity. */
 export const numberJson = (n: number): string => (Number.isFinite(n) ? String(n) : 'null');
 
-export function mealEntry(row: FoodEntryView, food: FoodRecord): MealEntry {
+/** `ageOf` gives the child's months on an entry's day, by which breastfeeds count. */
+export function mealEntry(row: FoodEntryView, food: FoodRecord, ageOf?: EntryAge): MealEntry {
   const unit = food.units.find((u) => u.id === row.unit_id);
-  const grams = unit ? row.quantity * unit.grams : 0;
+  const grams = entryGrams(row.quantity, unit, row.entry_for, ageOf);
   return {
     food_entry_id: row.id,
     entry_for: row.entry_for,
@@ -68,9 +70,9 @@ function amountsJson(food: FoodRecord, grams: number): Json<NutrientMap> {
 type SentMember = 'food_entry_id' | 'entry_for' | 'name' | 'quantity' | 'selected_unit' | 'serving_units' | 'aggregated_nutrients' | 'nutrient_tags' | 'food_id';
 type MealEntryParts = { [K in SentMember]-?: Json<NonNullable<MealEntry[K]>> };
 
-export function mealEntryJson(row: FoodEntryView, food: FoodRecord): Json<MealEntry> {
+export function mealEntryJson(row: FoodEntryView, food: FoodRecord, ageOf?: EntryAge): Json<MealEntry> {
   const unit = food.units.find((u) => u.id === row.unit_id);
-  const grams = unit ? row.quantity * unit.grams : 0;
+  const grams = entryGrams(row.quantity, unit, row.entry_for, ageOf);
   const parts = food.entryJson;
   const m: MealEntryParts = {
     food_entry_id: numberJson(row.id) as Json<number>,

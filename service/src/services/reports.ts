@@ -4,13 +4,16 @@ import { isValidEmail } from '@protocol/email-rule';
 import { compactMobile, MOBILE_MAX_DIGITS, MOBILE_MIN_DIGITS } from '@protocol/mobile-rule';
 import { buildDayReport } from '../report/day-report';
 import { Refusal } from '../domain/refusal';
-import { localInstant, localMinuteOfDay, addDays, parseDmy, toDayMonthYear } from '../domain/calendar';
+import { localInstant, localMinuteOfDay, addDays, parseDmy } from '../domain/calendar';
+import { reportDate } from '../report/language';
+import { reportText } from '../i18n/report-texts';
 import { listFoodEntries } from '../repos/food-entries';
 import { listMeasurements } from '../repos/measurements';
 import { insertOutbox, markOutbox } from '../repos/outbox';
 import { todayOf, type AppContext } from './context';
 import { childByKey, childRda } from './child-access';
 import { mealEntry } from './records';
+import { entryAgeOf } from './feeds';
 import type { SendReportIn } from '@protocol/bodies';
 import { acuteReport } from '../report/acute-lines';
 import { buildReportModel, type DayEntry } from '../report/model';
@@ -71,17 +74,20 @@ export async function sendReport(ctx: AppContext, account: AccountRow, body: Sen
     localInstant(day, zone).toISOString(),
     localInstant(addDays(day, 1), zone).toISOString(),
   );
+  const ageOf = entryAgeOf(child.dob, zone);
   const dayEntries: DayEntry[] = rows.flatMap((row) => {
     const food = ctx.foods.get(row.food_id);
-    return food ? [{ minuteOfDay: localMinuteOfDay(new Date(row.entry_for), zone), entry: mealEntry(row, food) }] : [];
+    return food ? [{ minuteOfDay: localMinuteOfDay(new Date(row.entry_for), zone), entry: mealEntry(row, food, ageOf) }] : [];
   });
   const measurements = await listMeasurements(ctx.db, child.id);
   const weight = measurements.find((m) => m.weight_kg !== null)?.weight_kg ?? null;
   const rda = childRda(ctx, child, day, weight);
   const forDoctor = body.for_doctor === 'true';
+  const language = body.language ?? 'en';
   const report = buildDayReport({
+    language,
     childName: child.name,
-    dateText: toDayMonthYear(day),
+    dateText: reportDate(language, day),
     forDoctor,
     entries: dayEntries.map(({ minuteOfDay, entry }) => ({
       minuteOfDay,
@@ -91,7 +97,7 @@ export async function sendReport(ctx: AppContext, account: AccountRow, body: Sen
       nutrients: entry.aggregated_nutrients as Record<string, number>,
     })),
     rda,
-    acute: acuteReport(measurements[0], child.dob, child.gender_id, forDoctor),
+    acute: acuteReport(measurements[0], child.dob, child.gender_id, forDoctor, language),
   });
   // Only an e-mail carries the PDF, so an SMS-only send does not draw one.
   const pdf = email
@@ -105,12 +111,13 @@ export async function sendReport(ctx: AppContext, account: AccountRow, body: Sen
         rda,
         nutrients: ctx.nutrients,
         foods: ctx.foods.all(),
+        language,
       }),
       ctx.now(),
     )
     : null;
   const attachments: Attachment[] = pdf ? [{ filename: pdfFileName(child.name, day), content: pdf, contentType: 'application/pdf' }] : [];
-  const attachedNote = 'The report is attached as a PDF (one A4 page).';
+  const attachedNote = reportText(language, 'attachedNote');
   const emailText = `${report.text}\n${attachedNote}\n`;
   const emailHtml = report.html.replace('</body>', `<p>${attachedNote}</p>\n</body>`);
 
