@@ -18,7 +18,8 @@ const CLOSE = '\u0002';
 const MARKED = new RegExp(`${OPEN}(\\w+)${CLOSE}`, 'g');
 
 // a value that names itself, so that a compiled message shows where its placeholders go
-const markers = new Proxy({} as Record<string, string>, {
+// (one own key: the runtime takes an empty object for no values at all)
+const markers = new Proxy({ _: '' } as Record<string, string>, {
   get: (_target, name) => (typeof name === 'string' ? `${OPEN}${name}${CLOSE}` : undefined),
   has: () => true,
 });
