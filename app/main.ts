@@ -70,7 +70,7 @@ async function boot(): Promise<void> {
     isOnline: () => bridge.isOnline(),
     showNoConnectionPanel: () => connection.lost(),
   });
-  const data = markRaw(new Data(transport));
+  const data = markRaw(new Data(transport, undefined, () => language.current));
 
   const frame = reactive({ ready: false });
   const app = createApp(App, { alerts, frame });
