@@ -137,7 +137,7 @@ describe('adding a child', () => {
     await settle();
     expect(bodies).toEqual([]);
     expect(questions).toHaveLength(1);
-    expect(questions[0].text).toMatch(/^This value is unusual for a child of this age \(z = −4\.\d\)\. Save it anyway\?$/);
+    expect(questions[0].text).toMatch(/^This height is unusual for a child of this age \(z = −4\.\d\)\. Save it anyway\?$/);
     expect([questions[0].yesLabel, questions[0].noLabel]).toEqual(['Save', 'Check again']);
     questions[0].onYes();
     await settle();

@@ -1,7 +1,7 @@
 import '../ui/who-daily-ready';
 import type { AppDeps } from '../shell/deps';
 import { failureText } from '../server/transport';
-import { localDay, unusualValueQuestion, unusualZScore } from '@protocol/growth';
+import { localDay, unusualMeasure, unusualValueQuestion, type UnusualValue } from '@protocol/growth';
 
 /** The add-client form. A member never filled stays undefined and is left out of the request. */
 export interface NewClient {
@@ -56,15 +56,15 @@ export class ClientAddScreen {
 
   /** Asks first when the height or weight is unusual for the child's age (beyond ±4 z), as the growth screen does. */
   addClient(): void {
-    const z = this.unusualZ();
-    if (z === undefined) this.sendClient();
-    else this.confirm(unusualValueQuestion(z), 'Save', () => this.sendClient(), 'Check again');
+    const unusual = this.unusual();
+    if (unusual === undefined) this.sendClient();
+    else this.confirm(unusualValueQuestion(unusual.z, unusual.measure), 'Save', () => this.sendClient(), 'Check again');
   }
 
-  private unusualZ(): number | undefined {
+  private unusual(): UnusualValue | undefined {
     const { dob, gender_id, height, weight } = this.clientData;
     if (!(dob instanceof Date) || (gender_id !== '1' && gender_id !== '2')) return undefined;
-    return unusualZScore({
+    return unusualMeasure({
       sex: gender_id === '1' ? 'boy' : 'girl',
       dob: localDay(dob),
       on: localDay(this.shell.workingDay()),
