@@ -22,6 +22,9 @@ export function numberValue(text: string): number | null {
   return Number.isFinite(n) ? n : null;
 }
 
+/** An incomplete or impossible date of birth ("31/02/2015", "04/03/201") is refused with this. */
+export const DOB_INVALID = 'Enter a real date of birth as DD/MM/YYYY';
+
 /** The hidden screen that adds a child to the account and loads it. */
 export class ClientAddScreen {
   shell: AppDeps['shell'];
@@ -29,6 +32,8 @@ export class ClientAddScreen {
   alert: (text: string) => void;
   confirm: AppDeps['confirm'];
   clientData: NewClient = {};
+  /** What the date-of-birth field holds as typed; the form's `dob` is null while it is no whole date. */
+  dobText = '';
 
   constructor(deps: AppDeps) {
     this.shell = deps.shell;
@@ -46,6 +51,10 @@ export class ClientAddScreen {
     this.clientData.dob = date;
   }
 
+  setDobText(text: string): void {
+    this.dobText = text;
+  }
+
   setGender(value: '1' | '2'): void {
     this.clientData.gender_id = value;
   }
@@ -56,6 +65,11 @@ export class ClientAddScreen {
 
   /** Asks first when the height or weight is unusual for the child's age (beyond ±4 z), as the growth screen does. */
   addClient(): void {
+    // a child saved without the date typed would lose it silently
+    if (this.dobText.trim() !== '' && !(this.clientData.dob instanceof Date)) {
+      this.alert(DOB_INVALID);
+      return;
+    }
     const unusual = this.unusual();
     if (unusual === undefined) this.sendClient();
     else this.confirm(unusualValueQuestion(unusual.z, unusual.measure), 'Save', () => this.sendClient(), 'Check again');
