@@ -158,3 +158,34 @@ export const vFocusTrap: Directive<HTMLElement, FocusTrapOptions | undefined> = 
     deactivate(el);
   },
 };
+
+// A scrolling region the keyboard cannot otherwise reach (nothing inside takes focus) takes
+// focus itself, so the arrow keys scroll it.
+function scrollStop(el: HTMLElement, label: string | undefined): void {
+  const reachable = tabbables(el).some((c) => c !== el);
+  if (reachable) {
+    if (el.dataset.scrollStop) {
+      el.removeAttribute('tabindex');
+      delete el.dataset.scrollStop;
+    }
+    return;
+  }
+  if (!el.hasAttribute('tabindex')) {
+    el.setAttribute('tabindex', '0');
+    el.dataset.scrollStop = 'true';
+  }
+  if (label && !el.hasAttribute('role')) {
+    el.setAttribute('role', 'region');
+    el.setAttribute('aria-label', label);
+  }
+}
+
+/** `v-scroll-focus="'Day analysis'"` on a scrolling box; the text names it when it takes focus. */
+export const vScrollFocus: Directive<HTMLElement, string | undefined> = {
+  mounted(el, binding) {
+    scrollStop(el, binding.value);
+  },
+  updated(el, binding) {
+    scrollStop(el, binding.value);
+  },
+};
