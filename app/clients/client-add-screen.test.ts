@@ -5,7 +5,7 @@ import type { AppDeps } from '../shell/deps';
 import { answerGuard, shellWithChild } from '../shell/shell-test-kit';
 import { Data } from '../server/data';
 import { SERVICE_FAILED, Transport } from '../server/transport';
-import { ClientAddScreen, numberValue } from './client-add-screen';
+import { ClientAddScreen, DOB_INVALID, numberValue } from './client-add-screen';
 
 const CREDENTIALS = { merchant_id: 'M'.repeat(32), api_key: 'K'.repeat(32), auth_username: 'demo' };
 
@@ -137,7 +137,7 @@ describe('adding a child', () => {
     await settle();
     expect(bodies).toEqual([]);
     expect(questions).toHaveLength(1);
-    expect(questions[0].text).toMatch(/^This value is unusual for a child of this age \(z = −4\.\d\)\. Save it anyway\?$/);
+    expect(questions[0].text).toMatch(/^This height is unusual for a child of this age \(z = −4\.\d\)\. Save it anyway\?$/);
     expect([questions[0].yesLabel, questions[0].noLabel]).toEqual(['Save', 'Check again']);
     questions[0].onYes();
     await settle();
@@ -156,6 +156,29 @@ describe('adding a child', () => {
     await settle();
     expect(questions).toEqual([]);
     expect(bodies).toHaveLength(1);
+  });
+
+  it.each([
+    ['an impossible day', '31/02/2015'],
+    ['a year cut short', '04/03/201'],
+    ['only the day', '04'],
+  ])('a date of birth that is %s is refused with a message and nothing is sent', async (_name, typed) => {
+    const { screen, bodies, alerts, questions } = setup();
+    screen.setName('Ravi');
+    screen.setDobText(typed);
+    screen.setDob(null);
+    screen.addClient();
+    await settle();
+    expect(alerts).toEqual([DOB_INVALID]);
+    expect(questions).toEqual([]);
+    expect(bodies).toEqual([]);
+    expect(screen.clientData.name).toBe('Ravi');
+    // mended, the same form goes out
+    screen.setDobText('04/03/2015');
+    screen.setDob(new Date(2015, 2, 4));
+    screen.addClient();
+    await settle();
+    expect(JSON.parse(bodies[0])).toMatchObject({ name: 'Ravi', dob: '2015-03-03T18:30:00.000Z' });
   });
 
   it('"Client List" opens the list', () => {

@@ -1,7 +1,7 @@
 import '../ui/who-daily-ready';
 import type { AppDeps } from '../shell/deps';
 import { failureText } from '../server/transport';
-import { localDay, unusualValueQuestion, unusualZScore } from '@protocol/growth';
+import { localDay, unusualMeasure, unusualValueQuestion, type UnusualValue } from '@protocol/growth';
 
 /** The add-client form. A member never filled stays undefined and is left out of the request. */
 export interface NewClient {
@@ -22,6 +22,9 @@ export function numberValue(text: string): number | null {
   return Number.isFinite(n) ? n : null;
 }
 
+/** An incomplete or impossible date of birth ("31/02/2015", "04/03/201") is refused with this. */
+export const DOB_INVALID = 'Enter a real date of birth as DD/MM/YYYY';
+
 /** The hidden screen that adds a child to the account and loads it. */
 export class ClientAddScreen {
   shell: AppDeps['shell'];
@@ -29,6 +32,8 @@ export class ClientAddScreen {
   alert: (text: string) => void;
   confirm: AppDeps['confirm'];
   clientData: NewClient = {};
+  /** What the date-of-birth field holds as typed; the form's `dob` is null while it is no whole date. */
+  dobText = '';
 
   constructor(deps: AppDeps) {
     this.shell = deps.shell;
@@ -46,6 +51,10 @@ export class ClientAddScreen {
     this.clientData.dob = date;
   }
 
+  setDobText(text: string): void {
+    this.dobText = text;
+  }
+
   setGender(value: '1' | '2'): void {
     this.clientData.gender_id = value;
   }
@@ -56,15 +65,20 @@ export class ClientAddScreen {
 
   /** Asks first when the height or weight is unusual for the child's age (beyond ±4 z), as the growth screen does. */
   addClient(): void {
-    const z = this.unusualZ();
-    if (z === undefined) this.sendClient();
-    else this.confirm(unusualValueQuestion(z), 'Save', () => this.sendClient(), 'Check again');
+    // a child saved without the date typed would lose it silently
+    if (this.dobText.trim() !== '' && !(this.clientData.dob instanceof Date)) {
+      this.alert(DOB_INVALID);
+      return;
+    }
+    const unusual = this.unusual();
+    if (unusual === undefined) this.sendClient();
+    else this.confirm(unusualValueQuestion(unusual.z, unusual.measure), 'Save', () => this.sendClient(), 'Check again');
   }
 
-  private unusualZ(): number | undefined {
+  private unusual(): UnusualValue | undefined {
     const { dob, gender_id, height, weight } = this.clientData;
     if (!(dob instanceof Date) || (gender_id !== '1' && gender_id !== '2')) return undefined;
-    return unusualZScore({
+    return unusualMeasure({
       sex: gender_id === '1' ? 'boy' : 'girl',
       dob: localDay(dob),
       on: localDay(this.shell.workingDay()),

@@ -330,7 +330,7 @@ describe('addVital', () => {
       t.screen.clientVitals.weight = 22; // boys' weight at 731 days: restricted z 5.6
       t.screen.addVital();
       expect(t.sent).toHaveLength(0);
-      expect(t.screen.unusualQuestion).toMatch(/^This value is unusual for a child of this age \(z = 5\.\d\)\. Save it anyway\?$/);
+      expect(t.screen.unusualQuestion).toMatch(/^This weight is unusual for a child of this age \(z = 5\.\d\)\. Save it anyway\?$/);
       t.screen.addVital(); // the form is not sent again behind the question
       expect(t.sent).toHaveLength(0);
       t.screen.checkAgain();
@@ -345,7 +345,7 @@ describe('addVital', () => {
       t.screen.clientVitals.height = 70; // z −5.604 on the standing-height row of day 731
       t.screen.addVital();
       expect(t.screen.unusualZ).toBeCloseTo(-5.6044909820778255, 6);
-      expect(t.screen.unusualQuestion).toContain('(z = \u22125.6)');
+      expect(t.screen.unusualQuestion).toBe('This height is unusual for a child of this age (z = \u22125.6). Save it anyway?');
       t.screen.saveUnusual();
       expect(t.screen.unusualZ).toBeNull();
       // a child of 2 years: the form says the height was taken standing
@@ -371,6 +371,7 @@ describe('addVital', () => {
       t.screen.clientVitals.weight = 17; // weight z 2.93; with 80 cm a BMI of 26.6, z 6.405
       t.screen.addVital();
       expect(t.screen.unusualZ).toBeCloseTo(6.4052306977650355, 6);
+      expect(t.screen.unusualQuestion).toBe('This BMI is unusual for a child of this age (z = 6.4). Save it anyway?');
     });
 
     it('asks about the BMI of an unusual pair, giving the score furthest from 0', () => {
@@ -380,6 +381,7 @@ describe('addVital', () => {
       Object.assign(t.screen.clientVitals, { height: 80, weight: 17 });
       t.screen.addVital();
       expect(t.screen.unusualZ).toBeCloseTo(6.4052306977650355, 6);
+      expect(t.screen.unusualQuestion).toMatch(/^This BMI is unusual/);
     });
   });
 
@@ -592,7 +594,7 @@ describe('the screening fields of the form', () => {
     t.screen.start();
     t.screen.clientVitals.muac_cm = 8;
     t.screen.addVital();
-    expect(t.screen.unusualQuestion).toMatch(/^This value is unusual for a child of this age \(z = −\d/);
+    expect(t.screen.unusualQuestion).toMatch(/^This MUAC is unusual for a child of this age \(z = −\d/);
     expect(t.sent).toHaveLength(0);
     t.screen.checkAgain();
     t.screen.clientVitals.muac_cm = 6.5;

@@ -16,7 +16,8 @@ import {
 } from './classification';
 import '../ui/who-daily-ready';
 import {
-  ageInDays, completedMonths, LAST_MONTH, localDay, readIsoDay, readKeyDay, unusualValueQuestion, unusualZScore, whoZScore, zScoreText,
+  ageInDays, completedMonths, LAST_MONTH, localDay, readIsoDay, readKeyDay, unusualMeasure, unusualValueQuestion, whoZScore, zScoreText,
+  type UnusualMeasure, type UnusualValue,
 } from '@protocol/growth';
 import {
   acuteRuleApplies, bmiForAgeZFromMeasures, defaultMeasured, muacProblem, unusualMuacZ, type MeasuredPosition,
@@ -111,6 +112,8 @@ export class GrowthScreen {
   chartListener: ChartListener = {};
   /** The z-score of a value waiting for "Save" or "Check again"; null when nothing is asked. */
   unusualZ: number | null = null;
+  /** The measure that z-score belongs to, named by the question. */
+  unusualWhich: UnusualMeasure = 'height';
   /** The chart alone on the screen, or beside the form and the table. */
   chartMode = {
     fullScreen: false,
@@ -196,7 +199,7 @@ export class GrowthScreen {
     if (!(date instanceof Date) || !isValid(date)) return;
     const on = localDay(date);
     const stored = this.vitalsEntries[`${pad2(on.day)}-${pad2(on.month)}-${on.year}`];
-    const z = unusualZScore({
+    const found = unusualMeasure({
       sex: this.isBoy ? 'boy' : 'girl',
       dob: readIsoDay(shell.session.clientData?.dob),
       on,
@@ -205,16 +208,18 @@ export class GrowthScreen {
       stored: stored && { heightCm: storedNumber(stored, 'height'), weightKg: storedNumber(stored, 'weight') },
     });
     const muac = this.formAge ? this.muacZ(this.formAge.days) : undefined;
-    const furthest = z === undefined || (muac !== undefined && Math.abs(muac) > Math.abs(z)) ? muac : z;
+    const furthest: UnusualValue | undefined =
+      muac !== undefined && (found === undefined || Math.abs(muac) > Math.abs(found.z)) ? { measure: 'muac', z: muac } : found;
     if (furthest !== undefined) {
-      this.unusualZ = furthest;
+      this.unusualZ = furthest.z;
+      this.unusualWhich = furthest.measure;
       return;
     }
     this.sendVital(date);
   }
 
   get unusualQuestion(): string {
-    return this.unusualZ === null ? '' : unusualValueQuestion(this.unusualZ);
+    return this.unusualZ === null ? '' : unusualValueQuestion(this.unusualZ, this.unusualWhich);
   }
 
   /** "Save": the counsellor has looked again and the value stands. */

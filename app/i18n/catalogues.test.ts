@@ -90,7 +90,7 @@ describe('the English catalogue holds the texts the screens show today', () => {
   });
 
   it('texts with values', () => {
-    expect(en('common.unusualValue', { z: zScoreText(-4.62) })).toBe(unusualValueQuestion(-4.62));
+    expect(en('common.unusualValue', { measure: 'BMI', z: zScoreText(-4.62) })).toBe(unusualValueQuestion(-4.62, 'bmi'));
     const headings = energyHeadings({ '34': { expected: '1360', consumed: '420' } } as never);
     expect(en('analysis.recommended', { kcal: '1360' })).toBe(headings.recommended);
     expect(en('analysis.consumed', { kcal: '420' })).toBe(headings.consumed);

@@ -19,7 +19,7 @@ describe('screen-logic texts shown in the screen language', () => {
   it.each([
     ['a fixed text', REPORT_SENT, 'hi', CATALOGUES.hi.report.sent],
     ['a fixed text the screens share', ACUTE_STATUS_TEXT.mam, 'ta', CATALOGUES.ta.screening.acuteMam],
-    ['a text with a value', unusualValueQuestion(-4.62), 'mr', CATALOGUES.mr.common.unusualValue.replace('{z}', 'z = −4.6')],
+    ['values that are catalogue texts or not', unusualValueQuestion(-4.62, 'weight'), 'mr', CATALOGUES.mr.common.unusualValue.replace('{measure}', 'वजन').replace('{z}', 'z = −4.6')],
     ['the age, two values', ageText('4.2'), 'hi', '4 वर्ष 2 महीने'],
     ['a value that is a catalogue text itself', 'Delete Rice from Lunch?', 'hi', 'दोपहर का खाना से Rice हटाएँ?'],
     ['a name stays as given', 'Delete Fish?', 'ta', CATALOGUES.ta.entry.askDelete.replace('{name}', 'Fish')],

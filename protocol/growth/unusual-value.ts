@@ -24,6 +24,19 @@ export interface FormMeasurement {
  * or when the service will refuse a value anyway (its own message then says why).
  */
 export function unusualZScore(m: FormMeasurement): number | undefined {
+  return unusualMeasure(m)?.z;
+}
+
+/** The measures the unusual-value question can name. */
+export type UnusualMeasure = GrowthIndicator | 'muac';
+
+export interface UnusualValue {
+  measure: UnusualMeasure;
+  z: number;
+}
+
+/** As `unusualZScore`, with the measure that z-score belongs to. */
+export function unusualMeasure(m: FormMeasurement): UnusualValue | undefined {
   const days = ageInDays(m.dob, m.on);
   if (days === undefined || !m.dob) return undefined;
   const months = completedMonths(m.dob, m.on);
@@ -39,15 +52,23 @@ export function unusualZScore(m: FormMeasurement): number | undefined {
     const merged = bmi(m.heightCm ?? m.stored?.heightCm, m.weightKg ?? m.stored?.weightKg);
     if (merged !== undefined) values.push(['bmi', merged]);
   }
-  let furthest: number | undefined;
+  let furthest: UnusualValue | undefined;
   for (const [indicator, value] of values) {
     const z = whoZScore(indicator, m.sex, days, value);
-    if (z !== undefined && Math.abs(z) > UNUSUAL_Z && (furthest === undefined || Math.abs(z) > Math.abs(furthest))) furthest = z;
+    if (z !== undefined && Math.abs(z) > UNUSUAL_Z && (furthest === undefined || Math.abs(z) > Math.abs(furthest.z))) furthest = { measure: indicator, z };
   }
   return furthest;
 }
 
-/** The question asked before an unusual value is sent. */
-export function unusualValueQuestion(z: number): string {
-  return `This value is unusual for a child of this age (${zScoreText(z)}). Save it anyway?`;
+/** How the question names each measure. */
+export const UNUSUAL_MEASURE_NAMES: Record<UnusualMeasure, string> = {
+  height: 'height',
+  weight: 'weight',
+  bmi: 'BMI',
+  muac: 'MUAC',
+};
+
+/** The question asked before an unusual value is sent, naming the measure that is unusual. */
+export function unusualValueQuestion(z: number, measure: UnusualMeasure): string {
+  return `This ${UNUSUAL_MEASURE_NAMES[measure]} is unusual for a child of this age (${zScoreText(z)}). Save it anyway?`;
 }

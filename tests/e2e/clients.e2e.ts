@@ -138,7 +138,7 @@ test.describe('client administration', () => {
 
     await page.getByRole('button', { name: 'Add' }).click();
     const question = page.getByRole('alertdialog');
-    await expect(question.locator('p')).toHaveText(/^This value is unusual for a child of this age \(z = −\d\.\d\)\. Save it anyway\?$/);
+    await expect(question.locator('p')).toHaveText(/^This height is unusual for a child of this age \(z = −\d\.\d\)\. Save it anyway\?$/);
     await question.getByRole('button', { name: 'Check again' }).click();
     await expect(question).toBeHidden();
     expect(sent).toBe(0);

@@ -89,8 +89,8 @@ test.describe('growth panel', () => {
     const { client, vitals } = await bundleOf(stack, DEMO_CHILDREN.under5);
     const day = freeDay(vitals);
     const days = ageInDays(readIsoDay(client.dob), readKeyDay(day.key))!;
-    const question = unusualValueQuestion(whoZScore('weight', 'girl', days, 35)!);
-    expect(question).toMatch(/^This value is unusual for a child of this age \(z = [4-7]\.\d\)\. Save it anyway\?$/);
+    const question = unusualValueQuestion(whoZScore('weight', 'girl', days, 35)!, 'weight');
+    expect(question).toMatch(/^This weight is unusual for a child of this age \(z = [4-7]\.\d\)\. Save it anyway\?$/);
     await openGrowth(page, stack, DEMO_CHILDREN.under5);
     await page.locator('input[name="entry_for"]').fill(day.input);
     await page.locator('input[name="weight"]').fill('35');

@@ -156,7 +156,7 @@ test.describe('analysis panels and report card', () => {
     await openDiary(page, () => stack.launch(page, CHILD));
     const card = page.getByRole('region', { name: /^Food Plate/ });
     await expect(card.getByRole('heading')).toHaveText(`Food Plate - Diversity Score (${present.length})`);
-    await expect(card.locator('.tile')).toHaveText(GROUPS.map(([name]) => name));
+    await expect(card.locator('.tile .tile-name')).toHaveText(GROUPS.map(([name]) => name));
     for (const [name] of GROUPS) {
       const tile = card.locator('.tile', { hasText: name });
       if (present.includes(name)) {

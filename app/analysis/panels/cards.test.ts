@@ -20,7 +20,9 @@ describe('analysis cards', () => {
       screen.start();
       const card = mount(FoodPlateCard, { props: { screen } });
       expect(card.find('h2').text()).toBe('Food Plate - Diversity Score (0)');
-      expect(card.findAll('.tile').map((t) => t.text())).toEqual(GROUP_NAMES);
+      expect(card.findAll('.tile .tile-name').map((t) => t.text())).toEqual(GROUP_NAMES);
+      // each tile is heard with its state, not only seen greyed
+      expect(card.findAll('.tile').map((t) => t.text())).toEqual(GROUP_NAMES.map((n) => `${n}, absent`));
       expect(card.findAll('.tile.disabled')).toHaveLength(8);
       expect(card.find('img').attributes('src')).toBe('images/icons/cereals-icon.svg');
     });
@@ -64,7 +66,7 @@ describe('analysis cards', () => {
     screen.start();
     const plate = mount(FoodPlateCard, { props: { screen } });
     expect(plate.find('h2').text()).toBe('Food Plate - Diversity Score (2)');
-    expect(plate.findAll('.tile:not(.disabled)').map((t) => t.text())).toEqual(['Cereals', 'Fruits']);
+    expect(plate.findAll('.tile:not(.disabled)').map((t) => t.text())).toEqual(['Cereals, present', 'Fruits, present']);
 
     const card = mount(NutrientAnalysisCard, { props: { screen } });
     expect(card.find('button[aria-label="Bar view"]').classes()).toContain('active');

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { analysisNutrient, nutrientGroups, nutrientRow, ofRdaText } from './nutrient-rows';
+import { analysisNutrient, barReading, nutrientGroups, nutrientRow, ofRdaText } from './nutrient-rows';
 import type { AnalysisRecordView } from './panel-types';
 
 const catalogue = { '34': { unit_name: 'kcal' }, '29': { unit_name: 'g' } };
@@ -90,5 +90,17 @@ describe('the bar view says which way and how far', () => {
     ['no RDA', 3, 'NaN', ''],
   ])('%s', (_name, consumed, expected, text) => {
     expect(ofRdaText(consumed, expected)).toBe(text);
+  });
+});
+
+describe('what a bar says', () => {
+  it.each([
+    // the fill is 72 % of the bar (90 % of the RDA on a scale to 125 %): the reading is the share of the RDA
+    ['below the RDA', { total_quantity: 1535.6, consumed: '1535.6', expected: '1700', width: 72 }, { now: 90, max: 125, text: '90 % of RDA, 1535.6 of 1700 kcal' }],
+    ['beyond the end of the bar', { total_quantity: 4216, consumed: '4216', expected: '1700', width: 100 }, { now: 248, max: 248, text: '248 % of RDA, 4216 of 1700 kcal' }],
+    ['at the RDA', { total_quantity: 1700, consumed: '1700', expected: '1700', width: 80 }, { now: 100, max: 125, text: '100 % of RDA, 1700 of 1700 kcal' }],
+    ['without an RDA', { total_quantity: 12, consumed: '12', expected: '0', width: 0 }, { now: 12, max: 12, text: '12 kcal, no RDA' }],
+  ])('%s', (_name, fields, reading) => {
+    expect(barReading(nutrientRow(energy, record(fields), catalogue))).toEqual(reading);
   });
 });

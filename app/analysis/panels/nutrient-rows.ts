@@ -92,3 +92,17 @@ export const SCALE_MARKS = [
   { text: 'RDA', at: 80 },
   { text: '>125%', at: 100 },
 ] as const;
+
+/**
+ * What a bar says to a screen reader: its share of the RDA as the figure beside it shows it,
+ * "90 % of RDA, 1535.6 of 1700 kcal", rather than the fill width (the bar's end is 125 % of the RDA).
+ */
+export function barReading(row: NutrientRowView): { now: number; max: number; text: string } {
+  const unit = row.unit === '' ? '' : ` ${row.unit}`;
+  const percent = row.ofRda === '' ? undefined : Number(row.ofRda.replace(/[^\d]/g, ''));
+  if (percent === undefined || !Number.isFinite(percent)) {
+    const consumed = Number(row.consumed);
+    return { now: Number.isFinite(consumed) ? consumed : 0, max: Math.max(Number.isFinite(consumed) ? consumed : 0, 1), text: `${row.consumed || '0'}${unit}, no RDA` };
+  }
+  return { now: percent, max: Math.max(125, percent), text: `${percent} % of RDA, ${row.consumed} of ${row.expected}${unit}` };
+}
