@@ -12,7 +12,7 @@ const en = createAppI18n('en').global;
 const texts = englishTexts(CATALOGUES.en, (key, values) => en.t(key, values ?? {}));
 const shownIn = (language: 'hi' | 'mr' | 'ta' | 'en', text: string) => {
   const { t } = createAppI18n(language).global;
-  return showText(text, texts, (key, values) => t(key, values ?? {}));
+  return showText(text, texts, (key, values) => t(key, values ?? {}), language === 'en');
 };
 
 describe('screen-logic texts shown in the screen language', () => {
@@ -29,6 +29,18 @@ describe('screen-logic texts shown in the screen language', () => {
     ['English stays as given', REPORT_SENT, 'en', REPORT_SENT],
     ['a text the catalogue lacks stays as given', 'Rice', 'hi', 'Rice'],
     ['an empty text', '', 'hi', ''],
+  ] as const)('%s', (_name, text, language, expected) => {
+    expect(shownIn(language, text)).toBe(expected);
+  });
+});
+
+describe('dates and ordinals outside English', () => {
+  it.each([
+    ['a date alone', '18 Dec 2026', 'hi', '18/12/2026'],
+    ['a day under 10', '3 Mar 2025', 'ta', '03/03/2025'],
+    ['a dot of the chart', '18 Dec 2026: BMI 15.7, 25th–50th percentile', 'hi', '18/12/2026: बीएमआई 15.7, 25–50 पर्सेंटाइल'],
+    ['a dot beyond the last band', '2 Jan 2026: Height 80 cm, above the 99th percentile', 'mr', '02/01/2026: उंची 80 cm, 99 पर्सेंटाइलच्या वर'],
+    ['English keeps its words', '18 Dec 2026: BMI 15.7, 25th–50th percentile', 'en', '18 Dec 2026: BMI 15.7, 25th–50th percentile'],
   ] as const)('%s', (_name, text, language, expected) => {
     expect(shownIn(language, text)).toBe(expected);
   });

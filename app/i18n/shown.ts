@@ -24,8 +24,16 @@ const markers = new Proxy({ _: '' } as Record<string, string>, {
   has: () => true,
 });
 
+// A built catalogue holds each message compiled: a function, or its syntax tree
+// (an object with a numeric node type); a catalogue read as written holds text.
+function isMessage(value: unknown): boolean {
+  if (value === null || typeof value !== 'object') return true;
+  const node = value as { t?: unknown; type?: unknown };
+  return typeof node.t === 'number' || typeof node.type === 'number';
+}
+
 function leafKeys(tree: unknown, prefix = ''): string[] {
-  if (tree === null || typeof tree !== 'object') return [prefix];
+  if (isMessage(tree)) return [prefix];
   return Object.entries(tree as Record<string, unknown>).flatMap(([k, v]) => leafKeys(v, prefix ? `${prefix}.${k}` : k));
 }
 
@@ -59,8 +67,24 @@ export function englishTexts(catalogue: unknown, english: Translate): ShownTexts
   return { exact, patterns };
 }
 
-/** `text` in the screen language when it is one of the catalogue's English texts; otherwise as given. */
-export function showText(text: string, texts: ShownTexts, t: Translate): string {
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+const WORD_DATE = new RegExp(`\\b(\\d{1,2}) (${MONTHS.join('|')}) (\\d{4})\\b`, 'g');
+
+/**
+ * Outside English a date is written DD/MM/YYYY, with no English month name, and an
+ * ordinal ("50th") is its number: the screen logic writes "20 Dec 2026" and "50th".
+ */
+export function plainFigures(text: string): string {
+  const dated = text.replace(WORD_DATE, (_m, d: string, mon: string, y: string) => `${d.padStart(2, '0')}/${String(MONTHS.indexOf(mon) + 1).padStart(2, '0')}/${y}`);
+  return /^\d+(?:st|nd|rd|th)$/.test(dated) ? dated.replace(/\D+$/, '') : dated;
+}
+
+/**
+ * `text` in the screen language when it is one of the catalogue's English texts;
+ * otherwise as given. `english` is the screen language being English: the texts stay exactly as written.
+ */
+export function showText(text: string, texts: ShownTexts, t: Translate, english = false): string {
+  if (english) return text;
   const key = texts.exact.get(text);
   if (key) return t(key);
   for (const p of texts.patterns) {
@@ -72,20 +96,25 @@ export function showText(text: string, texts: ShownTexts, t: Translate): string 
     );
     return t(p.key, values);
   }
-  return text;
+  return plainFigures(text);
 }
 
 function showValue(value: string, texts: ShownTexts, t: Translate): string {
+  // "25th" inside a text is its number, as every other figure there
+  if (/^\d+(?:st|nd|rd|th)$/.test(value)) return plainFigures(value);
   const key = texts.exact.get(value);
-  return key ? t(key) : value;
+  if (key) return t(key);
+  // a value may be a text with values of its own: "25th–50th percentile" in a dot's name
+  const inner = texts.patterns.find((p) => p.re.test(value));
+  return inner ? showText(value, texts, t) : plainFigures(value);
 }
 
 let cached: ShownTexts | undefined;
 
 /** A function showing screen-logic texts in the screen language, for a component. */
 export function useShown(): (text: string | undefined | null) => string {
-  const { t, getLocaleMessage } = useI18n({ useScope: 'global' });
+  const { t, getLocaleMessage, locale } = useI18n({ useScope: 'global' });
   cached ??= englishTexts(getLocaleMessage('en'), (key, values) => t(key, values ?? {}, { locale: 'en' }));
   const texts = cached;
-  return (text) => (text ? showText(text, texts, (key, values) => t(key, values ?? {})) : '');
+  return (text) => (text ? showText(text, texts, (key, values) => t(key, values ?? {}), locale.value === 'en') : '');
 }
