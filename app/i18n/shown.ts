@@ -58,7 +58,8 @@ export function englishTexts(catalogue: unknown, english: Translate): ShownTexts
     const parts = marked.split(MARKED);
     // split keeps the captured names at odd places
     const literal = parts.filter((_, i) => i % 2 === 0).join('');
-    if (literal.trim().length < 3) continue;
+    // a text of values and commas alone would match any text with a comma
+    if (!/[\p{L}:]/u.test(literal)) continue;
     const source = parts.map((p, i) => (i % 2 ? '(.+?)' : escape(p))).join('');
     patterns.push({ key, names, re: new RegExp(`^${source}$`, 's'), literal: literal.length });
   }

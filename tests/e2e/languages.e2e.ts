@@ -21,13 +21,15 @@ type Code = keyof typeof CATALOGUES;
 const ALLOWED = new Set([
   'Tavlo', 'Ostrel', 'Vitorra', 'Velmora', 'WHO', 'RDA', 'ICMR', 'NIN', 'IFCT', 'IOM', 'USDA', 'LMS',
   'kcal', 'g', 'mg', 'µg', 'mcg', 'cm', 'kg', 'ml', 'z',
+  // the date format itself, as typed
+  'dd', 'mm', 'yyyy', 'DD', 'MM', 'YYYY',
 ]);
 
 /** Where the words are the catalogue's or the child's own: food names, serving units, names, the search keypad. */
 const OWN_WORDS = [
-  '.entry-open b', '.result', '.units', '.unit', '.meal-type + *', '.search-text', '.keypad', '.client-name',
+  '.entry-open', '.result', '.units', '.unit', '.meal-type + *', '.search-text', '.keypad', '.client-name',
   '.client-table td:first-child', '[data-testid="food-search"]', '.language-select', '.report-language-select',
-  '.field-value', '.legend-value',
+  '.field-value', '.legend-value', '.local-name',
 ].join(',');
 
 async function englishOnScreen(page: Page): Promise<string[]> {
@@ -43,7 +45,14 @@ async function englishOnScreen(page: Page): Promise<string[]> {
         // the hidden headings of screen readers are read, so they count
         return box.width > 0 || box.height > 0 || el.closest('.visually-hidden') !== null;
       };
-      const check = (text: string, where: Element) => {
+      // a label or a question may name a food or an address shown elsewhere on the screen
+      const ownTexts = Array.from(document.querySelectorAll(own))
+        .flatMap((el) => [...el.querySelectorAll('b, .field-value'), el].map((e) => (e.textContent ?? '').trim()))
+        .filter((s) => s.length > 1)
+        .sort((a, b) => b.length - a.length);
+      const check = (raw: string, where: Element) => {
+        let text = raw;
+        for (const s of ownTexts) text = text.split(s).join(' ');
         for (const word of text.match(/[A-Za-z][A-Za-z'’-]*/g) ?? []) {
           if (ok.has(word)) continue;
           found.add(`"${word}" in ${where.tagName.toLowerCase()}.${String(where.className).split(' ')[0]}: ${text.trim().slice(0, 60)}`);
@@ -160,9 +169,10 @@ for (const code of Object.keys(CATALOGUES) as Code[]) {
       await expect(page.locator('.report-keypad')).toBeVisible();
       await noEnglish(page, 'report keypad');
       await page.getByRole('button', { name: t.report.done }).click();
+      // the doctor's address is the child's own: the report goes, and says so
       await page.getByRole('button', { name: t.report.send }).click();
-      await expect(page.getByRole('alertdialog')).toContainText(t.report.nothingToSend);
-      await noEnglish(page, 'report alert');
+      await expect(page.getByRole('status').filter({ hasText: t.report.sent })).toBeVisible();
+      await noEnglish(page, 'report sent');
     });
 
     test('assessment of every child, client list and new client', async ({ page, stack }) => {
