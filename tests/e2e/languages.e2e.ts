@@ -231,12 +231,8 @@ test.describe('choosing the language', () => {
     await page.getByRole('button', { name: hi.shell.tabs.diary }).click();
     await expect(page.getByTestId('report-language')).toHaveValue('hi');
     await page.getByTestId('report-language').selectOption('ta');
-    await page.getByTestId('report-email').click();
-    for (const key of 'A@B.IN') {
-      const name = key === '@' ? '@' : key;
-      await page.locator('.report-keypad').getByRole('button', { name, exact: true }).click();
-    }
-    await page.getByRole('button', { name: hi.report.done }).click();
+    // to the doctor's address on the child's record
+    await page.getByRole('tab', { name: hi.report.doctor }).click();
     await page.getByRole('button', { name: hi.report.send }).click();
     await expect(page.getByRole('status').filter({ hasText: hi.report.sent })).toBeVisible();
     expect(bodies.find((b) => String(b.url).endsWith('send_report'))).toMatchObject({ language: 'ta' });
