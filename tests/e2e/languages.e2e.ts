@@ -78,9 +78,31 @@ async function englishOnScreen(page: Page): Promise<string[]> {
   );
 }
 
+/** Texts cut by their box: an element that clips or ellipsises and holds more than it shows. */
+async function cutTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const out: string[] = [];
+    for (const el of Array.from(document.querySelectorAll<HTMLElement>('body *'))) {
+      if (!el.childNodes.length || ![...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim())) continue;
+      const style = getComputedStyle(el);
+      if (style.visibility === 'hidden' || style.display === 'none' || el.closest('.visually-hidden, [aria-hidden="true"]')) continue;
+      const clips = style.overflowX !== 'visible' || style.textOverflow === 'ellipsis';
+      const box = el.getBoundingClientRect();
+      if (!clips || box.width === 0 || box.bottom <= 0 || box.top >= innerHeight) continue;
+      // scrolling boxes show the rest on a swipe
+      if (['auto', 'scroll'].includes(style.overflowX) || ['auto', 'scroll'].includes(style.overflowY)) continue;
+      if (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 2) {
+        out.push(`${el.tagName.toLowerCase()}.${String(el.className).split(' ')[0]}: ${(el.textContent ?? '').trim().slice(0, 50)}`);
+      }
+    }
+    return out;
+  });
+}
+
 async function noEnglish(page: Page, what: string): Promise<void> {
   await settled(page);
   expect.soft(await englishOnScreen(page), what).toEqual([]);
+  expect.soft(await cutTexts(page), `${what}: texts cut`).toEqual([]);
 }
 
 async function openIn(page: Page, stack: Stack, code: Code, child?: string): Promise<void> {
