@@ -92,7 +92,9 @@ async function unreachableControls(page: Page): Promise<string[]> {
     const frame = () => new Promise((r) => requestAnimationFrame(() => r(undefined)));
     const seen = new Set<Element>();
     const targets: Element[] = [];
-    for (const el of Array.from(document.querySelectorAll(selector))) {
+    // an open question holds the screen: only its own controls are to be reached
+    const modal = document.querySelector('[aria-modal="true"], [role="alertdialog"]');
+    for (const el of Array.from((modal ?? document).querySelectorAll(selector))) {
       const target = el instanceof HTMLInputElement && el.closest('label') ? el.closest('label')! : el;
       if (seen.has(target)) continue;
       seen.add(target);
@@ -131,6 +133,8 @@ async function unreachableControls(page: Page): Promise<string[]> {
 
 /** Pairs of visible controls lying over each other, and visible texts running into each other or out of their box. */
 async function overlaps(page: Page): Promise<string[]> {
+  // from the top of the page, where the header's tabs lie over nothing that has scrolled under them
+  await page.evaluate(() => document.querySelector('.app-frame')?.scrollTo(0, 0));
   return page.evaluate((selector) => {
     const out: string[] = [];
     const visibleAtCentre = (el: Element, box: DOMRect) => {
@@ -162,7 +166,11 @@ async function overlaps(page: Page): Promise<string[]> {
       if (!parent || !(node.textContent ?? '').trim() || parent.closest('.visually-hidden, [aria-hidden="true"], script, style')) continue;
       const range = document.createRange();
       range.selectNodeContents(node);
-      const boxes = Array.from(range.getClientRects()).filter((b) => inView(b) && b.width > 1);
+      // a box that clips its text (an ellipsis) shows only what lies inside it
+      const clip = getComputedStyle(parent).overflowX !== 'visible' ? parent.getBoundingClientRect() : null;
+      const boxes = Array.from(range.getClientRects())
+        .map((b) => (clip ? new DOMRect(b.left, b.top, Math.max(0, Math.min(b.right, clip.right) - b.left), b.height) : b))
+        .filter((b) => inView(b) && b.width > 1);
       const shown = boxes.filter((b) => visibleAtCentre(parent, b));
       if (shown.length) texts.push({ node, boxes: shown });
       // text running out of the box that holds it, where that box does not clip it
