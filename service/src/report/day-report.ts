@@ -1,15 +1,21 @@
 // The day's report for a parent or the doctor: foods by meal slot, then energy
 // and the twelve nutrients of the analysis card against the child's RDA.
 
-import { analyseDay, analysisNutrient, groupBySlot, rdaValue, type DayAnalysis } from '@protocol/analysis';
+import { analyseDay, analysisNutrient, groupBySlot, rdaValue, type AgeOnDay, type DayAnalysis } from '@protocol/analysis';
 import { NUTRIENTS } from '../catalogue/nutrients';
 import { RDA_SOURCES_NOTE } from '../catalogue/rda';
 
-export interface ReportEntry { minuteOfDay: number; name: string; quantity: number | string; unitName: string; nutrients: Record<string, number> }
+export interface ReportEntry {
+  minuteOfDay: number; name: string; quantity: number | string; unitName: string; nutrients: Record<string, number>;
+  /** The food's dietary diversity groups. */
+  iycfGroups?: number[];
+}
 export interface ReportInput {
   childName: string; dateText: string; forDoctor: boolean; entries: ReportEntry[]; rda: Record<string, number | string>;
   /** Acute malnutrition at the latest measurement, when the child is 6-59 months. */
   acute?: { level: string; line: string; details: string[] };
+  /** The child's age on the report's day: minimum dietary diversity is given for 6-23 months. */
+  ageOnDay?: AgeOnDay;
 }
 export interface DayReport { subject: string; text: string; html: string; sms: string }
 
@@ -72,7 +78,12 @@ export function buildDayReport(input: ReportInput): DayReport {
   const date = oneLine(input.dateText);
   const subject = `Tavlo nutrition report for ${name}, ${date}`;
   const meals = groups(input.entries);
-  const day = analyseDay({ entries: input.entries.map((e) => ({ minuteOfDay: e.minuteOfDay, item: { aggregated_nutrients: e.nutrients } })), rda: input.rda });
+  const day = analyseDay({
+    entries: input.entries.map((e) => ({ minuteOfDay: e.minuteOfDay, item: { aggregated_nutrients: e.nutrients, iycf_groups: e.iycfGroups ?? [] } })),
+    rda: input.rda,
+    ageOnDay: input.ageOnDay,
+  });
+  const mdd = day.dietaryDiversity;
   const lines = nutrientLines(input, day);
   const any = input.entries.length > 0;
 
@@ -84,6 +95,7 @@ export function buildDayReport(input: ReportInput): DayReport {
     text.push(`  ${g.name}`);
     for (const e of g.entries) text.push(`    - ${oneLine(e.name)}: ${amountText(e)}`);
   }
+  if (mdd) text.push('', mdd.line, ...(mdd.missingLine ? [`  ${mdd.missingLine}`] : []));
   text.push('', 'Nutrients (eaten / RDA, % of RDA)');
   for (const n of lines) text.push(`  ${n.name}: ${consumedText(n, any)} / ${rdaText(n)} (${percentText(n, any)})`);
   if (input.forDoctor) text.push('', RDA_SOURCES_NOTE, 'Food values: Indian Food Composition Tables 2017 (NIN); IFCT 2017 gives no vitamin B12.');
@@ -102,6 +114,7 @@ export function buildDayReport(input: ReportInput): DayReport {
     for (const e of g.entries) h.push(`<li>${escapeHtml(oneLine(e.name))}: ${escapeHtml(amountText(e))}</li>`);
     h.push('</ul>');
   }
+  if (mdd) h.push(`<p><strong>${escapeHtml(mdd.line)}</strong>${mdd.missingLine ? `<br>${escapeHtml(mdd.missingLine)}` : ''}</p>`);
   h.push('<h2>Nutrients</h2><table><thead><tr><th>Nutrient</th><th>Eaten</th><th>RDA</th><th>% of RDA</th></tr></thead><tbody>');
   for (const n of lines) {
     h.push(`<tr><td>${escapeHtml(n.name)}</td><td>${escapeHtml(consumedText(n, any))}</td><td>${escapeHtml(rdaText(n))}</td><td>${escapeHtml(percentText(n, any))}</td></tr>`);

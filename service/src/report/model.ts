@@ -28,6 +28,7 @@ import {
 import type { MeasurementView } from '../db/schema';
 import { ageText, toDayMonthYear } from '../domain/calendar';
 import { adviceFor, type CatalogueFood } from './advice';
+import { ageOnDayOf, diversityReport, type DiversityReport } from './dietary-diversity';
 import type { NutrientLine } from './nutrient-line';
 import { REPORT_SOURCES } from './sources';
 import { acuteReport, type AcuteReport } from './acute-lines';
@@ -73,6 +74,8 @@ export interface ReportModel {
   groups: { name: string; lines: NutrientLine[] }[];
   macro: { name: string; recommended: string; recommendedShare: number; consumed: string; consumedShare: number }[];
   diversity: { total: number; groups: { name: string; present: boolean }[] };
+  /** Minimum dietary diversity of the day, for 6-23 months. */
+  dietaryDiversity?: DiversityReport;
   advice: string[];
   sources: string[];
 }
@@ -153,6 +156,7 @@ export function buildReportModel(input: ReportModelInput): ReportModel {
     entries: entries.map((e) => ({ minuteOfDay: e.minuteOfDay, item: e.entry })),
     rda: input.rda,
     age: ageText(child.dob, input.today),
+    ageOnDay: ageOnDayOf(child.dob, input.today),
   });
   const { items, nutrients: analysis } = day;
   const unitOf = (id: string) => input.nutrients[id]?.unit_name ?? '';
@@ -203,6 +207,7 @@ export function buildReportModel(input: ReportModelInput): ReportModel {
     groups,
     macro,
     diversity,
+    dietaryDiversity: diversityReport(day.dietaryDiversity),
     advice: input.forDoctor ? [] : adviceFor({ lines, diversity, eaten: items.length, rda: input.rda, foods: input.foods }),
     sources: input.forDoctor ? REPORT_SOURCES : [],
   };

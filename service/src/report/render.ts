@@ -257,7 +257,8 @@ function macro(doc: Doc, model: ReportModel, x: number, y: number, width: number
   });
 }
 
-function diversity(doc: Doc, model: ReportModel, x: number, y: number, width: number): void {
+/** The food plate and, for 6-23 months, minimum dietary diversity under it; returns the height used. */
+function diversity(doc: Doc, model: ReportModel, x: number, y: number, width: number): number {
   heading(doc, `Food plate: diversity score ${model.diversity.total} of 8`, x, y, width);
   const tw = (width - 3 * 5) / 4;
   model.diversity.groups.forEach((g, i) => {
@@ -268,7 +269,15 @@ function diversity(doc: Doc, model: ReportModel, x: number, y: number, width: nu
     put(doc, g.name, tx + 2, ty + 5, { font: g.present ? BOLD : FONT, size: 7.5, colour: g.present ? '#ffffff' : COLOURS.noData, width: tw - 4, align: 'center' });
   });
   const eaten = model.diversity.groups.filter((g) => g.present).map((g) => g.name);
-  put(doc, eaten.length ? `Eaten: ${eaten.join(', ')}` : 'No food group eaten', x, y + 65, { size: 8, colour: COLOURS.muted, width });
+  const eatenText = eaten.length ? `Eaten: ${eaten.join(', ')}` : 'No food group eaten';
+  put(doc, eatenText, x, y + 65, { size: 8, colour: COLOURS.muted, width });
+  const mdd = model.dietaryDiversity;
+  if (!mdd) return 0;
+  let cy = y + 77;
+  put(doc, mdd.line, x, cy, { font: BOLD, size: 8, colour: mdd.met ? COLOURS.primaryDark : COLOURS.text, width });
+  cy += 10;
+  if (mdd.missingLine) cy += para(doc, mdd.missingLine, x, cy, width, 7, COLOURS.muted);
+  return cy - y;
 }
 
 function advice(doc: Doc, model: ReportModel, y: number): number {
@@ -371,8 +380,7 @@ export function renderReportPdf(model: ReportModel, createdAt: Date): Promise<Bu
   foods(doc, model, M, y, leftW, used);
   y += used + 8;
   macro(doc, model, M, y, 230);
-  diversity(doc, model, M + 250, y, W - 250);
-  y += 102;
+  y += Math.max(102, diversity(doc, model, M + 250, y, W - 250) + 4);
   const bottom = A4.height - 34;
   if (model.forDoctor) {
     y += history(doc, model, y) + 6;

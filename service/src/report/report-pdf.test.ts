@@ -8,10 +8,11 @@ import { pdfFileName } from '../services/reports';
 
 const NOW = new Date('2025-06-15T06:30:00.000Z');
 
-function entry(minuteOfDay: number, name: string, amounts: Record<string, number>, tags: string[] = []): DayEntry {
+function entry(minuteOfDay: number, name: string, amounts: Record<string, number>, tags: string[] = [], iycfGroups?: number[]): DayEntry {
   const e: MealEntry = {
     food_entry_id: minuteOfDay, entry_for: '', name, quantity: 1,
     selected_unit: { id: 1, name: 'Katori' }, serving_units: [], aggregated_nutrients: amounts, nutrient_tags: tags.map((n) => ({ name: n })),
+    ...(iycfGroups ? { iycf_groups: iycfGroups } : {}),
   };
   return { minuteOfDay, entry: e };
 }
@@ -48,6 +49,28 @@ describe('the report page', () => {
     // the name's second line sits beside the next column's text in the page's layout
     expect(text).toContain('Chapati / roti (whole wheat,');
     expect(text).toMatch(/^\s*with ghee\)/m);
+  });
+
+  it.each([false, true])('gives minimum dietary diversity for a child of 6-23 months (doctor: %s), one page still', async (forDoctor) => {
+    const infant: ReportModelInput = {
+      ...base,
+      forDoctor,
+      child: { ...base.child, dob: '2024-08-20' },
+      entries: [
+        entry(420, 'Breast milk (human milk, mature)', { '34': 70 }, [], [1]),
+        entry(480, 'Ragi porridge', { '34': 90 }, ['FAO1 : Cereals'], [2]),
+        entry(780, 'Moong dal khichdi', { '34': 120 }, ['FAO1 : Cereals', 'FAO1 : Pulses'], [2, 3]),
+        entry(1020, 'Banana, ripe', { '34': 60 }, ['FAO1 : Other Fruits'], [8]),
+      ],
+      measurements: Array.from({ length: 8 }, (_, i) => ({ measured_on: `2025-0${6 - (i % 5)}-0${1 + i}`, height_cm: 70, weight_kg: 8.2 }) as ReportModelInput['measurements'][number]),
+    };
+    const pdf = await renderReportPdf(buildReportModel(infant), NOW);
+    expect(pdfInfo(pdf).Pages).toBe('1');
+    const text = pdfText(pdf).replace(/\s+/g, ' ');
+    expect(text).toContain('Minimum dietary diversity: 4 of 8 groups (5 needed)');
+    expect(text).toContain('Missing: dairy products (milk, infant formula, yogurt, cheese); flesh foods (meat, fish, poultry, organ meats); eggs;');
+    // not for an older child
+    expect(pdfText(await renderReportPdf(buildReportModel({ ...base, forDoctor }), NOW))).not.toContain('dietary diversity');
   });
 
   it('says so on a day with nothing recorded, and shows nothing eaten as 0.00 against the RDA rather than "no data"', async () => {

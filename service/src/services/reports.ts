@@ -13,6 +13,7 @@ import { childByKey, childRda } from './child-access';
 import { mealEntry } from './records';
 import type { SendReportIn } from '@protocol/bodies';
 import { acuteReport } from '../report/acute-lines';
+import { ageOnDayOf } from '../report/dietary-diversity';
 import { buildReportModel, type DayEntry } from '../report/model';
 import { renderReportPdf } from '../report/render';
 import type { Attachment } from './delivery';
@@ -89,8 +90,10 @@ export async function sendReport(ctx: AppContext, account: AccountRow, body: Sen
       quantity: entry.quantity,
       unitName: entry.selected_unit.name,
       nutrients: entry.aggregated_nutrients as Record<string, number>,
+      iycfGroups: entry.iycf_groups,
     })),
     rda,
+    ageOnDay: ageOnDayOf(child.dob, day),
     acute: acuteReport(measurements[0], child.dob, child.gender_id, forDoctor),
   });
   // Only an e-mail carries the PDF, so an SMS-only send does not draw one.
