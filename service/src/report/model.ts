@@ -208,7 +208,7 @@ export function buildReportModel(input: ReportModelInput): ReportModel {
     macro,
     diversity,
     dietaryDiversity: diversityReport(day.dietaryDiversity),
-    advice: input.forDoctor ? [] : adviceFor({ lines, diversity, eaten: items.length, rda: input.rda, foods: input.foods }),
+    advice: input.forDoctor ? [] : adviceFor({ lines, diversity, eaten: items.length, rda: input.rda, foods: input.foods, ageMonths }),
     sources: input.forDoctor ? REPORT_SOURCES : [],
   };
 }
