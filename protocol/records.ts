@@ -64,6 +64,8 @@ export interface FoodItem {
   /** The unit the food is most often eaten in, one of `serving_units` (service extra): the editor preselects it. */
   preferred_unit_id?: Id;
   local_names?: string[];
+  /** WHO/UNICEF's dietary diversity groups of the food, 1 breast milk to 8 other fruits and vegetables (service extra). */
+  iycf_groups?: number[];
 }
 
 export interface MealEntry {
@@ -77,6 +79,8 @@ export interface MealEntry {
   aggregated_nutrients?: NutrientMap;
   nutrient_tags?: NutrientTag[];
   food_id?: Id;
+  /** The food's dietary diversity groups, as on its `FoodItem` (service extra). */
+  iycf_groups?: number[];
 }
 
 export interface TemplateQuestion {
