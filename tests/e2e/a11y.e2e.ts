@@ -146,7 +146,14 @@ async function overlaps(page: Page): Promise<string[]> {
     const controls: { el: Element; box: DOMRect }[] = [];
     for (const el of Array.from(document.querySelectorAll(selector))) {
       const target = el instanceof HTMLInputElement && el.closest('label') ? el.closest('label')! : el;
-      const box = target.getBoundingClientRect();
+      // what a scrolling ancestor hides of a control is not on the screen
+      let box = target.getBoundingClientRect();
+      for (let up = target.parentElement; up; up = up.parentElement) {
+        if (getComputedStyle(up).overflowY === 'visible') continue;
+        const c = up.getBoundingClientRect();
+        const top = Math.max(box.top, c.top), bottom = Math.min(box.bottom, c.bottom);
+        box = new DOMRect(box.left, top, box.width, Math.max(0, bottom - top));
+      }
       if (!inView(box) || target.closest('[aria-hidden="true"]') || !visibleAtCentre(target, box)) continue;
       if (controls.some((c) => c.el === target)) continue;
       controls.push({ el: target, box });
