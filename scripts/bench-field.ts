@@ -112,5 +112,6 @@ console.log(line(head));
 console.log('|' + widths.map((w) => '-'.repeat(w + 2)).join('|') + '|');
 for (const r of rows) console.log(line(r));
 console.log('\n"before": the figures measured on the build without compression, caching or the service worker.');
-console.log('Transferred: bytes the page took from the network (encoded, headers included); the service worker\'s own');
-console.log('background download of the app (after the first screen) is not throttled by CDP and not counted.');
+console.log('Transferred: bytes the page took from the network (encoded, headers included). The service worker\'s own');
+console.log('download of the app is not throttled by CDP and not counted; the app starts it only after the first child');
+console.log('screen, so it can neither compete with nor (through the HTTP cache) hand files to a cold launch.');
