@@ -3,7 +3,7 @@
 // (CDP), cold (empty cache, nothing installed) and warm (the second launch).
 // Prints figures beside the ones measured on the build before the app was kept
 // on the tablet and compressed; asserts nothing.
-//   npx tsx scripts/bench-field.ts [--build] [--runs N]
+//   npx tsx scripts/bench-field.ts [--build] [--runs N] [--dist DIR]
 import { execSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -12,8 +12,10 @@ import { chromium, type BrowserContext, type CDPSession, type Page } from '@play
 import { startService } from '../service/src/server';
 
 const root = resolve(import.meta.dirname, '..');
-const dist = join(root, 'dist');
 const args = process.argv.slice(2);
+// --dist DIR: another build (say, of an earlier commit) measured on the same machine in the same state
+const distArg = args.indexOf('--dist');
+const dist = distArg >= 0 ? resolve(args[distArg + 1]) : join(root, 'dist');
 const runsArg = args.indexOf('--runs');
 const runs = runsArg >= 0 ? Number(args[runsArg + 1]) : 3;
 

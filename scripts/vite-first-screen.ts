@@ -1,7 +1,7 @@
 import type { Plugin, Rollup } from 'vite';
 
 /**
- * Names in index.html the files of the screen every launch ends on (the growth
+ * Names in index.html (marked data-next-screen) the files of the screen every launch ends on (the growth
  * screen, its chunks, its styles and the WHO daily rows that it awaits), so
  * the browser asks for them beside the bundle rather than one after another
  * once the child's record is in.
@@ -30,8 +30,8 @@ export function firstScreenPreload(options: { html: string; screen: RegExp; also
         const loadedStyles = new Set([...loaded].flatMap((f) => [...((ctx.bundle?.[f] as Rollup.OutputChunk).viteMetadata?.importedCss ?? [])]));
         for (const name of scripts) for (const css of (ctx.bundle[name] as Rollup.OutputChunk).viteMetadata?.importedCss ?? []) if (!loadedStyles.has(css)) styles.add(css);
         const links = [
-          ...[...new Set(scripts)].map((f) => `<link rel="modulepreload" crossorigin href="./${f}">`),
-          ...[...styles].map((f) => `<link rel="preload" as="style" crossorigin href="./${f}">`),
+          ...[...new Set(scripts)].map((f) => `<link rel="modulepreload" crossorigin href="./${f}" data-next-screen>`),
+          ...[...styles].map((f) => `<link rel="preload" as="style" crossorigin href="./${f}" data-next-screen>`),
         ];
         return html.replace('</head>', `  ${links.join('\n    ')}\n  </head>`);
       },
