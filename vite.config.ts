@@ -3,6 +3,7 @@ import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 import { precompress } from './scripts/vite-precompress';
+import { firstScreenPreload } from './scripts/vite-first-screen';
 import { cpSync, existsSync, createReadStream, statSync } from 'node:fs';
 import { resolve, join, normalize } from 'node:path';
 
@@ -35,6 +36,7 @@ export default defineConfig({
   plugins: [
     vue(),
     imagesFolder(),
+    firstScreenPreload({ html: resolve(root, 'index.html'), screen: /\/app\/growth\/GrowthScreen\.vue$/, also: [/\/protocol\/who\/who-lms-daily\.json$/] }),
     // The app shell, the WHO tables and the chart pictures stay on the tablet between launches.
     // Nothing else is kept: settings.json and every API request (POST) go to the network.
     VitePWA({
