@@ -1,6 +1,7 @@
 import { sql, type Kysely } from 'kysely';
 import type { ClientRow, Database, FoodEntryView, MeasurementView } from '../db/schema';
 import type { FilledAnswerRow } from './questionnaires';
+import { keepPrepared } from '../db/prepared';
 
 export interface BundleRows {
   child: ClientRow;
@@ -25,7 +26,7 @@ export async function bundleRows(
   toIso: string,
 ): Promise<BundleRows | undefined> {
   const which = 'clientKey' in by ? sql`c.client_key = ${by.clientKey}` : sql`c.unique_id = ${by.uniqueId}`;
-  const { rows } = await sql<Row>`
+  const query = sql<Row>`
     SELECT c.*,
       (SELECT coalesce(json_agg(json_build_array(e.id, e.food_id, e.unit_id, e.quantity, e.entry_for) ORDER BY e.entry_for, e.id), '[]')
          FROM food_entries e WHERE e.client_id = c.id AND e.entry_for >= ${fromIso} AND e.entry_for < ${toIso}) AS entries,
@@ -33,7 +34,10 @@ export async function bundleRows(
          FROM filled_questionnaires f LEFT JOIN question_answers a ON a.filled_questionnaire_id = f.id WHERE f.client_id = c.id) AS filled,
       (SELECT coalesce(json_agg(json_build_array(m.measured_on, m.height_cm, m.weight_kg, m.muac_cm, m.oedema, m.measured) ORDER BY m.measured_on DESC), '[]')
          FROM measurements m WHERE m.client_id = c.id) AS measurements
-    FROM clients c WHERE c.account_id = ${accountId} AND ${which}`.execute(db);
+    FROM clients c WHERE c.account_id = ${accountId} AND ${which}`.compile(db);
+  // one of two texts, whatever the child: kept parsed and planned on each connection
+  keepPrepared(query.sql);
+  const { rows } = await db.executeQuery(query);
   const row = rows[0];
   if (!row) return undefined;
   const { entries, filled, measurements, ...child } = row;
