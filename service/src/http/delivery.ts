@@ -70,7 +70,7 @@ async function deliveryPlugin(app: FastifyInstance, options: DeliveryOptions): P
     // HSTS belongs to the TLS proxy that terminates https, not to a plain-http service
     strictTransportSecurity: false,
   });
-  app.addHook('onRequest', (req, reply, done) => securityHeaders(req.raw, reply.raw, done));
+  app.addHook('onRequest', (req, reply, done) => securityHeaders(req.raw, reply.raw, (e?: unknown) => done(e as Error | undefined)));
 
   await app.register(fastifyCompress, {
     global: true,
