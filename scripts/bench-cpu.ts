@@ -25,8 +25,13 @@ function stat(pid: number): { ppid: number; ms: number } | undefined {
   }
 }
 
-export function cpuMsOf(pids: number[]): number {
-  return pids.reduce((a, pid) => a + (stat(pid)?.ms ?? 0), 0);
+function cpuByPid(pids: number[]): Map<number, number> {
+  return new Map(pids.map((pid) => [pid, stat(pid)?.ms ?? 0]));
+}
+
+/** CPU since `before` of the processes there now: one started since counts from 0, one ended is left out. */
+function cpuSince(before: Map<number, number>, pids: number[]): number {
+  return pids.reduce((a, pid) => a + Math.max(0, (stat(pid)?.ms ?? 0) - (before.get(pid) ?? 0)), 0);
 }
 
 /** The PostgreSQL server's processes (its backends and helpers), found from its postmaster.pid. */
@@ -50,12 +55,12 @@ export interface CpuSample {
 
 /** CPU used by each group of processes (and this process, the load generator) while `run` runs. */
 export async function measureCpu<T>(groups: Record<string, () => number[]>, run: () => Promise<T>): Promise<{ result: T; cpu: CpuSample }> {
-  const before = Object.fromEntries(Object.entries(groups).map(([k, pids]) => [k, cpuMsOf(pids())]));
+  const before = Object.fromEntries(Object.entries(groups).map(([k, pids]) => [k, cpuByPid(pids())]));
   const self0 = process.cpuUsage();
   const t0 = performance.now();
   const result = await run();
   const wallMs = performance.now() - t0;
   const self = process.cpuUsage(self0);
-  const after = Object.fromEntries(Object.entries(groups).map(([k, pids]) => [k, cpuMsOf(pids()) - before[k]]));
+  const after = Object.fromEntries(Object.entries(groups).map(([k, pids]) => [k, cpuSince(before[k], pids())]));
   return { result, cpu: { groups: { ...after, client: (self.user + self.system) / 1000 }, wallMs, load: loadavg()[0] } };
 }
