@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 import VueI18nPlugin from '@intlify/unplugin-vue-i18n/vite';
 import { precompress } from './scripts/vite-precompress';
+import { firstScreenPreload } from './scripts/vite-first-screen';
 import { cpSync, existsSync, createReadStream, statSync } from 'node:fs';
 import { resolve, join, normalize } from 'node:path';
 
@@ -49,6 +50,7 @@ export default defineConfig({
       fullInstall: false,
     }),
     imagesFolder(),
+    firstScreenPreload({ html: resolve(root, 'index.html'), screen: /\/app\/growth\/GrowthScreen\.vue$/, also: [/\/protocol\/who\/who-lms-daily\.json$/] }),
     // The app shell, the WHO tables and the chart pictures stay on the tablet between launches.
     // Nothing else is kept: settings.json and every API request (POST) go to the network.
     VitePWA({

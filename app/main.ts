@@ -3,11 +3,11 @@ import './ui/theme.css';
 import App from './App.vue';
 import { APP_DEPS, type AppDeps } from './shell/deps';
 import { MainCtrl } from './shell/main-ctrl';
-import { createAppRouter } from './shell/routes';
+import { createAppRouter, preloadGrowthScreen } from './shell/routes';
 import { registerLaunchHandlers } from './shell/launch';
 import { loadSettings } from './shell/settings';
 import { BrowserDeviceBridge } from './platform/device-bridge';
-import { registerServiceWorker } from './platform/service-worker';
+import { registerAfterFirstScreen } from './platform/service-worker';
 import { Transport } from './server/transport';
 import { Data } from './server/data';
 import { AlertQueue } from './ui/alert-queue';
@@ -24,6 +24,8 @@ function preferenceStore(): PreferenceStore | undefined {
     return undefined;
   }
 }
+
+const CHILD_SCREENS = ['/growth-chart', '/assessment', '/food-diary'];
 
 function showSettingsError(root: HTMLElement, error: unknown, t: Translate): void {
   const box = document.createElement('section');
@@ -49,6 +51,10 @@ async function boot(): Promise<void> {
   const t: Translate = (key, values) => i18n.global.t(key, values ?? {});
   // the path the app was opened at, before the router rewrites it
   const initialPath = window.location.hash.replace(/^#/, '');
+  // index.html has the growth screen's files on their way already; taking them
+  // in now readies the screen (and its WHO daily rows) while the settings and
+  // the child's record are still coming
+  preloadGrowthScreen();
   let settings: AppSettings;
   try {
     settings = await loadSettings();
@@ -108,8 +114,12 @@ async function boot(): Promise<void> {
   app.mount(root);
   frame.ready = true;
   bridge.announceReady();
-  // after the first screen, so the precache does not compete with it for the link
-  if (import.meta.env.PROD) registerServiceWorker(window.isSecureContext ? navigator : undefined);
+  if (import.meta.env.PROD) {
+    registerAfterFirstScreen(window.isSecureContext ? navigator : undefined, {
+      onChildScreen: (listener) => router.afterEach((to) => void (CHILD_SCREENS.includes(to.path) && listener())),
+      setTimeout: (fn, ms) => window.setTimeout(fn, ms),
+    });
+  }
 }
 
 void boot();

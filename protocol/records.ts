@@ -64,6 +64,8 @@ export interface FoodItem {
   /** The unit the food is most often eaten in, one of `serving_units` (service extra): the editor preselects it. */
   preferred_unit_id?: Id;
   local_names?: string[];
+  /** WHO/UNICEF's dietary diversity groups of the food, 1 breast milk to 8 other fruits and vegetables (service extra). */
+  iycf_groups?: number[];
   /** The catalogue's name of the food in Hindi, Marathi or Tamil, where it has one (service extra). */
   local_name?: LocalNames;
 }
@@ -88,6 +90,8 @@ export interface MealEntry {
   food_id?: Id;
   /** The food's local names, as on its `FoodItem` (service extra). */
   local_name?: LocalNames;
+  /** The food's dietary diversity groups, as on its `FoodItem` (service extra). */
+  iycf_groups?: number[];
 }
 
 export interface TemplateQuestion {

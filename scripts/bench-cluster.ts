@@ -13,6 +13,7 @@ import pg from 'pg';
 import type { AppSettings, FoodItem, ResponseEnvelope } from '@protocol';
 import { ENDPOINTS } from '@protocol';
 import { startService } from '../service/src/server';
+import { measureCpu, postgresProcesses } from './bench-cpu';
 
 interface AutocannonResult {
   requests: { average: number; total: number };
@@ -73,12 +74,22 @@ async function call<T>(settings: AppSettings, path: string, body: Record<string,
   return (await res.json()) as ResponseEnvelope<T>;
 }
 
-interface Figures { rps: number; p50: number; p99: number; errors: number }
+interface Figures {
+  rps: number; p50: number; p99: number; errors: number;
+  /** CPU per request, µs: all instances together, PostgreSQL's processes */
+  serviceUs: number; postgresUs: number;
+  /** cores the load generator kept busy; the 1-minute load average after the route */
+  clientCores: number; load: number;
+}
+
+/** The processes whose CPU the rows report. */
+const watched: { service: number[]; postgres: () => number[] } = { service: [], postgres: () => [] };
 
 /** The same bodies against every instance at once, the connections shared out; rates add up, p99 is the worst instance's. */
 async function load(instances: AppSettings[], path: string, bodies: Record<string, unknown>[]): Promise<Figures> {
   const each = Math.max(1, Math.round(CONNECTIONS / instances.length));
-  const results = await Promise.all(
+  const pids = watched.service.slice(0, instances.length);
+  const { result: results, cpu } = await measureCpu({ service: () => pids, postgres: watched.postgres }, () => Promise.all(
     instances.map((settings, n) => {
       const creds = { merchant_id: settings.merchantId, api_key: settings.apiKey, auth_username: settings.accountName };
       const url = new URL(settings.baseUrl);
@@ -98,9 +109,13 @@ async function load(instances: AppSettings[], path: string, bodies: Record<strin
         })),
       });
     }),
-  );
+  ));
   const total = results.reduce((a, r) => a + r.requests.total, 0);
   return {
+    serviceUs: (cpu.groups.service * 1000) / Math.max(1, total),
+    postgresUs: (cpu.groups.postgres * 1000) / Math.max(1, total),
+    clientCores: cpu.groups.client / cpu.wallMs,
+    load: cpu.load,
     rps: results.reduce((a, r) => a + r.requests.average, 0),
     p50: results.reduce((a, r) => a + r.latency.p50 * r.requests.total, 0) / Math.max(1, total),
     p99: Math.max(...results.map((r) => r.latency.p99)),
@@ -121,11 +136,13 @@ async function main(): Promise<void> {
   const databaseUrl = url.toString();
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-cluster-'));
   const procs: { proc: ChildProcess; settings: AppSettings }[] = [];
+  watched.postgres = await postgresProcesses(client);
   const rows: { count: number; route: string; f: Figures; ceiling: number }[] = [];
   try {
     // the first start seeds; the demo key then sits in the shared settings file
     const first = await serve(dataDir, databaseUrl);
     procs.push(first);
+    watched.service = [first.proc.pid!];
     const s = first.settings;
     const keys: { client_key: string; participation_key: string }[] = [];
     for (let i = 0; i < CHILDREN; i++) {
@@ -152,6 +169,7 @@ async function main(): Promise<void> {
           procs.push(m);
         }
       }
+      watched.service = procs.map((p) => p.proc.pid!);
       // they share the key; each settings names its own port
       const instances = procs.slice(0, count).map((p) => p.settings);
       console.error(`${count} instance(s)…`);
@@ -186,11 +204,14 @@ async function main(): Promise<void> {
   const pad = (t: string, n: number) => t.padEnd(n);
   console.log(`\nPostgreSQL, ${CONNECTIONS} connections in all spread over the instances, ${SECONDS} s per route, ${availableParallelism()} cores`);
   console.log('p50: mean over the instances; p99: the worst instance\'s');
-  console.log(pad('instances', 11) + pad('route', 36) + pad('req/s', 10) + pad('p50 ms', 8) + pad('p99 ms', 8) + pad('errors', 8) + 'vs ceiling');
+  console.log('CPU µs/req: of the instances together, of PostgreSQL\'s processes; client: cores the load generator kept busy; load: 1-minute load average');
+  console.log(pad('instances', 11) + pad('route', 36) + pad('req/s', 8) + pad('p50 ms', 8) + pad('p99 ms', 8) + pad('errors', 8) + pad('vs ceil', 9) +
+    pad('svc µs', 8) + pad('pg µs', 7) + pad('client', 8) + 'load');
   for (const r of rows) {
     console.log(
-      pad(String(r.count), 11) + pad(r.route, 36) + pad(r.f.rps.toFixed(0), 10) + pad(r.f.p50.toFixed(1), 8) + pad(String(r.f.p99), 8) +
-        pad(String(r.f.errors), 8) + (r.route.startsWith('ping') ? '' : (r.f.rps / r.ceiling).toFixed(2)),
+      pad(String(r.count), 11) + pad(r.route, 36) + pad(r.f.rps.toFixed(0), 8) + pad(r.f.p50.toFixed(1), 8) + pad(String(r.f.p99), 8) +
+        pad(String(r.f.errors), 8) + pad(r.route.startsWith('ping') ? '' : (r.f.rps / r.ceiling).toFixed(2), 9) +
+        pad(r.f.serviceUs.toFixed(0), 8) + pad(r.f.postgresUs.toFixed(0), 7) + pad(r.f.clientCores.toFixed(1), 8) + r.f.load.toFixed(1),
     );
   }
   console.log('');

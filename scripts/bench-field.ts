@@ -3,7 +3,7 @@
 // (CDP), cold (empty cache, nothing installed) and warm (the second launch).
 // Prints figures beside the ones measured on the build before the app was kept
 // on the tablet and compressed; asserts nothing.
-//   npx tsx scripts/bench-field.ts [--build] [--runs N]
+//   npx tsx scripts/bench-field.ts [--build] [--runs N] [--dist DIR]
 import { execSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -12,8 +12,10 @@ import { chromium, type BrowserContext, type CDPSession, type Page } from '@play
 import { startService } from '../service/src/server';
 
 const root = resolve(import.meta.dirname, '..');
-const dist = join(root, 'dist');
 const args = process.argv.slice(2);
+// --dist DIR: another build (say, of an earlier commit) measured on the same machine in the same state
+const distArg = args.indexOf('--dist');
+const dist = distArg >= 0 ? resolve(args[distArg + 1]) : join(root, 'dist');
 const runsArg = args.indexOf('--runs');
 const runs = runsArg >= 0 ? Number(args[runsArg + 1]) : 3;
 
@@ -112,5 +114,6 @@ console.log(line(head));
 console.log('|' + widths.map((w) => '-'.repeat(w + 2)).join('|') + '|');
 for (const r of rows) console.log(line(r));
 console.log('\n"before": the figures measured on the build without compression, caching or the service worker.');
-console.log('Transferred: bytes the page took from the network (encoded, headers included); the service worker\'s own');
-console.log('background download of the app (after the first screen) is not throttled by CDP and not counted.');
+console.log('Transferred: bytes the page took from the network (encoded, headers included). The service worker\'s own');
+console.log('download of the app is not throttled by CDP and not counted; the app starts it only after the first child');
+console.log('screen, so it can neither compete with nor (through the HTTP cache) hand files to a cold launch.');

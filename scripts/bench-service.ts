@@ -6,7 +6,7 @@
 // in a child process so the load generator does not share its event loop.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createRequire } from 'node:module';
 import { randomBytes } from 'node:crypto';
@@ -19,10 +19,11 @@ import { syntheticFoods } from '../service/src/catalogue/synthetic';
 import { openStore } from '../service/src/db/database';
 import { seedCatalogue } from '../service/src/services/seed';
 import { putFoods } from '../service/src/repos/foods';
+import { measureCpu, postgresProcesses } from './bench-cpu';
 
 // autocannon ships no types: the part used here, typed locally.
 interface AutocannonResult {
-  requests: { average: number };
+  requests: { average: number; total: number };
   latency: { p50: number; p99: number };
   errors: number;
   timeouts: number;
@@ -74,12 +75,22 @@ function serve(dataDir: string, databaseUrl = ''): Promise<{ proc: ChildProcess;
   });
 }
 
-interface Row { phase: string; route: string; rps: number; p50: number; p99: number; errors: number; ceiling?: number }
+interface Row {
+  phase: string; route: string; rps: number; p50: number; p99: number; errors: number; ceiling?: number;
+  /** CPU per request, µs: the service's process, PostgreSQL's processes */
+  serviceUs: number; postgresUs?: number;
+  /** cores the load generator kept busy, and the machine's load average */
+  clientCores: number; load: number;
+}
 
-async function run(settings: AppSettings, path: string, bodies: Record<string, unknown>[]): Promise<Omit<Row, 'phase' | 'route'>> {
+/** The processes whose CPU the rows report. */
+interface Watched { service: number; postgres?: () => number[] }
+
+async function run(settings: AppSettings, watched: Watched, path: string, bodies: Record<string, unknown>[], headers: Record<string, string> = {}): Promise<Omit<Row, 'phase' | 'route'>> {
   const creds = { merchant_id: settings.merchantId, api_key: settings.apiKey, auth_username: settings.accountName };
   const url = new URL(settings.baseUrl);
-  const result = await autocannon({
+  const groups: Record<string, () => number[]> = { service: () => [watched.service], ...(watched.postgres ? { postgres: watched.postgres } : {}) };
+  const { result, cpu } = await measureCpu(groups, () => autocannon({
     url: url.origin,
     connections: CONNECTIONS,
     // Several load threads, so parsing the answers does not cap the figures.
@@ -89,15 +100,20 @@ async function run(settings: AppSettings, path: string, bodies: Record<string, u
     requests: bodies.map((b) => ({
       method: 'POST' as const,
       path: url.pathname + path,
-      headers: { 'content-type': 'application/json' },
+      headers: { 'content-type': 'application/json', ...headers },
       body: JSON.stringify({ ...b, ...creds }),
     })),
-  });
+  }));
+  const n = Math.max(1, result.requests.total);
   return {
     rps: result.requests.average,
     p50: result.latency.p50,
     p99: result.latency.p99,
     errors: result.errors + result.timeouts + result.non2xx + result.mismatches,
+    serviceUs: (cpu.groups.service * 1000) / n,
+    postgresUs: watched.postgres ? (cpu.groups.postgres * 1000) / n : undefined,
+    clientCores: cpu.groups.client / cpu.wallMs,
+    load: cpu.load,
   };
 }
 
@@ -112,8 +128,9 @@ async function call<T>(settings: AppSettings, path: string, body: Record<string,
   return env.contents as T;
 }
 
-async function phase(name: string, dataDir: string, withWrites: boolean, rows: Row[], databaseUrl?: string): Promise<void> {
+async function phase(name: string, dataDir: string, withWrites: boolean, rows: Row[], databaseUrl?: string, postgres?: () => number[]): Promise<void> {
   const { proc, settings } = await serve(dataDir, databaseUrl);
+  const w: Watched = { service: proc.pid!, postgres };
   try {
     const today = new Intl.DateTimeFormat('en-GB', { timeZone: 'Asia/Kolkata', day: '2-digit', month: '2-digit', year: 'numeric' })
       .format(new Date())
@@ -124,20 +141,24 @@ async function phase(name: string, dataDir: string, withWrites: boolean, rows: R
     const keys = bundle.client_data;
     const food = (await call<FoodItem[]>(settings, ENDPOINTS.getFoodItems, { name: 'RICE' }))[0];
     // warm-up, so the JIT has settled before the ceiling is measured
-    await run(settings, 'ping', [{}]);
-    const ceiling = await run(settings, 'ping', [{}]);
+    await run(settings, w, 'ping', [{}]);
+    const ceiling = await run(settings, w, 'ping', [{}]);
     rows.push({ phase: name, route: 'ping (ceiling)', ...ceiling, ceiling: ceiling.rps });
-    const search = await run(settings, ENDPOINTS.getFoodItems, QUERIES.map((q) => ({ name: q })));
+    const search = await run(settings, w, ENDPOINTS.getFoodItems, QUERIES.map((q) => ({ name: q })));
     rows.push({ phase: name, route: `search/food_items (${QUERIES.length} queries)`, ...search, ceiling: ceiling.rps });
     if (withWrites) {
-      const load = await run(settings, ENDPOINTS.retrieveClientData, [{ client_key: keys.client_key, from_date: today, to_date: today }]);
+      const loadBody = [{ client_key: keys.client_key, from_date: today, to_date: today }];
+      const load = await run(settings, w, ENDPOINTS.retrieveClientData, loadBody);
       rows.push({ phase: name, route: 'client/retrieve_client_data', ...load, ceiling: ceiling.rps });
+      // as the tablet's browser asks over plain http: the cost of compressing the answer
+      const packed = await run(settings, w, ENDPOINTS.retrieveClientData, loadBody, { 'accept-encoding': 'gzip, deflate' });
+      rows.push({ phase: name, route: 'retrieve_client_data (gzip)', ...packed, ceiling: ceiling.rps });
       // the four children over the last 300 days: a day holds at most 200 entries
       const children = await Promise.all(Object.values(DEMO_CHILDREN).map((id) =>
         call<{ client_data: { client_key: string; participation_key: string } }>(settings, ENDPOINTS.retrieveClientData, {
           client_unique_id: id, from_date: today, to_date: today,
         }).then((b) => b.client_data)));
-      const add = await run(settings, ENDPOINTS.addFoodEntries, Array.from({ length: 1200 }, (_, i) => ({
+      const add = await run(settings, w, ENDPOINTS.addFoodEntries, Array.from({ length: 1200 }, (_, i) => ({
         ...children[i % 4], food_id: food.id, quantity: 1, unit_id: food.serving_units[0].id,
         entry_for: new Date(Date.now() - (1 + Math.floor(i / 4)) * 86_400_000).toISOString(),
       })));
@@ -168,7 +189,7 @@ async function main(): Promise<void> {
       const url = new URL(admin);
       url.pathname = `/${name}`;
       try {
-        await phase('PostgreSQL', pgDir, true, rows, url.toString());
+        await phase('PostgreSQL', pgDir, true, rows, url.toString(), await postgresProcesses(client));
       } finally {
         await new Promise((r) => setTimeout(r, 300));
         await client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`).catch(() => undefined);
@@ -190,11 +211,14 @@ async function main(): Promise<void> {
   }
 
   const pad = (t: string, n: number) => t.padEnd(n);
-  console.log(`\n${CONNECTIONS} connections, ${SECONDS} s per route`);
-  console.log(pad('catalogue', 15) + pad('route', 34) + pad('req/s', 10) + pad('p50 ms', 8) + pad('p99 ms', 8) + pad('errors', 8) + 'vs ceiling');
+  console.log(`\n${CONNECTIONS} connections, ${SECONDS} s per route, ${availableParallelism()} cores; load: the 1-minute load average after the route`);
+  console.log('CPU µs/req: of the service\'s process, of PostgreSQL\'s processes; client: cores the load generator kept busy');
+  console.log(pad('catalogue', 15) + pad('route', 34) + pad('req/s', 8) + pad('p50 ms', 8) + pad('p99 ms', 8) + pad('errors', 8) + pad('vs ceil', 9) +
+    pad('svc µs', 8) + pad('pg µs', 7) + pad('client', 8) + 'load');
   for (const r of rows) {
     const ratio = r.ceiling ? (r.rps / r.ceiling).toFixed(2) : '';
-    console.log(pad(r.phase, 15) + pad(r.route, 34) + pad(r.rps.toFixed(0), 10) + pad(String(r.p50), 8) + pad(String(r.p99), 8) + pad(String(r.errors), 8) + ratio);
+    console.log(pad(r.phase, 15) + pad(r.route, 34) + pad(r.rps.toFixed(0), 8) + pad(String(r.p50), 8) + pad(String(r.p99), 8) + pad(String(r.errors), 8) + pad(ratio, 9) +
+      pad(r.serviceUs.toFixed(0), 8) + pad(r.postgresUs === undefined ? '' : r.postgresUs.toFixed(0), 7) + pad(r.clientCores.toFixed(1), 8) + r.load.toFixed(1));
   }
   const search = rows.filter((r) => r.route.startsWith('search') && r.phase !== 'PostgreSQL');
   const targets = [
@@ -205,7 +229,7 @@ async function main(): Promise<void> {
       const share = r.phase === 'PostgreSQL' ? 0.15 : 0.3;
       return [`add >= ${share} of the ceiling, ${r.phase}`, r.rps / r.ceiling! >= share] as const;
     }),
-    ...rows.filter((r) => !r.route.startsWith('ping')).map((r) => [`p99 < 20 ms: ${r.route}, ${r.phase}`, r.p99 < 20] as const),
+    ...rows.filter((r) => !r.route.startsWith('ping') && !r.route.includes('(gzip)')).map((r) => [`p99 < 20 ms: ${r.route}, ${r.phase}`, r.p99 < 20] as const),
     ...rows.filter((r) => r.errors > 0).map((r) => [`no errors: ${r.route}, ${r.phase} (${r.errors})`, false] as const),
   ] as const;
   console.log('');

@@ -42,7 +42,10 @@ async function main(): Promise<number> {
           // Ingredients are foods already in the catalogue.
           const rows = (await loadFoodRows(trx)).foods;
           const byCode = new Map<string, Ingredient>(
-            rows.map((r) => [r.code, { per100g: JSON.parse(r.nutrients) as Record<string, number>, tags: JSON.parse(r.tags) as string[], group: r.food_group }]),
+            rows.map((r) => [
+              r.code,
+              { per100g: JSON.parse(r.nutrients) as Record<string, number>, tags: JSON.parse(r.tags) as string[], group: r.food_group, name: r.name, iycfGroup: r.iycf_group },
+            ]),
           );
           foods = parseDishCsv(text, (code) => byCode.get(code));
         } else foods = parseFoodCsv(text);

@@ -10,7 +10,8 @@ const html = readFileSync(join(dist, 'index.html'), 'utf8');
 
 const start = new Set<string>();
 for (const match of html.matchAll(/<script[^>]*type="module"[^>]*src="([^"]+)"/g)) start.add(match[1]);
-for (const match of html.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+)"/g)) start.add(match[1]);
+// the screen after the landing screen is asked for early (data-next-screen) but not needed to show the first one
+for (const match of html.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+)"[^>]*>/g)) if (!match[0].includes('data-next-screen')) start.add(match[1]);
 if (start.size === 0) {
   console.error('report-bundle-size: no module script found in dist/index.html');
   process.exit(1);

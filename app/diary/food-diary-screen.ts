@@ -7,6 +7,7 @@ import {
   diversityScoreOf,
   EnergyByMeals,
   slotMinuteFor,
+  type AgeOnDay,
   type CountedItem,
   type DiversityScore,
   type MacroSplit,
@@ -14,6 +15,8 @@ import {
   type NutrientAnalysis,
   type TimedItem,
 } from '@protocol/analysis';
+import type { DietaryDiversity } from '@protocol/screening';
+import { ageInDays, completedMonths, readIsoDay, readKeyDay } from '@protocol/growth';
 import { VitorraIntake } from '../analysis/vitorra-intake';
 import { FoodEntryEditor } from './food-entry-editor';
 import { feedEstimate } from './feed-estimate';
@@ -47,6 +50,8 @@ export class FoodDiaryScreen {
   nutrientsWithoutData: string[] = [];
   diversityTags: string[] = [];
   diversityScore: DiversityScore = diversityScoreOf([]);
+  /** Minimum dietary diversity of the shown day; null outside 6–23 months. */
+  dietaryDiversity: DietaryDiversity | null = null;
   energyByMeals: EnergyByMeals = new EnergyByMeals();
   vitorraIntake: VitorraIntake;
   chartData: MacroSplit[] = [];
@@ -225,13 +230,28 @@ export class FoodDiaryScreen {
           { aggregated_nutrients: intake.getAggregatedNutrients('milk') },
         ]
       : [];
-    const analysis = analyseDay({ entries, supplement, rda: this.shell.session.rdaEntries ?? {}, age: this.shell.session.clientData?.age });
+    const analysis = analyseDay({
+      entries,
+      supplement,
+      rda: this.shell.session.rdaEntries ?? {},
+      age: this.shell.session.clientData?.age,
+      ageOnDay: this.ageOnShownDay(),
+    });
     this.nutrientAnalysis = analysis.nutrients;
     this.nutrientsWithoutData = analysis.nutrientsWithoutData;
     this.energyByMeals = analysis.energyByMeals;
     this.diversityTags = analysis.diversityTags;
     this.diversityScore = analysis.diversityScore;
+    this.dietaryDiversity = analysis.dietaryDiversity;
     this.showChart(analysis.macroSplit);
+  }
+
+  /** The child's age on the shown day (not today): the diversity is of that day. */
+  private ageOnShownDay(): AgeOnDay | undefined {
+    const dob = readIsoDay(this.shell.session.clientData?.dob);
+    const day = readKeyDay(this.shownDay);
+    const days = ageInDays(dob, day);
+    return days === undefined || !dob || !day ? undefined : { days, months: completedMonths(dob, day) };
   }
 
   private showChart(split: MacroSplit[]): void {

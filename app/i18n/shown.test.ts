@@ -7,6 +7,7 @@ import { NO_FEED_FIGURE } from '@protocol/feeds';
 import { REPORT_SENT } from '../report/share-report';
 import { feedEstimate } from '../diary/feed-estimate';
 import { ageText } from '../shell/age-text';
+import { minimumDietaryDiversity } from '@protocol/screening/diversity';
 
 const en = createAppI18n('en').global;
 const texts = englishTexts(CATALOGUES.en, (key, values) => en.t(key, values ?? {}));
@@ -26,6 +27,8 @@ describe('screen-logic texts shown in the screen language', () => {
     ['a longer text is matched before a shorter', feedEstimate('Feed', '2026-04-26', '26-12-2026')!, 'mr', 'अंदाज: 8 महिन्यांच्या वयात एका वेळी सुमारे 85 ml'],
     ['one month', feedEstimate('Feed', '2026-11-20', '26-12-2026')!, 'hi', 'अनुमान: 1 महीने की उम्र में एक बार में लगभग 80 ml'],
     ['a long fixed text', NO_FEED_FIGURE, 'ta', CATALOGUES.ta.diary.noFeedFigure],
+    ['a list of names', minimumDietaryDiversity([[1], [5]]).missingLine!, 'hi',
+      CATALOGUES.hi.screening.mddMissing.replace('{groups}', [CATALOGUES.hi.screening.iycf.grains, CATALOGUES.hi.screening.iycf.pulses, CATALOGUES.hi.screening.iycf.dairy, CATALOGUES.hi.screening.iycf.eggs, CATALOGUES.hi.screening.iycf.vitaminA, CATALOGUES.hi.screening.iycf.other].join('; '))],
     ['English stays as given', REPORT_SENT, 'en', REPORT_SENT],
     ['a text the catalogue lacks stays as given', 'Rice', 'hi', 'Rice'],
     ['an empty text', '', 'hi', ''],

@@ -105,6 +105,9 @@ function showValue(value: string, texts: ShownTexts, t: Translate): string {
   if (/^\d+(?:st|nd|rd|th)$/.test(value)) return plainFigures(value);
   const key = texts.exact.get(value);
   if (key) return t(key);
+  // a list of names: "breast milk; eggs"
+  const parts = value.split('; ');
+  if (parts.length > 1 && parts.every((p) => texts.exact.has(p))) return parts.map((p) => t(texts.exact.get(p)!)).join('; ');
   // a value may be a text with values of its own: "25th–50th percentile" in a dot's name
   const inner = texts.patterns.find((p) => p.re.test(value));
   return inner ? showText(value, texts, t) : plainFigures(value);

@@ -1,4 +1,6 @@
 import { DataAnalysisDto, type NutrientAnalysis, type RdaEntries } from './data-analysis-dto';
+import type { DietaryDiversity } from '../screening/diversity';
+import { dietaryDiversityOfDay, type AgeOnDay } from './dietary-diversity';
 import { diversityScoreOf, type DiversityScore } from './diversity-score';
 import { countedTags, energyByMinute, type CountedItem, type CountedMap, type EnergyByMeals } from './energy-by-meals';
 import { consumedSplit, recommendedSplit, type MacroSplit } from './macro-split';
@@ -21,6 +23,8 @@ export interface DayAnalysisInput {
   rda: RdaEntries;
   /** The child's age as the record gives it ("4.3"), for the recommended split. */
   age?: unknown;
+  /** The child's age on the analysed day, for minimum dietary diversity (6–23 months). */
+  ageOnDay?: AgeOnDay;
 }
 
 /** Everything the day's figures show: the screen, the PDF and the e-mail read the same one. */
@@ -35,6 +39,8 @@ export interface DayAnalysis {
   energyByMeals: EnergyByMeals;
   diversityTags: string[];
   diversityScore: DiversityScore;
+  /** WHO/UNICEF's minimum dietary diversity of the entries (the supplement adds no group); null outside 6–23 months. */
+  dietaryDiversity: DietaryDiversity | null;
   /** Recommended, then consumed. */
   macroSplit: [MacroSplit, MacroSplit];
 }
@@ -58,6 +64,7 @@ export function analyseDay(input: DayAnalysisInput): DayAnalysis {
     energyByMeals: energyByMinute(counted),
     diversityTags,
     diversityScore: diversityScoreOf(diversityTags),
+    dietaryDiversity: dietaryDiversityOfDay(byMinute.map((e) => e.item), input.ageOnDay),
     macroSplit: [recommendedSplit(input.age), consumedSplit(nutrients)],
   };
 }

@@ -6,6 +6,8 @@ import { NUTRIENT_ID } from '../nutrient-ids';
 export interface CountedItem {
   aggregated_nutrients?: Record<string, unknown> | null;
   nutrient_tags?: NutrientTag[] | null;
+  /** Dietary diversity groups (1–8); without them the groups follow from the tags. */
+  iycf_groups?: readonly number[] | null;
 }
 
 /** Minute of the day to the items counted at that minute. */

@@ -1,6 +1,7 @@
 export * from './analysis-nutrients';
 export * from './data-analysis-dto';
 export * from './day-analysis';
+export * from './dietary-diversity';
 export * from './diversity-groups';
 export * from './diversity-score';
 export * from './energy-by-meals';

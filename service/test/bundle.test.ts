@@ -2,31 +2,35 @@ import { describe, expect, it } from 'vitest';
 import { DEMO_CHILDREN } from '@protocol';
 import { bundleRows } from '../src/repos/bundle';
 import { findClientByUniqueId } from '../src/repos/clients';
-import { listFoodEntries } from '../src/repos/food-entries';
+import { insertFoodEntry, listFoodEntries } from '../src/repos/food-entries';
 import { listMeasurements } from '../src/repos/measurements';
 import { groupFilled, listFilled } from '../src/repos/questionnaires';
-import { sideStore, testService } from './helper';
+import { ENGINES, sideStore, testService } from './helper';
 
-describe.skipIf(!process.env.TEST_DATABASE_URL)("the bundle's one-query read on PostgreSQL", () => {
+describe.each(ENGINES)("the bundle's one-query read on %s", (engine) => {
   it('gives the rows of the separate reads, in their orders', async () => {
-    const s = await testService('postgres');
+    const s = await testService(engine);
     const side = await sideStore(s.storage);
     try {
       const account = await side.db.selectFrom('accounts').select('id').executeTakeFirstOrThrow();
       const from = '2025-06-08T18:30:00.000Z';
       const to = '2025-06-15T18:30:00.000Z';
+      // a quantity whose shortest text takes all 17 digits, and one on the range's first instant
+      const first = (await findClientByUniqueId(side.db, account.id, DEMO_CHILDREN.under5))!;
+      const someEntry = await side.db.selectFrom('food_entries').selectAll().where('client_id', '=', first.id).executeTakeFirstOrThrow();
+      await insertFoodEntry(side.db, { ...someEntry, quantity: 0.1 + 0.2, entry_for: from, created_at: from });
       for (const uniqueId of Object.values(DEMO_CHILDREN)) {
         const child = (await findClientByUniqueId(side.db, account.id, uniqueId))!;
-        const one = (await bundleRows(side.db, account.id, { uniqueId }, from, to))!;
+        const one = (await bundleRows(side.db, account.id, { uniqueId }, from, to, engine))!;
         const entries = await listFoodEntries(side.db, child.id, from, to);
         expect(entries.length).toBeGreaterThan(0);
         expect(one.child).toEqual(child);
         expect(one.entries).toEqual(entries);
         expect(groupFilled(one.filled)).toEqual(await listFilled(side.db, child.id));
         expect(one.measurements).toEqual(await listMeasurements(side.db, child.id));
-        expect(await bundleRows(side.db, account.id, { clientKey: child.client_key }, from, to)).toEqual(one);
+        expect(await bundleRows(side.db, account.id, { clientKey: child.client_key }, from, to, engine)).toEqual(one);
       }
-      expect(await bundleRows(side.db, account.id + 1, { uniqueId: DEMO_CHILDREN.under5 }, from, to)).toBeUndefined();
+      expect(await bundleRows(side.db, account.id + 1, { uniqueId: DEMO_CHILDREN.under5 }, from, to, engine)).toBeUndefined();
     } finally {
       await side.close();
       await s.close();

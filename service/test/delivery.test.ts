@@ -77,6 +77,24 @@ describe('how answers and files are delivered', () => {
     expect(JSON.parse(brotliDecompressSync(r.rawPayload).toString())).toMatchObject({ status: 'success' });
   });
 
+  it.each(['br', 'gzip'])('an answer compressed with %s is the same bytes, in one piece, with the security headers', async (encoding) => {
+    const ask = (accept?: string) => s.app.inject({
+      method: 'POST',
+      url: '/merchant_api/velmora/' + ENDPOINTS.getFoodItems,
+      headers: accept ? { 'accept-encoding': accept } : {},
+      payload: { name: 'R', ...s.creds },
+    });
+    const [plain, packed] = [await ask(), await ask(encoding)];
+    expect(packed.headers['content-encoding']).toBe(encoding);
+    // compressed in one call: the length is known, not chunked
+    expect(Number(packed.headers['content-length'])).toBe(packed.rawPayload.length);
+    expect((encoding === 'br' ? brotliDecompressSync : gunzipSync)(packed.rawPayload).equals(plain.rawPayload)).toBe(true);
+    for (const r of [plain, packed]) {
+      expect(r.headers['referrer-policy']).toBe('no-referrer');
+      expect(String(r.headers['content-security-policy'])).toMatch(/connect-src 'self' http:\/\/127\.0\.0\.1:\d+/);
+    }
+  });
+
   it('settings.json is never kept', async () => {
     const r = await s.app.inject({ method: 'GET', url: '/settings.json', headers: { host: '127.0.0.1:8080' } });
     expect(r.headers['cache-control']).toBe('no-store');

@@ -102,6 +102,8 @@ describe.each(ENGINES)('endpoints on %s', (engine) => {
     const food = found.contents![0];
     expect(food).toMatchObject({ id: expect.any(Number), name: expect.any(String) });
     expect(food.serving_units.length).toBeGreaterThan(1);
+    // plain rice: grains, roots, tubers and plantains
+    expect(food.iycf_groups).toEqual([2]);
     const unit = food.serving_units.find((u) => u.name !== 'Gram') ?? food.serving_units[0];
     const r = await s.call<{ food_entry: MealEntry }>(ENDPOINTS.addFoodEntries, {
       ...keys(), food_id: String(food.id), quantity: '2.0', unit_id: unit.id, entry_for: '2025-06-15T07:30:00.000Z',
@@ -119,6 +121,7 @@ describe.each(ENGINES)('endpoints on %s', (engine) => {
       aggregated_nutrients: expect.any(Object),
       nutrient_tags: expect.arrayContaining([{ name: expect.stringMatching(/^FAO1 : /) }]),
       food_id: food.id,
+      iycf_groups: [2],
     });
     expect(Number(added.aggregated_nutrients!['34'])).toBeGreaterThan(0);
   });

@@ -7,7 +7,8 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type en from '../../app/i18n/en.json';
 
-// Each check runs in every language of the app: the texts are longer and taller in Devanagari and Tamil.
+// In landscape each check runs in every language of the app too: the texts are longer and taller
+// in Devanagari and Tamil.
 type Catalogue = typeof en;
 const LANGUAGE_CODES = ['en', 'hi', 'mr', 'ta'] as const;
 const catalogue = (code: string) =>
@@ -15,7 +16,9 @@ const catalogue = (code: string) =>
 /** A name made from a catalogue text with values, as a pattern. */
 const named = (text: string) =>
   new RegExp('^' + text.split(/\{\w+\}/).map((part) => part.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')).join('.+') + '$');
-let shotPrefix = '';
+// the language of the running test, set before each
+let code: string = 'en';
+let t: Catalogue = catalogue('en');
 
 // Every screen and state a counsellor meets, checked for touch size, text size and axe's serious findings.
 const SHOTS = 'test-results/screens';
@@ -95,6 +98,121 @@ async function smallTexts(page: Page): Promise<string[]> {
   });
 }
 
+/**
+ * Visible controls that cannot be reached: after scrolling each into view it must lie inside the
+ * viewport, and the point at its centre must be the control itself, not something over it.
+ */
+async function unreachableControls(page: Page): Promise<string[]> {
+  return page.evaluate(async (selector) => {
+    const out: string[] = [];
+    const frame = () => new Promise((r) => requestAnimationFrame(() => r(undefined)));
+    const seen = new Set<Element>();
+    const targets: Element[] = [];
+    // an open question holds the screen: only its own controls are to be reached
+    const modal = document.querySelector('[aria-modal="true"], [role="alertdialog"]');
+    for (const el of Array.from((modal ?? document).querySelectorAll(selector))) {
+      const target = el instanceof HTMLInputElement && el.closest('label') ? el.closest('label')! : el;
+      if (seen.has(target)) continue;
+      seen.add(target);
+      const style = getComputedStyle(target);
+      if (style.visibility === 'hidden' || style.display === 'none' || target.closest('[aria-hidden="true"]')) continue;
+      const box = target.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      // a hidden gesture area is meant to be found by no one
+      if (parseFloat(style.opacity) === 0) continue;
+      targets.push(target);
+    }
+    for (const target of targets) {
+      target.scrollIntoView({ block: 'center', inline: 'nearest' });
+      await frame();
+      const box = target.getBoundingClientRect();
+      const name = target.getAttribute('aria-label') ?? (target.textContent ?? '').trim().slice(0, 30);
+      const what = `${target.tagName.toLowerCase()}.${String(target.className).split(' ')[0]} "${name}"`;
+      if (box.left < -0.5 || box.right > innerWidth + 0.5 || (box.height <= innerHeight && (box.top < -0.5 || box.bottom > innerHeight + 0.5))) {
+        out.push(`${what} outside the viewport at ${Math.round(box.left)},${Math.round(box.top)}`);
+        continue;
+      }
+      const x = box.left + box.width / 2;
+      const y = Math.min(box.top + box.height / 2, innerHeight - 1);
+      const top = document.elementFromPoint(x, y);
+      const label = target instanceof HTMLLabelElement ? target : null;
+      if (!top || !(target.contains(top) || top.contains(target) || (label && label.control === top))) {
+        out.push(`${what} covered by ${top ? top.tagName.toLowerCase() + '.' + String(top.className).split(' ')[0] : 'nothing'}`);
+      }
+    }
+    document.querySelector('.app-frame')?.scrollTo(0, 0);
+    scrollTo(0, 0);
+    await frame();
+    return out;
+  }, CONTROLS);
+}
+
+/** Pairs of visible controls lying over each other, and visible texts running into each other or out of their box. */
+async function overlaps(page: Page): Promise<string[]> {
+  // from the top of the page, where the header's tabs lie over nothing that has scrolled under them
+  await page.evaluate(() => document.querySelector('.app-frame')?.scrollTo(0, 0));
+  return page.evaluate((selector) => {
+    const out: string[] = [];
+    const visibleAtCentre = (el: Element, box: DOMRect) => {
+      const top = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+      return top !== null && (el.contains(top) || top.contains(el));
+    };
+    const inView = (b: DOMRect) => b.width > 0 && b.height > 0 && b.right > 0 && b.bottom > 0 && b.left < innerWidth && b.top < innerHeight;
+    const cut = (a: DOMRect, b: DOMRect) => Math.max(0, Math.min(a.right, b.right) - Math.max(a.left, b.left)) * Math.max(0, Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top));
+    const controls: { el: Element; box: DOMRect }[] = [];
+    for (const el of Array.from(document.querySelectorAll(selector))) {
+      const target = el instanceof HTMLInputElement && el.closest('label') ? el.closest('label')! : el;
+      // what a scrolling ancestor hides of a control is not on the screen
+      let box = target.getBoundingClientRect();
+      for (let up = target.parentElement; up; up = up.parentElement) {
+        if (getComputedStyle(up).overflowY === 'visible') continue;
+        const c = up.getBoundingClientRect();
+        const top = Math.max(box.top, c.top), bottom = Math.min(box.bottom, c.bottom);
+        box = new DOMRect(box.left, top, box.width, Math.max(0, bottom - top));
+      }
+      if (!inView(box) || target.closest('[aria-hidden="true"]') || !visibleAtCentre(target, box)) continue;
+      if (controls.some((c) => c.el === target)) continue;
+      controls.push({ el: target, box });
+    }
+    const named = (el: Element) => `${el.tagName.toLowerCase()}.${String(el.className).split(' ')[0]} "${(el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 24)}"`;
+    for (let i = 0; i < controls.length; i++) {
+      for (let j = i + 1; j < controls.length; j++) {
+        const [a, b] = [controls[i], controls[j]];
+        if (a.el.contains(b.el) || b.el.contains(a.el)) continue;
+        if (cut(a.box, b.box) > 4) out.push(`controls ${named(a.el)} and ${named(b.el)} overlap`);
+      }
+    }
+    const texts: { node: Text; boxes: DOMRect[] }[] = [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode() as Text | null; node; node = walker.nextNode() as Text | null) {
+      const parent = node.parentElement;
+      if (!parent || !(node.textContent ?? '').trim() || parent.closest('.visually-hidden, [aria-hidden="true"], script, style')) continue;
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      // a box that clips its text (an ellipsis) shows only what lies inside it
+      const clip = getComputedStyle(parent).overflowX !== 'visible' ? parent.getBoundingClientRect() : null;
+      const boxes = Array.from(range.getClientRects())
+        .map((b) => (clip ? new DOMRect(b.left, b.top, Math.max(0, Math.min(b.right, clip.right) - b.left), b.height) : b))
+        .filter((b) => inView(b) && b.width > 1);
+      const shown = boxes.filter((b) => visibleAtCentre(parent, b));
+      if (shown.length) texts.push({ node, boxes: shown });
+      // text running out of the box that holds it, where that box does not clip it
+      const style = getComputedStyle(parent);
+      if (shown.length && style.display !== 'inline' && style.overflowX === 'visible' && parent.scrollWidth > parent.clientWidth + 1 && parent.clientWidth > 0) {
+        out.push(`text "${node.textContent!.trim().slice(0, 24)}" runs out of its ${parent.tagName.toLowerCase()}.${parent.className}`);
+      }
+    }
+    for (let i = 0; i < texts.length; i++) {
+      for (let j = i + 1; j < texts.length; j++) {
+        if (texts[i].boxes.some((a) => texts[j].boxes.some((b) => cut(a, b) > 4))) {
+          out.push(`texts "${texts[i].node.textContent!.trim().slice(0, 20)}" and "${texts[j].node.textContent!.trim().slice(0, 20)}" overlap`);
+        }
+      }
+    }
+    return out;
+  }, CONTROLS);
+}
+
 async function settle(page: Page): Promise<void> {
   await page.evaluate(() => document.fonts.ready);
   // screens slide in; measure once the motion is over
@@ -104,25 +222,29 @@ async function settle(page: Page): Promise<void> {
 /** Checks one screen state and keeps its picture. */
 async function checkScreen(page: Page, name: string): Promise<void> {
   await settle(page);
-  await page.screenshot({ path: `${SHOTS}/${shotPrefix}${name}.png` });
+  await page.screenshot({ path: `${SHOTS}/${layoutName}-${code === 'en' ? '' : `${code}-`}${name}.png` });
   const overflow = await page.evaluate(() => ({
     width: document.documentElement.scrollWidth,
     height: document.documentElement.scrollHeight,
   }));
-  expect.soft(overflow, `${name}: the page fits the 1280 × 800 screen`).toEqual({ width: 1280, height: 800 });
+  const { width, height } = page.viewportSize()!;
+  if (width >= 1100) {
+    expect.soft(overflow, `${name}: the page fits the ${width} × ${height} screen`).toEqual({ width, height });
+  } else {
+    expect.soft(overflow.width, `${name}: nothing runs off the right edge`).toBe(width);
+    expect.soft(await overlaps(page), `${name}: overlapping controls or texts`).toEqual([]);
+    expect.soft(await unreachableControls(page), `${name}: controls out of reach`).toEqual([]);
+  }
   expect.soft(await smallControls(page), `${name}: controls under 48 × 48 px`).toEqual([]);
   expect.soft(await smallTexts(page), `${name}: text under 14 px`).toEqual([]);
   // names holding their visible text is an experimental rule of axe: asked for here
   const { violations } = await new AxeBuilder({ page }).options({ rules: { 'label-content-name-mismatch': { enabled: true } } }).analyze();
-  writeFileSync(`${SHOTS}/${shotPrefix}${name}.axe.json`, JSON.stringify(violations.filter((v) => v.impact === "critical" || v.impact === "serious"), null, 1));
+  writeFileSync(`${SHOTS}/${layoutName}-${code === 'en' ? '' : `${code}-`}${name}.axe.json`, JSON.stringify(violations.filter((v) => v.impact === "critical" || v.impact === "serious"), null, 1));
   const serious = violations
     .filter((v) => v.impact === 'critical' || v.impact === 'serious')
     .map((v) => `${v.id}: ${v.help} — ${v.nodes.slice(0, 4).map((n) => n.target.join(' ')).join(' | ')} (${v.nodes.length})`);
   expect.soft(serious, `${name}: axe critical or serious`).toEqual([]);
 }
-
-for (const code of LANGUAGE_CODES) {
-const t = catalogue(code);
 
 async function openGrowth(page: Page, stack: Stack, uniqueId: string): Promise<void> {
   await stack.launch(page, uniqueId);
@@ -141,10 +263,23 @@ async function openLanding(page: Page, stack: Stack): Promise<void> {
   await expect(page.locator('html')).toHaveAttribute('lang', code);
 }
 
-test.describe(`fit for fingers and eyes${code === 'en' ? '' : ` in ${code}`}`, () => {
+// The tablet held landscape, held portrait, and landscape at 200 % zoom.
+const LAYOUTS = [
+  { layout: 'landscape', viewport: { width: 1280, height: 800 }, deviceScaleFactor: 1 },
+  { layout: 'portrait', viewport: { width: 800, height: 1280 }, deviceScaleFactor: 1 },
+  { layout: 'zoom200', viewport: { width: 640, height: 400 }, deviceScaleFactor: 2 },
+] as const;
+let layoutName = 'landscape';
+
+const RUNS = LAYOUTS.flatMap((l) => (l.layout === 'landscape' ? LANGUAGE_CODES : (['en'] as const)).map((lang) => ({ ...l, lang })));
+
+for (const { layout, viewport, deviceScaleFactor, lang } of RUNS) test.describe(`fit for fingers and eyes, ${layout}${lang === 'en' ? '' : ` in ${lang}`}`, () => {
+  test.use({ viewport, deviceScaleFactor });
   test.beforeEach(async ({ page }) => {
-    shotPrefix = code === 'en' ? '' : `${code}-`;
-    await page.addInitScript((lang) => localStorage.setItem('tavlo.language', lang), code);
+    layoutName = layout;
+    code = lang;
+    t = catalogue(lang);
+    await page.addInitScript((chosen) => localStorage.setItem('tavlo.language', chosen), lang);
   });
 
   test('landing', async ({ page, stack }) => {
@@ -297,4 +432,3 @@ test.describe(`fit for fingers and eyes${code === 'en' ? '' : ` in ${code}`}`, (
     await checkScreen(page, 'client-add');
   });
 });
-}

@@ -36,6 +36,8 @@ export interface DiaryScreenView {
   nutrientsWithoutData: readonly string[];
   energyByMeals: { getPercentage(minute: number): string | number };
   diversityScore: { total: number; list: readonly FoodGroupView[] };
+  /** Minimum dietary diversity of the shown day, for 6–23 months only. */
+  dietaryDiversity?: { line: string; missingLine: string | null; met: boolean } | null;
   chartData: readonly (readonly ChartSlice[])[];
   showHighChart: boolean;
   foodDiarySlots: readonly MealSlotView[];

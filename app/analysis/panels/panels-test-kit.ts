@@ -19,7 +19,7 @@ export function entry(id: number, nutrients: Record<string, number>, tags: strin
 }
 
 /** The real diary screen over a plain shell whose day is 23-12-2026; run with the clock on that day. */
-export function diaryScreen(entries: DiaryEntry[]) {
+export function diaryScreen(entries: DiaryEntry[], dob?: string) {
   const shell = {
     clientIds: { isSet: () => true },
     navigation: { showTabData: vi.fn() },
@@ -28,7 +28,7 @@ export function diaryScreen(entries: DiaryEntry[]) {
     session: {
       masterMealEntries: entries,
       masterNutrients: { '34': { unit_name: 'kcal' }, '29': { unit_name: 'g' }, '35': { unit_name: 'mg' } },
-      clientData: { client_key: 'CK1', participation_key: 'PK1', name: 'Asha', age: '4.2' },
+      clientData: { client_key: 'CK1', participation_key: 'PK1', name: 'Asha', age: '4.2', ...(dob ? { dob } : {}) },
       rdaEntries: { '34': 1240, '29': 20, '30': 40, '33': 150, '35': '600' } as Record<string, number | string>,
       vitorraNutrientValues: {},
       sugarNutrientValues: {},

@@ -76,7 +76,7 @@ export function usualServingGrams(recipe: Pick<Recipe, 'code' | 'servings'>): nu
   return first ? first.grams * (first.name === 'Piece' ? (PIECES_PER_SERVING[recipe.code] ?? 1) : 1) : 100;
 }
 
-export type Ingredient = Pick<CatalogueFood, 'per100g' | 'tags' | 'group'>;
+export type Ingredient = Pick<CatalogueFood, 'per100g' | 'tags' | 'group'> & { name?: string; iycfGroup?: string | null };
 
 /** The dish as a food of the catalogue; `lookup` gives an ingredient by code (pseudo-codes are known here). */
 export function dishFood(recipe: Recipe, lookup: (code: string) => Ingredient | undefined): CatalogueFood {

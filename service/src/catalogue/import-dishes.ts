@@ -14,6 +14,7 @@ import { readCsv } from './csv';
 import { dishFood, PSEUDO_INGREDIENTS, type Ingredient, type Recipe } from './dishes';
 import type { CatalogueFood } from './ifct';
 import { parseUnits } from './import';
+import { iycfGroupsOfDish, iycfGroupsOfFood, withIycfTags } from './iycf-groups';
 
 export const DISH_COLUMNS = ['dish_code', 'dish_name', 'local_names', 'cooked_grams', 'servings', 'ingredient_code', 'raw_grams'];
 const CODE = /^[A-Za-z0-9][A-Za-z0-9_.-]{0,31}$/;
@@ -83,5 +84,13 @@ export function parseDishCsv(text: string, lookup: (code: string) => Ingredient 
     }
     recipe.ingredients.push({ code: ingredient, rawGrams: grams(cell('raw_grams'), 'raw_grams', where) });
   }
-  return [...recipes.values()].map((r) => dishFood(r, lookup));
+  // The recipe is not kept, so its dietary diversity groups go with the dish as its IYCF tags.
+  const groupsOf = (code: string) => {
+    const f = lookup(code);
+    return f ? iycfGroupsOfFood({ code, name: f.name ?? '', ...f }) : undefined;
+  };
+  return [...recipes.values()].map((r) => {
+    const food = dishFood(r, lookup);
+    return { ...food, tags: withIycfTags(food.tags, iycfGroupsOfDish(r, groupsOf)) };
+  });
 }

@@ -61,7 +61,7 @@ describe('dish import', () => {
     expect(isDishCsv('code,name,group\n')).toBe(false);
     const [d] = parseDishCsv(text, lookup);
     const ragi = foods.get('A010')!.per100g;
-    expect(d).toMatchObject({ code: 'X101', name: 'Ragi mudde', localNames: ['mudde', 'ragi ball'], group: 'Cooked dishes', tags: [TAG.cereals] });
+    expect(d).toMatchObject({ code: 'X101', name: 'Ragi mudde', localNames: ['mudde', 'ragi ball'], group: 'Cooked dishes', tags: [TAG.cereals, 'IYCF : Grains, Roots, Tubers And Plantains'] });
     expect(d.units.map((u) => [u.name, u.grams])).toEqual([['Gram', 1], ['Piece', 125]]);
     expect(d.per100g['34']).toBeCloseTo((ragi['34'] * 100) / 250, 1);
     expect(d.per100g['121']).toBeCloseTo(((ragi['121'] ?? 0) + 387.58) / 2.5, 0);

@@ -13,6 +13,7 @@ export { parseFoodCsv } from './import';
 export { TAG, VITAMIN_A_RICH_RAE, tagsFor } from './tags';
 export {
   iycfGroupsOfIfctFood, iycfGroupsOfDish, iycfGroupsOfPackagedFood, iycfTagsOfGroups, builtInIycfGroups, IYCF_VITAMIN_A_RICH_RAE,
+  iycfGroupsOfFood, withIycfTags, IFCT_GROUPS, type IycfFoodFacts,
   type IycfGroupId,
 } from './iycf-groups';
 export { FoodSearchIndex, normalise, TIER, type Ranked } from './search';

@@ -2,8 +2,10 @@ import { describe, it, expect } from 'vitest';
 import { minimumDietaryDiversity, iycfGroupsOfTags, type IycfGroupId } from '@protocol/screening';
 import { loadCatalogue } from './catalogue';
 import {
-  builtInIycfGroups, iycfGroupsOfDish, iycfGroupsOfIfctFood, iycfGroupsOfPackagedFood, iycfTagsOfGroups,
+  builtInIycfGroups, iycfGroupsOfDish, iycfGroupsOfFood, iycfGroupsOfIfctFood, iycfGroupsOfPackagedFood, iycfTagsOfGroups,
+  type IycfFoodFacts,
 } from './iycf-groups';
+import { parseDishCsv } from './import-dishes';
 
 // 1 breast milk; 2 grains, roots, tubers, plantains; 3 pulses, nuts, seeds; 4 dairy;
 // 5 flesh foods; 6 eggs; 7 vitamin-A rich fruits and vegetables; 8 other fruits and vegetables
@@ -126,5 +128,30 @@ describe('minimum dietary diversity of a day', () => {
   ])('%s', (_, day, line, met, missingLine) => {
     const d = minimumDietaryDiversity(day);
     expect(d).toMatchObject({ line, met, missingLine });
+  });
+});
+
+describe('groups of a food of the food table, imported foods included', () => {
+  const food = (over: Partial<IycfFoodFacts>): IycfFoodFacts => ({ code: 'X9', name: 'Test food', group: 'Snacks', per100g: {}, tags: [], ...over });
+  it.each<[string, IycfFoodFacts, IycfGroupId[]]>([
+    ['its IYCF tags win (an imported dish)', food({ tags: ['FAO1 : Cereals', ...iycfTagsOfGroups([3, 4])] }), [3, 4]],
+    ['a packaged food by its column', food({ iycfGroup: '6 eggs' }), [6]],
+    ['a packaged food not counted', food({ iycfGroup: 'not counted (unhealthy)' }), []],
+    ['a built-in food by its code', food({ code: 'L002', group: 'Milk and Milk Products' }), [4]],
+    ['a food imported under an IFCT group', food({ group: 'Fruits', name: 'Apricot, fresh', per100g: { '114': 96 } }), [7]],
+    ['imported under an IFCT group that counts in none', food({ group: 'Edible Oils and Fats', tags: ['FAO1 : Cereals'] }), []],
+    ['another group: what its diversity tags stand for', food({ tags: ['FAO1 : Pulses', 'FAO1 : Other Fruits'] }), [3, 8]],
+    ['another group without such tags: no group', food({ tags: ['FAO1 : Sweets'] }), []],
+  ])('%s', (_, facts, expected) => {
+    expect(iycfGroupsOfFood(facts)).toEqual(expected);
+  });
+
+  it('weighs an imported dish by its recipe, breast milk and packaged ingredients included', () => {
+    const byCode = new Map(loadCatalogue().map((f) => [f.code, f]));
+    const csv = 'dish_code,dish_name,local_names,cooked_grams,servings,ingredient_code,raw_grams\n'
+      + 'X201,Cereal in breast milk,,150,Katori:150,PK04,20\nX201,,,,,PK01,100\nX201,,,,,H012,2\n';
+    const [dish] = parseDishCsv(csv, (code) => byCode.get(code));
+    // the groundnut sprinkle is under 15 g a serving
+    expect(iycfGroupsOfFood({ ...dish, code: dish.code })).toEqual([1, 2]);
   });
 });

@@ -3,7 +3,7 @@
 // with the 15 g rule the dish tags use, packaged foods by their `iycf_food_group` cell.
 // The mapping and its sources are in README.md ("Dietary diversity groups").
 
-import { iycfGroupFromLabel, iycfTags, type IycfGroupId } from '@protocol/screening';
+import { iycfGroupFromLabel, iycfGroupsOfTags, iycfTags, type IycfGroupId } from '@protocol/screening';
 import { loadIfctFoods, type CatalogueFood } from './ifct';
 import { loadPackagedFoods, pseudoCodeRows } from './packaged';
 import { PSEUDO_INGREDIENTS, TAG_MIN_GRAMS, builtInRecipes, usualServingGrams, type Recipe } from './dishes';
@@ -106,4 +106,49 @@ export function builtInIycfGroups(): Map<string, IycfGroupId[]> {
   for (const recipe of builtInRecipes()) map.set(recipe.code, iycfGroupsOfDish(recipe, (code) => map.get(code)));
   builtIn = map;
   return map;
+}
+
+/** IFCT 2017's food groups: a food imported under one of them is placed as IFCT's own foods are. */
+export const IFCT_GROUPS: ReadonlySet<string> = new Set([
+  'Cereals and Millets', 'Grain Legumes', 'Green Leafy Vegetables', 'Other Vegetables', 'Fruits', 'Roots and Tubers',
+  'Condiments and Spices', 'Nuts and Oil Seeds', 'Sugars', 'Mushrooms', 'Miscellaneous Foods', 'Milk and Milk Products',
+  'Egg and Egg Products', 'Poultry', 'Animal Meat', 'Marine Fish', 'Marine Shellfish', 'Marine Mollusks',
+  'Fresh Water Fish and Shellfish', 'Edible Oils and Fats',
+]);
+
+const IYCF_TAG_PREFIX = 'IYCF : ';
+
+/** What a food of the food table shows of itself. */
+export interface IycfFoodFacts {
+  code: string;
+  name: string;
+  group: string;
+  per100g: Record<string, number>;
+  tags: readonly string[];
+  /** The `iycf_food_group` cell of a packaged food. */
+  iycfGroup?: string | null;
+}
+
+/**
+ * The groups of any food of the food table, first rule that speaks: its IYCF tags (an
+ * imported dish, weighed by its recipe at import); its packaged `iycf_food_group` cell;
+ * the built-in food of that code; its IFCT group (an imported IFCT-coded food); else what
+ * its diversity-score tags stand for. A food none of these place counts in no group.
+ */
+export function iycfGroupsOfFood(food: IycfFoodFacts): IycfGroupId[] {
+  const own = food.tags.filter((t) => t.startsWith(IYCF_TAG_PREFIX));
+  if (own.length) return iycfGroupsOfTags(own);
+  if (food.iycfGroup) {
+    const id = iycfGroupFromLabel(food.iycfGroup);
+    if (id !== undefined) return id === null ? [] : [id];
+  }
+  const builtInGroups = builtInIycfGroups().get(food.code);
+  if (builtInGroups) return builtInGroups;
+  if (IFCT_GROUPS.has(food.group)) return iycfGroupsOfIfctFood(food);
+  return iycfGroupsOfTags(food.tags);
+}
+
+/** The same food's tags with its IYCF tags those of these groups. */
+export function withIycfTags(tags: readonly string[], groups: readonly IycfGroupId[]): string[] {
+  return [...tags.filter((t) => !t.startsWith(IYCF_TAG_PREFIX)), ...iycfTagsOfGroups(groups)];
 }

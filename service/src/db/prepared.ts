@@ -7,6 +7,23 @@ import { CompiledQuery, type Compilable, type Kysely, type QueryResult } from 'k
 
 const PLACEHOLDER = '\u0000velmora-arg-';
 
+// SQL texts of the hot paths. PostgreSQL keeps them as named statements on
+// each connection (see query-limit.ts): parsed and planned once per
+// connection instead of on every call. Only texts the code itself fixes come
+// here, so the set stays as small as the code.
+const statementNames = new Map<string, string>();
+let counter = 0;
+
+/** Marks a fixed SQL text as worth keeping prepared on PostgreSQL's connections. */
+export function keepPrepared(sqlText: string): void {
+  if (!statementNames.has(sqlText)) statementNames.set(sqlText, `velmora_${++counter}`);
+}
+
+/** The statement's name when its text is kept prepared. */
+export function statementName(sqlText: string): string | undefined {
+  return statementNames.get(sqlText);
+}
+
 type Slot = { arg: number } | { value: unknown };
 
 export interface Prepared<DB, A extends unknown[], R> {
@@ -35,6 +52,7 @@ export function prepared<DB, A extends unknown[], R>(build: (db: Kysely<DB>, ...
     for (let i = 0; i < placeholders.length; i++) {
       if (!slots.some((s) => 'arg' in s && s.arg === i)) throw new Error(`Argument ${i + 1} of a prepared query is not bound`);
     }
+    keepPrepared(query.sql);
     return { sql: query.sql, slots };
   }
 

@@ -1,4 +1,5 @@
 import type pg from 'pg';
+import { statementName } from './prepared';
 
 /** How long one query may take before its request is answered with an error (QUERY_TIMEOUT_MS). */
 export const DEFAULT_QUERY_TIMEOUT_MS = 5000;
@@ -17,6 +18,7 @@ export interface QueryLimit {
 }
 
 const TIMED_OUT = 'Query read timeout';
+const isStalePlan = (e: unknown) => (e as { code?: string }).code === '0A000' && /cached plan/.test((e as Error).message);
 
 export function isQueryTimeout(e: unknown): boolean {
   return e instanceof Error && e.message === TIMED_OUT;
@@ -34,11 +36,32 @@ const UNLIMITED = /^\s*select pg_advisory_lock\(/i;
  */
 export function limitQueries(client: pg.PoolClient, limit: QueryLimit, onDiscard: () => void): void {
   const query = client.query.bind(client) as (...args: unknown[]) => unknown;
+  const parsed = (client as unknown as { connection: { parsedStatements: Record<string, string> } }).connection.parsedStatements;
+  // Another instance's migration changed a table under a kept statement (a
+  // `select *` given a new column): PostgreSQL refuses its old plan. It is
+  // prepared afresh before its next use; outside a transaction the query
+  // runs again at once, inside one the transaction has failed already.
+  const stale = new Set<string>();
+  const forget = async (name: string) => {
+    await query({ text: `DEALLOCATE ${name}`, query_timeout: limit.ms });
+    delete parsed[name];
+    stale.delete(name);
+  };
+  const runKept = (name: string, run: () => Promise<unknown>) =>
+    (stale.has(name) ? forget(name).then(run) : run()).catch(async (e: unknown) => {
+      if (!isStalePlan(e)) throw e;
+      stale.add(name);
+      if (client.getTransactionStatus() !== 'I') throw e;
+      await forget(name);
+      return run();
+    });
   (client as unknown as { query: (...args: unknown[]) => unknown }).query = (...args: unknown[]) => {
     const [first, values] = args;
     const ms = limit.ms;
     if (ms <= 0 || typeof first !== 'string' || args.length > 2 || UNLIMITED.test(first)) return query(...args);
-    const pending = query({ text: first, values, query_timeout: ms }) as Promise<unknown>;
+    const name = statementName(first);
+    const run = () => query({ text: first, values, query_timeout: ms, name }) as Promise<unknown>;
+    const pending = name ? runKept(name, run) : run();
     pending.then(undefined, (e: unknown) => {
       if (!isQueryTimeout(e)) return;
       onDiscard();

@@ -14,6 +14,21 @@ const base: ReportInput = {
 };
 
 describe('day report', () => {
+  it.each<[string, ReportInput['ageOnDay'], boolean]>([
+    ['at 10 months', { days: 305, months: 10 }, true],
+    ['at 2 years', { days: 731, months: 24 }, false],
+    ['without an age', undefined, false],
+  ])('gives minimum dietary diversity %s only from 6 to 23 months', (_, ageOnDay, shown) => {
+    const groups = [[4], [2], [8]];
+    const entries = base.entries.map((e, i) => ({ ...e, iycfGroups: groups[i] }));
+    const { text, html } = buildDayReport({ ...base, entries, ageOnDay });
+    const line = 'Minimum dietary diversity: 3 of 8 groups (5 needed)';
+    const missing = 'Missing: breast milk; pulses (beans, peas, lentils), nuts and seeds; flesh foods (meat, fish, poultry, organ meats); eggs; vitamin-A rich fruits and vegetables';
+    if (!shown) return expect(text).not.toContain('dietary diversity');
+    expect(text).toContain(`\n${line}\n  ${missing}\n`);
+    expect(html).toContain(`<strong>${line}</strong><br>${missing}`);
+  });
+
   it('lists the foods by meal slot in slot order, a food between slots under the slot whose window holds it', () => {
     const late = { minuteOfDay: 1275, name: 'Palm fruit, tender', quantity: 100, unitName: 'Gram', nutrients: {} };
     const { subject, text } = buildDayReport({ ...base, entries: [...base.entries, late] });

@@ -1,18 +1,25 @@
 // The day's report for a parent or the doctor: foods by meal slot, then energy
 // and the twelve nutrients of the analysis card against the child's RDA.
 
-import { analyseDay, analysisNutrient, groupBySlot, rdaValue, type DayAnalysis } from '@protocol/analysis';
+import { analyseDay, analysisNutrient, groupBySlot, rdaValue, type AgeOnDay, type DayAnalysis } from '@protocol/analysis';
 import { NUTRIENTS } from '../catalogue/nutrients';
 import { reportText } from '../i18n/report-texts';
 import { named, type ReportLanguage } from './language';
+import { diversityReport } from './dietary-diversity';
 
-export interface ReportEntry { minuteOfDay: number; name: string; quantity: number | string; unitName: string; nutrients: Record<string, number> }
+export interface ReportEntry {
+  minuteOfDay: number; name: string; quantity: number | string; unitName: string; nutrients: Record<string, number>;
+  /** The food's dietary diversity groups. */
+  iycfGroups?: number[];
+}
 export interface ReportInput {
   childName: string; dateText: string; forDoctor: boolean; entries: ReportEntry[]; rda: Record<string, number | string>;
   /** Acute malnutrition at the latest measurement, when the child is 6-59 months. */
   acute?: { level: string; line: string; details: string[] };
   /** The language the texts are written in; English without it. */
   language?: ReportLanguage;
+  /** The child's age on the report's day: minimum dietary diversity is given for 6-23 months. */
+  ageOnDay?: AgeOnDay;
 }
 export interface DayReport { subject: string; text: string; html: string; sms: string }
 
@@ -76,7 +83,12 @@ export function buildDayReport(input: ReportInput): DayReport {
   const lang = input.language ?? 'en';
   const subject = reportText(lang, 'subject', { name, date });
   const meals = groups(input.entries, lang);
-  const day = analyseDay({ entries: input.entries.map((e) => ({ minuteOfDay: e.minuteOfDay, item: { aggregated_nutrients: e.nutrients } })), rda: input.rda });
+  const day = analyseDay({
+    entries: input.entries.map((e) => ({ minuteOfDay: e.minuteOfDay, item: { aggregated_nutrients: e.nutrients, iycf_groups: e.iycfGroups ?? [] } })),
+    rda: input.rda,
+    ageOnDay: input.ageOnDay,
+  });
+  const mdd = diversityReport(day.dietaryDiversity, lang);
   const lines = nutrientLines(input, day, lang);
   const sources = `${reportText(lang, 'rdaSources')} ${reportText(lang, 'foodValues')}`;
   const any = input.entries.length > 0;
@@ -89,6 +101,7 @@ export function buildDayReport(input: ReportInput): DayReport {
     text.push(`  ${g.name}`);
     for (const e of g.entries) text.push(`    - ${oneLine(e.name)}: ${amountText(e)}`);
   }
+  if (mdd) text.push('', mdd.line, ...(mdd.missingLine ? [`  ${mdd.missingLine}`] : []));
   text.push('', reportText(lang, 'nutrientsHeading'));
   for (const n of lines) text.push(`  ${n.name}: ${consumedText(n, any, lang)} / ${rdaText(n)} (${percentText(n, any)})`);
   if (input.forDoctor) text.push('', reportText(lang, 'rdaSources'), reportText(lang, 'foodValues'));
@@ -107,6 +120,7 @@ export function buildDayReport(input: ReportInput): DayReport {
     for (const e of g.entries) h.push(`<li>${escapeHtml(oneLine(e.name))}: ${escapeHtml(amountText(e))}</li>`);
     h.push('</ul>');
   }
+  if (mdd) h.push(`<p><strong>${escapeHtml(mdd.line)}</strong>${mdd.missingLine ? `<br>${escapeHtml(mdd.missingLine)}` : ''}</p>`);
   const th = (['columnNutrient', 'columnEaten', 'columnRda', 'columnPercent'] as const).map((k) => `<th>${escapeHtml(reportText(lang, k))}</th>`).join('');
   h.push(`<h2>${escapeHtml(reportText(lang, 'nutrientsTitle'))}</h2><table><thead><tr>${th}</tr></thead><tbody>`);
   for (const n of lines) {

@@ -30,6 +30,7 @@ import { ageText } from '../domain/calendar';
 import { reportText } from '../i18n/report-texts';
 import { bandTexts, named, rangeText, reportDate, yearsAndMonths, type ReportLanguage } from './language';
 import { adviceFor, type CatalogueFood } from './advice';
+import { ageOnDayOf, diversityReport, type DiversityReport } from './dietary-diversity';
 import type { NutrientLine } from './nutrient-line';
 import { reportSources } from './sources';
 import { acuteReport, type AcuteReport } from './acute-lines';
@@ -79,6 +80,8 @@ export interface ReportModel {
   macro: { name: string; recommended: string; recommendedShare: number; consumed: string; consumedShare: number }[];
   /** `key`: the group's English name, as the advice orders the groups by it. */
   diversity: { total: number; groups: { name: string; key?: string; present: boolean }[] };
+  /** Minimum dietary diversity of the day, for 6-23 months. */
+  dietaryDiversity?: DiversityReport;
   advice: string[];
   sources: string[];
 }
@@ -154,6 +157,7 @@ export function buildReportModel(input: ReportModelInput): ReportModel {
     entries: entries.map((e) => ({ minuteOfDay: e.minuteOfDay, item: e.entry })),
     rda: input.rda,
     age: ageText(child.dob, input.today),
+    ageOnDay: ageOnDayOf(child.dob, input.today),
   });
   const { items, nutrients: analysis } = day;
   const unitOf = (id: string) => input.nutrients[id]?.unit_name ?? '';
@@ -205,7 +209,8 @@ export function buildReportModel(input: ReportModelInput): ReportModel {
     groups,
     macro,
     diversity,
-    advice: input.forDoctor ? [] : adviceFor({ lines, diversity, eaten: items.length, rda: input.rda, foods: input.foods, language: lang }),
+    dietaryDiversity: diversityReport(day.dietaryDiversity, lang),
+    advice: input.forDoctor ? [] : adviceFor({ lines, diversity, eaten: items.length, rda: input.rda, foods: input.foods, ageMonths, language: lang }),
     sources: input.forDoctor ? reportSources(lang) : [],
   };
 }

@@ -301,7 +301,8 @@ function macro(doc: Doc, model: ReportModel, x: number, y: number, width: number
   });
 }
 
-function diversity(doc: Doc, model: ReportModel, x: number, y: number, width: number): void {
+/** The food plate and, for 6-23 months, minimum dietary diversity under it; returns the height used. */
+function diversity(doc: Doc, model: ReportModel, x: number, y: number, width: number): number {
   heading(doc, t(doc, 'plateHeading', { score: model.diversity.total }), x, y, width);
   const tw = (width - 3 * 5) / 4;
   model.diversity.groups.forEach((g, i) => {
@@ -313,6 +314,13 @@ function diversity(doc: Doc, model: ReportModel, x: number, y: number, width: nu
   });
   const eaten = model.diversity.groups.filter((g) => g.present).map((g) => g.name);
   put(doc, eaten.length ? t(doc, 'eaten', { groups: eaten.join(', ') }) : t(doc, 'noGroupEaten'), x, y + 65, { size: 8, colour: COLOURS.muted, width });
+  const mdd = model.dietaryDiversity;
+  if (!mdd) return 0;
+  let cy = y + 77;
+  put(doc, mdd.line, x, cy, { bold: true, size: 8, colour: mdd.met ? COLOURS.primaryDark : COLOURS.text, width });
+  cy += 10;
+  if (mdd.missingLine) cy += para(doc, mdd.missingLine, x, cy, width, 7, COLOURS.muted);
+  return cy - y;
 }
 
 function advice(doc: Doc, model: ReportModel, y: number): number {
@@ -417,8 +425,7 @@ export function renderReportPdf(model: ReportModel, createdAt: Date): Promise<Bu
   foods(doc, model, M, y, leftW, used);
   y += used + 8;
   macro(doc, model, M, y, 230);
-  diversity(doc, model, M + 250, y, W - 250);
-  y += 102;
+  y += Math.max(102, diversity(doc, model, M + 250, y, W - 250) + 4);
   const bottom = A4.height - 34;
   if (model.forDoctor) {
     y += history(doc, model, y) + 6;

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { MealEntry } from '@protocol';
 import { pdfInfo, pdfText } from '../../test/pdf-tools';
+import { loadCatalogue } from '../catalogue';
 import { adviceFor } from './advice';
 import { buildReportModel, type DayEntry, type NutrientLine, type ReportModelInput } from './model';
 import { renderReportPdf } from './render';
@@ -8,10 +9,11 @@ import { pdfFileName } from '../services/reports';
 
 const NOW = new Date('2025-06-15T06:30:00.000Z');
 
-function entry(minuteOfDay: number, name: string, amounts: Record<string, number>, tags: string[] = []): DayEntry {
+function entry(minuteOfDay: number, name: string, amounts: Record<string, number>, tags: string[] = [], iycfGroups?: number[]): DayEntry {
   const e: MealEntry = {
     food_entry_id: minuteOfDay, entry_for: '', name, quantity: 1,
     selected_unit: { id: 1, name: 'Katori' }, serving_units: [], aggregated_nutrients: amounts, nutrient_tags: tags.map((n) => ({ name: n })),
+    ...(iycfGroups ? { iycf_groups: iycfGroups } : {}),
   };
   return { minuteOfDay, entry: e };
 }
@@ -48,6 +50,28 @@ describe('the report page', () => {
     // the name's second line sits beside the next column's text in the page's layout
     expect(text).toContain('Chapati / roti (whole wheat,');
     expect(text).toMatch(/^\s*with ghee\)/m);
+  });
+
+  it.each([false, true])('gives minimum dietary diversity for a child of 6-23 months (doctor: %s), one page still', async (forDoctor) => {
+    const infant: ReportModelInput = {
+      ...base,
+      forDoctor,
+      child: { ...base.child, dob: '2024-08-20' },
+      entries: [
+        entry(420, 'Breast milk (human milk, mature)', { '34': 70 }, [], [1]),
+        entry(480, 'Ragi porridge', { '34': 90 }, ['FAO1 : Cereals'], [2]),
+        entry(780, 'Moong dal khichdi', { '34': 120 }, ['FAO1 : Cereals', 'FAO1 : Pulses'], [2, 3]),
+        entry(1020, 'Banana, ripe', { '34': 60 }, ['FAO1 : Other Fruits'], [8]),
+      ],
+      measurements: Array.from({ length: 8 }, (_, i) => ({ measured_on: `2025-0${6 - (i % 5)}-0${1 + i}`, height_cm: 70, weight_kg: 8.2 }) as ReportModelInput['measurements'][number]),
+    };
+    const pdf = await renderReportPdf(buildReportModel(infant), NOW);
+    expect(pdfInfo(pdf).Pages).toBe('1');
+    const text = pdfText(pdf).replace(/\s+/g, ' ');
+    expect(text).toContain('Minimum dietary diversity: 4 of 8 groups (5 needed)');
+    expect(text).toContain('Missing: dairy products (milk, infant formula, yogurt, cheese); flesh foods (meat, fish, poultry, organ meats); eggs;');
+    // not for an older child
+    expect(pdfText(await renderReportPdf(buildReportModel({ ...base, forDoctor }), NOW))).not.toContain('dietary diversity');
   });
 
   it('says so on a day with nothing recorded, and shows nothing eaten as 0.00 against the RDA rather than "no data"', async () => {
@@ -87,7 +111,7 @@ describe('advice for the parents', () => {
     { code: 'B014', per100g: { '37': 7.2 } }, { code: 'I001', per100g: { '37': 0.9 } },
   ];
 
-  it('names the two nutrients furthest below the RDA, the richest of the candidate foods in the first, and the groups to add', () => {
+  it('names two short nutrients, iron before calcium before vitamin E, the richest of the candidate foods in the first, and the groups to add', () => {
     const advice = adviceFor({
       lines: [line('35', 'Calcium', 60), line('37', 'Iron', 31), line('45', 'Vitamin C', 300), line('62', 'Vitamin B12', 0, { noData: true }), line('66', 'Vitamin E', 45)],
       diversity: groups(['Cereals', 'Milk Products', 'Eggs']),
@@ -97,7 +121,7 @@ describe('advice for the parents', () => {
     });
     expect(advice).toEqual([
       'Iron was at 31% of the recommended amount today; foods rich in it include whole masoor, bajra and rajma.',
-      'Vitamin E was at 45% of the recommended amount today.',
+      'Calcium was at 60% of the recommended amount today.',
       'The plate held 3 of the eight food groups; adding green leafy vegetables and vegetables would make the day more varied.',
     ]);
   });
@@ -114,6 +138,39 @@ describe('advice for the parents', () => {
       'Every nutrient with a figure reached at least 80% of its recommended amount today.',
       'The plate held all eight food groups: keep up this variety.',
     ]);
+  });
+});
+
+describe('the advice sentences on nutrients, with the catalogue\'s own figures', () => {
+  const catalogue = loadCatalogue();
+  // round RDA figures of the order of a 3- and a 7-year-old's; the foods' figures are the catalogue's
+  const RDA = { 3: { '34': 1010, '29': 12.5, '37': 8, '114': 390, '66': 6, '63': 0.5, '53': 3.3, '35': 500 },
+    7: { '34': 1360, '29': 18.3, '37': 15, '114': 405, '66': 7.5, '63': 0.65, '53': 4.5, '35': 550 } };
+  const short = (id: string, percentOfRda: number): NutrientLine => ({
+    id, name: { '34': 'Energy', '29': 'Protein', '37': 'Iron', '114': 'Vitamin A', '66': 'Vitamin E', '63': 'Omega - 3 Fats', '53': 'Zinc', '35': 'Calcium' }[id]!,
+    unit: '', noData: false, consumed: '', expected: '', difference: '', direction: 'deficit', colour: 'red', width: 0, percentOfRda,
+  });
+  const advise = (age: 3 | 7, lines: NutrientLine[]) =>
+    adviceFor({ lines, diversity: { total: 8, groups: [] }, eaten: 5, rda: RDA[age], foods: catalogue, ageMonths: age * 12 + 2 }).slice(0, 2);
+  const WHOLE_NUT = /\b(?<!ground )(groundnuts|almonds|cashew nuts|walnuts|sunflower seeds|flaxseeds|chikki)\b/i;
+
+  it.each<[string, 3 | 7, NutrientLine[], RegExp[]]>([
+    ['3 years: iron before the deeper vitamin E and omega-3 gaps', 3, [short('66', 20), short('63', 10), short('37', 55)],
+      [/^Iron was at 55%.*include/, /^Omega-3 fats was at 10%/]],
+    ['3 years: energy and protein before zinc, no whole nuts', 3, [short('53', 30), short('34', 70), short('29', 65)],
+      [/^Protein was at 65%/, /^Energy was at 70%.*groundnut powder/]],
+    ['3 years: vitamin E named in ground or spread forms', 3, [short('66', 25)], [/^Vitamin E was at 25%.*(ground sunflower seeds|peanut butter)/]],
+    ['7 years: whole nuts may be named', 7, [short('66', 25), short('53', 40)], [/^Zinc was at 40%/, /^Vitamin E was at 25%.*sunflower seeds/]],
+    ['7 years: vitamin A before calcium', 7, [short('35', 30), short('114', 60)], [/^Vitamin A was at 60%.*include/, /^Calcium was at 30%/]],
+  ])('%s', (_, age, lines, expected) => {
+    const advice = advise(age, lines);
+    expected.forEach((re, i) => expect(advice[i]).toMatch(re));
+    if (age < 5) for (const a of advice) expect(a).not.toMatch(WHOLE_NUT);
+  });
+
+  it('never names a whole nut or seed for a child under 5, whatever is short', () => {
+    const all = ['34', '29', '35', '53', '66', '63'].map((id) => short(id, 10));
+    for (let i = 0; i < all.length; i++) for (const a of advise(3, [all[i]])) expect(a).not.toMatch(WHOLE_NUT);
   });
 });
 

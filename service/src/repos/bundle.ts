@@ -1,5 +1,7 @@
 import { sql, type Kysely } from 'kysely';
 import type { ClientRow, Database, FoodEntryView, MeasurementView } from '../db/schema';
+import type { Engine } from '../db/migrations';
+import { prepared } from '../db/prepared';
 import type { FilledAnswerRow } from './questionnaires';
 
 export interface BundleRows {
@@ -9,13 +11,45 @@ export interface BundleRows {
   measurements: MeasurementView[];
 }
 
-type Row = ClientRow & { entries: unknown[][]; filled: unknown[][]; measurements: unknown[][] };
+/** Arrays as PostgreSQL's driver parses them; as JSON text from SQLite. */
+type Row = ClientRow & { entries: unknown[][] | string; filled: unknown[][] | string; measurements: unknown[][] | string };
+
+// PostgreSQL's and SQLite's names of the same JSON functions; SQLite's give '[]' for no rows.
+const FUNCTIONS = {
+  postgres: { agg: (inner: string) => `coalesce(json_agg(${inner}), '[]')`, array: 'json_build_array' },
+  sqlite: { agg: (inner: string) => `json_group_array(${inner})`, array: 'json_array' },
+};
+
+function bundleQuery(engine: Engine, which: 'client_key' | 'unique_id') {
+  const f = FUNCTIONS[engine];
+  const agg = (values: string, order: string) => sql.raw(f.agg(`${f.array}(${values}) ORDER BY ${order}`));
+  return prepared((db: Kysely<Database>, accountId: number, id: string, fromIso: string, toIso: string) => ({
+    compile: () =>
+      sql<Row>`
+    SELECT c.*,
+      (SELECT ${agg('e.id, e.food_id, e.unit_id, e.quantity, e.entry_for', 'e.entry_for, e.id')}
+         FROM food_entries e WHERE e.client_id = c.id AND e.entry_for >= ${fromIso} AND e.entry_for < ${toIso}) AS entries,
+      (SELECT ${agg('f.id, f.filled_on, a.question_id, a.answer, a.answer_index', 'f.filled_on DESC, f.id DESC, a.id')}
+         FROM filled_questionnaires f LEFT JOIN question_answers a ON a.filled_questionnaire_id = f.id WHERE f.client_id = c.id) AS filled,
+      (SELECT ${agg('m.measured_on, m.height_cm, m.weight_kg, m.muac_cm, m.oedema, m.measured', 'm.measured_on DESC')}
+         FROM measurements m WHERE m.client_id = c.id) AS measurements
+    FROM clients c WHERE c.account_id = ${accountId} AND ${sql.ref(`c.${which}`)} = ${id}`.compile(db),
+  }));
+}
+
+const QUERIES = {
+  postgres: { clientKey: bundleQuery('postgres', 'client_key'), uniqueId: bundleQuery('postgres', 'unique_id') },
+  sqlite: { clientKey: bundleQuery('sqlite', 'client_key'), uniqueId: bundleQuery('sqlite', 'unique_id') },
+};
+
+const parsed = (value: unknown[][] | string): unknown[][] => (typeof value === 'string' ? (JSON.parse(value) as unknown[][]) : value);
 
 /**
- * Everything of a child the bundle holds, in one query and one round trip
- * (PostgreSQL): the child's row with its day's entries, its questionnaires
- * and its measurements aggregated as JSON arrays beside it, in the orders the
- * separate reads give. Undefined when the account has no such child.
+ * Everything of a child the bundle holds, in one query (on PostgreSQL one
+ * round trip, on SQLite one read of one snapshot): the child's row with its
+ * day's entries, its questionnaires and its measurements aggregated as JSON
+ * arrays beside it, in the orders the separate reads give. Undefined when
+ * the account has no such child.
  */
 export async function bundleRows(
   db: Kysely<Database>,
@@ -23,25 +57,19 @@ export async function bundleRows(
   by: { clientKey: string } | { uniqueId: string },
   fromIso: string,
   toIso: string,
+  engine: Engine = 'postgres',
 ): Promise<BundleRows | undefined> {
-  const which = 'clientKey' in by ? sql`c.client_key = ${by.clientKey}` : sql`c.unique_id = ${by.uniqueId}`;
-  const { rows } = await sql<Row>`
-    SELECT c.*,
-      (SELECT coalesce(json_agg(json_build_array(e.id, e.food_id, e.unit_id, e.quantity, e.entry_for) ORDER BY e.entry_for, e.id), '[]')
-         FROM food_entries e WHERE e.client_id = c.id AND e.entry_for >= ${fromIso} AND e.entry_for < ${toIso}) AS entries,
-      (SELECT coalesce(json_agg(json_build_array(f.id, f.filled_on, a.question_id, a.answer, a.answer_index) ORDER BY f.filled_on DESC, f.id DESC, a.id), '[]')
-         FROM filled_questionnaires f LEFT JOIN question_answers a ON a.filled_questionnaire_id = f.id WHERE f.client_id = c.id) AS filled,
-      (SELECT coalesce(json_agg(json_build_array(m.measured_on, m.height_cm, m.weight_kg, m.muac_cm, m.oedema, m.measured) ORDER BY m.measured_on DESC), '[]')
-         FROM measurements m WHERE m.client_id = c.id) AS measurements
-    FROM clients c WHERE c.account_id = ${accountId} AND ${which}`.execute(db);
+  const { rows } = 'clientKey' in by
+    ? await QUERIES[engine].clientKey.run(db, accountId, by.clientKey, fromIso, toIso)
+    : await QUERIES[engine].uniqueId.run(db, accountId, by.uniqueId, fromIso, toIso);
   const row = rows[0];
   if (!row) return undefined;
   const { entries, filled, measurements, ...child } = row;
   return {
     child,
-    entries: entries.map(([id, food_id, unit_id, quantity, entry_for]) => ({ id, food_id, unit_id, quantity, entry_for }) as FoodEntryView),
-    filled: filled.map(([id, filled_on, question_id, answer, answer_index]) => ({ id, filled_on, question_id, answer, answer_index }) as FilledAnswerRow),
-    measurements: measurements.map(([measured_on, height_cm, weight_kg, muac_cm, oedema, measured]) =>
+    entries: parsed(entries).map(([id, food_id, unit_id, quantity, entry_for]) => ({ id, food_id, unit_id, quantity, entry_for }) as FoodEntryView),
+    filled: parsed(filled).map(([id, filled_on, question_id, answer, answer_index]) => ({ id, filled_on, question_id, answer, answer_index }) as FilledAnswerRow),
+    measurements: parsed(measurements).map(([measured_on, height_cm, weight_kg, muac_cm, oedema, measured]) =>
       ({ measured_on, height_cm, weight_kg, muac_cm, oedema, measured }) as MeasurementView),
   };
 }

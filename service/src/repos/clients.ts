@@ -1,4 +1,4 @@
-import { sql, type Insertable, type Kysely } from 'kysely';
+import { type Insertable, type Kysely } from 'kysely';
 import type { Engine } from '../db/migrations';
 import type { ClientRow, ClientTable, Database } from '../db/schema';
 import { prepared } from '../db/prepared';
@@ -28,6 +28,8 @@ export async function insertClient(db: Kysely<Database>, row: Insertable<ClientT
   return id;
 }
 
+const lockRow = prepared((db: Kysely<Database>, clientId: number) => db.selectFrom('clients').select('id').where('id', '=', clientId).forUpdate());
+
 /**
  * Holds the child's row until the transaction ends, so that changes of one
  * child that read before they write (a day's count of entries, a measurement
@@ -36,5 +38,5 @@ export async function insertClient(db: Kysely<Database>, row: Insertable<ClientT
  * locking statement would read the snapshot taken before the wait.
  */
 export async function lockClient(db: Kysely<Database>, engine: Engine, clientId: number): Promise<void> {
-  if (engine === 'postgres') await sql`SELECT id FROM clients WHERE id = ${clientId} FOR UPDATE`.execute(db);
+  if (engine === 'postgres') await lockRow.run(db, clientId);
 }

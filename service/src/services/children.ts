@@ -8,9 +8,8 @@ import { unknownChildMessage } from '@protocol/unknown-child';
 import { optionalNumber } from '../domain/numbers';
 import { dateOfLocalMidnight, parseDmy, parseInstant } from '../domain/calendar';
 import { measurementProblem } from '../domain/measurement-rules';
-import { findClientByKey, findClientByUniqueId, insertClient, listClients } from '../repos/clients';
-import { latestMeasurements, listMeasurements, putMeasurement } from '../repos/measurements';
-import { listFoodEntries } from '../repos/food-entries';
+import { insertClient, listClients } from '../repos/clients';
+import { latestMeasurements, putMeasurement } from '../repos/measurements';
 import { templateOf, todayOf, type AppContext } from './context';
 import { randomAlnum, randomKey } from './credentials';
 import { clientListRow, clientRecord } from './client-records';
@@ -20,32 +19,23 @@ import { filledFrom } from './assessments';
 import { filledIn, templateJsonIn } from './questionnaire-shown';
 import { childRdaJson, dayRange, mealEntriesJson } from './child-access';
 import { bundleRows } from '../repos/bundle';
-import { groupFilled, listFilled } from '../repos/questionnaires';
+import { groupFilled } from '../repos/questionnaires';
 import type { ClientSaveIn, RetrieveClientDataIn } from '@protocol/bodies';
 
 /** The service counsels children and young people: an older date of birth is a slip. */
 export const MAX_AGE_YEARS = 25;
 
-/** The child and its rows of the range; on PostgreSQL in one round trip, on SQLite (in-process) read by read. */
+/** The child and its rows of the range, in one query. */
 async function childWithRows(
   ctx: AppContext,
   account: AccountRow,
   by: { clientKey: string } | { uniqueId: string },
   range: { from: string; to: string },
 ): Promise<{ child: ClientRow; entries: FoodEntryView[]; filled: ReturnType<typeof groupFilled>; measurements: MeasurementView[] }> {
+  const rows = await bundleRows(ctx.db, account.id, by, range.from, range.to, ctx.engine);
   // a child id names one child in the account's records; a second try cannot find an unknown one
-  const notFound = () => new Refusal('uniqueId' in by ? unknownChildMessage(by.uniqueId) : CLIENT_NOT_FOUND);
-  if (ctx.engine === 'postgres') {
-    const rows = await bundleRows(ctx.db, account.id, by, range.from, range.to);
-    if (!rows) throw notFound();
-    return { ...rows, filled: groupFilled(rows.filled) };
-  }
-  const child = 'clientKey' in by ? await findClientByKey(ctx.db, account.id, by.clientKey) : await findClientByUniqueId(ctx.db, account.id, by.uniqueId);
-  if (!child) throw notFound();
-  const entries = await listFoodEntries(ctx.db, child.id, range.from, range.to);
-  const filled = await listFilled(ctx.db, child.id);
-  const measurements = await listMeasurements(ctx.db, child.id);
-  return { child, entries, filled, measurements };
+  if (!rows) throw new Refusal('uniqueId' in by ? unknownChildMessage(by.uniqueId) : CLIENT_NOT_FOUND);
+  return { ...rows, filled: groupFilled(rows.filled) };
 }
 
 // The supplement, sugar and milk maps are configuration of the service: their text is made once.

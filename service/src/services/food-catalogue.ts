@@ -2,7 +2,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import type { FoodItem, NutrientMap, NutrientTag, ServingUnit } from '@protocol';
 import { jsonArray, toJson, type Json } from '../http/json';
-import { FoodSearchIndex, normalise, searchMarks, type Ranked } from '../catalogue';
+import { FoodSearchIndex, iycfGroupsOfFood, normalise, searchMarks, type Ranked } from '../catalogue';
 import { loadFoodRows, recentFoodUse } from '../repos/foods';
 
 /** How many search answers an instance keeps (each up to about 12 kB). */
@@ -39,6 +39,8 @@ export interface FoodRecord {
   per100g: Record<string, number>;
   tags: string[];
   units: UnitRecord[];
+  /** WHO/UNICEF's dietary diversity groups, worked out from the rest when not given. */
+  iycfGroups: number[];
   /** The wire form and its JSON text, built once: search answers are the hot path. */
   item: FoodItem;
   json: Json<FoodItem>;
@@ -49,6 +51,7 @@ export interface FoodRecord {
     servingUnits: Json<ServingUnit[]>;
     unitById: Map<number, Json<ServingUnit>>;
     tags: Json<NutrientTag[]>;
+    iycfGroups: Json<number[]>;
     /** The nutrient ids as JSON keys (`"29":`) with their amounts per 100 g, in the order of the map. */
     per100g: [string, number][];
     /** Texts of the amounts in so many grams, as they are asked for (see records.ts). */
@@ -71,20 +74,27 @@ export class FoodCatalogue {
   private readonly ranked = new Map<string, Ranked<FoodRecord>[]>();
   private readonly use = new Map<number, { at: number; counts: Promise<FoodUse>; ready?: FoodUse }>();
 
-  constructor(foods: Omit<FoodRecord, 'json' | 'entryJson'>[]) {
-    const records = foods.map((f) => ({
-      ...f,
-      json: toJson(f.item),
-      entryJson: {
-        id: toJson(f.id),
-        name: toJson(f.name),
-        servingUnits: toJson(f.units.map(servingUnit)),
-        unitById: new Map(f.units.map((u) => [u.id, toJson(servingUnit(u))])),
-        tags: toJson(f.tags.map((name): NutrientTag => ({ name }))),
-        per100g: Object.entries(f.per100g).map(([id, v]): [string, number] => [`${JSON.stringify(id)}:`, v]),
-        amounts: new Map(),
-      },
-    }));
+  constructor(foods: (Omit<FoodRecord, 'json' | 'entryJson' | 'iycfGroups'> & { iycfGroups?: number[] })[]) {
+    const records = foods.map((f) => {
+      const iycfGroups = f.iycfGroups ?? iycfGroupsOfFood(f);
+      const item: FoodItem = { ...f.item, iycf_groups: iycfGroups };
+      return {
+        ...f,
+        iycfGroups,
+        item,
+        json: toJson(item),
+        entryJson: {
+          id: toJson(f.id),
+          name: toJson(f.name),
+          servingUnits: toJson(f.units.map(servingUnit)),
+          unitById: new Map(f.units.map((u) => [u.id, toJson(servingUnit(u))])),
+          tags: toJson(f.tags.map((name): NutrientTag => ({ name }))),
+          iycfGroups: toJson(iycfGroups),
+          per100g: Object.entries(f.per100g).map(([id, v]): [string, number] => [`${JSON.stringify(id)}:`, v]),
+          amounts: new Map(),
+        },
+      };
+    });
     for (const f of records) this.byId.set(f.id, f);
     this.index = new FoodSearchIndex(records);
   }

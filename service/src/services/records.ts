@@ -25,6 +25,7 @@ export function mealEntry(row: FoodEntryView, food: FoodRecord, ageOf?: EntryAge
     aggregated_nutrients: aggregateNutrients(food.per100g, grams),
     nutrient_tags: food.tags.map((name) => ({ name })),
     food_id: food.id,
+    iycf_groups: food.iycfGroups,
   };
 }
 
@@ -67,7 +68,7 @@ function amountsJson(food: FoodRecord, grams: number): Json<NutrientMap> {
  * once and the entry's own fields: a day's load carries many entries.
  */
 // The members the service sends, in their order, each the JSON text of its field.
-type SentMember = 'food_entry_id' | 'entry_for' | 'name' | 'quantity' | 'selected_unit' | 'serving_units' | 'aggregated_nutrients' | 'nutrient_tags' | 'food_id';
+type SentMember = 'food_entry_id' | 'entry_for' | 'name' | 'quantity' | 'selected_unit' | 'serving_units' | 'aggregated_nutrients' | 'nutrient_tags' | 'food_id' | 'iycf_groups';
 type MealEntryParts = { [K in SentMember]-?: Json<NonNullable<MealEntry[K]>> };
 
 export function mealEntryJson(row: FoodEntryView, food: FoodRecord, ageOf?: EntryAge): Json<MealEntry> {
@@ -84,10 +85,11 @@ export function mealEntryJson(row: FoodEntryView, food: FoodRecord, ageOf?: Entr
     aggregated_nutrients: aggregatedNutrientsJson(food, grams),
     nutrient_tags: parts.tags,
     food_id: parts.id,
+    iycf_groups: parts.iycfGroups,
   };
   return (
     `{"food_entry_id":${m.food_entry_id},"entry_for":${m.entry_for},"name":${m.name},"quantity":${m.quantity}` +
     `,"selected_unit":${m.selected_unit},"serving_units":${m.serving_units},"aggregated_nutrients":${m.aggregated_nutrients}` +
-    `,"nutrient_tags":${m.nutrient_tags},"food_id":${m.food_id}}`
+    `,"nutrient_tags":${m.nutrient_tags},"food_id":${m.food_id},"iycf_groups":${m.iycf_groups}}`
   ) as Json<MealEntry>;
 }

@@ -16,6 +16,7 @@ import { mealEntry } from './records';
 import { entryAgeOf } from './feeds';
 import type { SendReportIn } from '@protocol/bodies';
 import { acuteReport } from '../report/acute-lines';
+import { ageOnDayOf } from '../report/dietary-diversity';
 import { buildReportModel, type DayEntry } from '../report/model';
 import { renderReportPdf } from '../report/render';
 import type { Attachment } from './delivery';
@@ -95,8 +96,10 @@ export async function sendReport(ctx: AppContext, account: AccountRow, body: Sen
       quantity: entry.quantity,
       unitName: entry.selected_unit.name,
       nutrients: entry.aggregated_nutrients as Record<string, number>,
+      iycfGroups: entry.iycf_groups,
     })),
     rda,
+    ageOnDay: ageOnDayOf(child.dob, day),
     acute: acuteReport(measurements[0], child.dob, child.gender_id, forDoctor, language),
   });
   // Only an e-mail carries the PDF, so an SMS-only send does not draw one.
