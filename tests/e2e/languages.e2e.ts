@@ -86,6 +86,8 @@ async function cutTexts(page: Page): Promise<string[]> {
       if (!el.childNodes.length || ![...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim())) continue;
       const style = getComputedStyle(el);
       if (style.visibility === 'hidden' || style.display === 'none' || el.closest('.visually-hidden, [aria-hidden="true"]')) continue;
+      // a food's long name is shortened on purpose, its whole name in its title
+      if (el.closest('[title]')) continue;
       const clips = style.overflowX !== 'visible' || style.textOverflow === 'ellipsis';
       const box = el.getBoundingClientRect();
       if (!clips || box.width === 0 || box.bottom <= 0 || box.top >= innerHeight) continue;
