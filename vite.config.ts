@@ -2,6 +2,7 @@
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
+import VueI18nPlugin from '@intlify/unplugin-vue-i18n/vite';
 import { precompress } from './scripts/vite-precompress';
 import { firstScreenPreload } from './scripts/vite-first-screen';
 import { cpSync, existsSync, createReadStream, statSync } from 'node:fs';
@@ -35,6 +36,19 @@ export default defineConfig({
   publicDir: 'public',
   plugins: [
     vue(),
+    // The catalogues are compiled at build time and the runtime carries no
+    // message compiler: the page's CSP allows no eval, and none is needed.
+    // Unit tests read the catalogues as written and compile them in the test.
+    !process.env.VITEST &&
+    VueI18nPlugin({
+      include: [resolve(root, 'app/i18n/*.json')],
+      runtimeOnly: true,
+      dropMessageCompiler: true,
+      // texts such as "<{p} Percentile" are plain text, shown escaped by Vue
+      strictMessage: false,
+      escapeHtml: false,
+      fullInstall: false,
+    }),
     imagesFolder(),
     firstScreenPreload({ html: resolve(root, 'index.html'), screen: /\/app\/growth\/GrowthScreen\.vue$/, also: [/\/protocol\/who\/who-lms-daily\.json$/] }),
     // The app shell, the WHO tables and the chart pictures stay on the tablet between launches.
@@ -78,6 +92,7 @@ export default defineConfig({
     include: ['**/*.test.ts'],
     exclude: ['node_modules/**', 'dist/**', 'tests/e2e/**', 'data/**'],
     environment: 'node',
+    setupFiles: ['app/i18n/test-setup.ts'],
     benchmark: { include: ['**/*.bench.ts'], exclude: ['node_modules/**'] },
     testTimeout: 20000,
     hookTimeout: 60000,

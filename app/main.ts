@@ -12,22 +12,31 @@ import { Transport } from './server/transport';
 import { Data } from './server/data';
 import { AlertQueue } from './ui/alert-queue';
 import type { AppSettings } from '@protocol';
+import { createAppI18n, readKeptLanguage, resolveLanguage, type PreferenceStore } from './i18n';
+import { LANGUAGE_CHOICE, LanguageChoice } from './i18n/choice';
+
+type Translate = (key: string, values?: Record<string, unknown>) => string;
+
+function preferenceStore(): PreferenceStore | undefined {
+  try {
+    return window.localStorage;
+  } catch {
+    return undefined;
+  }
+}
 
 const CHILD_SCREENS = ['/growth-chart', '/assessment', '/food-diary'];
 
-function showSettingsError(root: HTMLElement, error: unknown): void {
+function showSettingsError(root: HTMLElement, error: unknown, t: Translate): void {
   const box = document.createElement('section');
   box.className = 'settings-error';
   box.setAttribute('role', 'alert');
   const title = document.createElement('h1');
-  title.textContent = 'The app cannot start';
+  title.textContent = t('shell.cannotStartTitle');
   const reason = document.createElement('p');
-  reason.textContent =
-    'Its settings (settings.json beside index.html) could not be read: ' +
-    (error instanceof Error ? error.message : String(error)) +
-    '.';
+  reason.textContent = t('shell.cannotStartText', { reason: error instanceof Error ? error.message : String(error) }) + '.';
   const hint = document.createElement('p');
-  hint.textContent = 'Please ask the administrator of this installation to check the settings, then restart the app.';
+  hint.textContent = t('shell.cannotStartHint');
   box.append(title, reason, hint);
   root.replaceChildren(box);
 }
@@ -35,6 +44,11 @@ function showSettingsError(root: HTMLElement, error: unknown): void {
 async function boot(): Promise<void> {
   const root = document.getElementById('app');
   if (!root) return;
+  // before anything is painted: the first screen is in the chosen language
+  const store = preferenceStore();
+  const i18n = createAppI18n(resolveLanguage(window.location.search, readKeptLanguage(store)));
+  const language = new LanguageChoice(i18n, document.documentElement, store);
+  const t: Translate = (key, values) => i18n.global.t(key, values ?? {});
   // the path the app was opened at, before the router rewrites it
   const initialPath = window.location.hash.replace(/^#/, '');
   // index.html has the growth screen's files on their way already; taking them
@@ -45,7 +59,7 @@ async function boot(): Promise<void> {
   try {
     settings = await loadSettings();
   } catch (error) {
-    showSettingsError(root, error);
+    showSettingsError(root, error, t);
     return;
   }
 
@@ -62,11 +76,13 @@ async function boot(): Promise<void> {
     isOnline: () => bridge.isOnline(),
     showNoConnectionPanel: () => connection.lost(),
   });
-  const data = markRaw(new Data(transport));
+  const data = markRaw(new Data(transport, undefined, () => language.current));
 
   const frame = reactive({ ready: false });
   const app = createApp(App, { alerts, frame });
   app.use(router);
+  app.use(i18n);
+  app.provide(LANGUAGE_CHOICE, language);
   await router.isReady();
 
   const shell = new MainCtrl({
@@ -86,7 +102,12 @@ async function boot(): Promise<void> {
   connection.lost = () => shell.connectionLost();
   bridge.onOnline(() => shell.connectionBack());
   shell.start();
-  registerLaunchHandlers(bridge, shell.scopeFunctions, alert);
+  const hook = shell.scopeFunctions;
+  registerLaunchHandlers(
+    bridge,
+    { setClient: (id) => hook.setClient?.(id), setLanguage: (lang) => language.choose(lang) },
+    alert,
+  );
 
   const deps: AppDeps = { shell, data, alert, confirm, platform: bridge };
   app.provide(APP_DEPS, deps);

@@ -66,6 +66,15 @@ export interface FoodItem {
   local_names?: string[];
   /** WHO/UNICEF's dietary diversity groups of the food, 1 breast milk to 8 other fruits and vegetables (service extra). */
   iycf_groups?: number[];
+  /** The catalogue's name of the food in Hindi, Marathi or Tamil, where it has one (service extra). */
+  local_name?: LocalNames;
+}
+
+/** A food's local names by language, as the food catalogue gives them. */
+export interface LocalNames {
+  hi?: string;
+  mr?: string;
+  ta?: string;
 }
 
 export interface MealEntry {
@@ -79,6 +88,8 @@ export interface MealEntry {
   aggregated_nutrients?: NutrientMap;
   nutrient_tags?: NutrientTag[];
   food_id?: Id;
+  /** The food's local names, as on its `FoodItem` (service extra). */
+  local_name?: LocalNames;
   /** The food's dietary diversity groups, as on its `FoodItem` (service extra). */
   iycf_groups?: number[];
 }

@@ -3,6 +3,7 @@ import type { ResponseEnvelope } from '@protocol';
 import { isValidEmail } from '@protocol/email-rule';
 import { MOBILE_MIN_DIGITS } from '@protocol/mobile-rule';
 import type { MainCtrl } from '../shell/main-ctrl';
+import type { TextLanguage } from '../server/data';
 
 export type ReportTab = 'parent' | 'doctor';
 export type ReportFieldName = '' | 'mobile' | 'email';
@@ -35,6 +36,7 @@ export interface ShareReportDeps {
       reportDay: string | undefined,
       successCb: (envelope: ResponseEnvelope) => void,
       failureCb: (message?: string) => void,
+      language?: TextLanguage,
     ): void;
   };
   alert: (text: string) => void;
@@ -143,7 +145,8 @@ export class ShareReport {
     field.value = field.value.slice(0, -1);
   }
 
-  sendReport(): void {
+  /** Sends the report, written in `language` (the screen's when not given). */
+  sendReport(language?: TextLanguage): void {
     const { mobile, email } = this.current;
     if (email.value === '' && mobile.value === '') {
       this.deps.alert(NOTHING_TO_SEND);
@@ -174,6 +177,7 @@ export class ShareReport {
         this.deps.shell.notices.post(REPORT_SENT);
       }),
       answer(() => this.deps.alert(SEND_FAILED)),
+      language,
     );
   }
 }

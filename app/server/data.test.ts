@@ -138,4 +138,26 @@ describe('Data bodies', () => {
     const keys = sent.map((s) => (JSON.parse(s.text) as { request_key?: string }).request_key);
     expect(keys).toEqual(['key-000000000001', 'key-000000000002', undefined]);
   });
+
+  it.each<[string, (d: Data) => void, string | undefined]>([
+    ['the child, with the questionnaire in the screen language', (d) => d.retrieveClientData('k', null, '01-01-2019', '12-01-2019', none, none), 'hi'],
+    ['the assessments', (d) => d.getAssessments('k', 'p', none, none), 'hi'],
+    ['the answers saved', (d) => d.updateFilledQuestions('k', 'p', 5, {}, none, none), 'hi'],
+    ['a report in the screen language', (d) => d.sendReport('k', 'p', 'Asha', '', 'a@b.in', 'false', undefined, none, none), 'hi'],
+    ['a report in a language of its own', (d) => d.sendReport('k', 'p', 'Asha', '', 'a@b.in', 'false', undefined, none, none, 'ta'), 'ta'],
+    ['a request without texts carries none', (d) => d.getClientVitals('k', none, none), undefined],
+  ])('%s', (_name, call, language) => {
+    const sent: Array<{ url: string; text: string }> = [];
+    const data = new Data(
+      new Transport(
+        { baseUrl: 'https://nutrition.example/', merchantId: 'M1', apiKey: 'K1', accountName: 'demo' },
+        { isOnline: () => true, showNoConnectionPanel: none, fetch: async (url, init) => (sent.push({ url: String(url), text: String(init?.body) }), new Response('{"status":"success","contents":{}}')) },
+      ),
+      () => 'key-000000000001',
+      () => 'hi',
+    );
+    call(data);
+    expect((JSON.parse(sent[0].text) as { language?: string }).language).toBe(language);
+  });
 });
+

@@ -19,6 +19,9 @@ import type * as B from '@protocol/bodies';
 import type { FailureCb, PostTransport, RequestBody, SuccessCb } from './transport';
 import { newRequestKey } from './request-key';
 
+/** The languages the service writes texts in: the questionnaire, the report. */
+export type TextLanguage = 'en' | 'hi' | 'mr' | 'ta';
+
 export type { FailureCb, SuccessCb } from './transport';
 
 /** The add-client form; members left undefined are not sent. */
@@ -44,6 +47,8 @@ export class Data {
   constructor(
     private readonly transport: PostTransport,
     private readonly newKey: () => string = newRequestKey,
+    /** The screen language, read at each request that answers texts. */
+    private readonly language: () => TextLanguage | undefined = () => undefined,
   ) {}
 
   private post<T>(path: EndpointPath, body: RequestBody, successCb: SuccessCb<T>, failureCb: FailureCb): void {
@@ -64,7 +69,13 @@ export class Data {
     successCb: SuccessCb<ClientDataBundle>,
     failureCb: FailureCb,
   ): void {
-    const body: B.RetrieveClientDataBody = { client_key: clientKey, client_unique_id: uniqueId, from_date: fromDate, to_date: toDate };
+    const body: B.RetrieveClientDataBody = {
+      client_key: clientKey,
+      client_unique_id: uniqueId,
+      from_date: fromDate,
+      to_date: toDate,
+      language: this.language(),
+    };
     this.post(ENDPOINTS.retrieveClientData, body, successCb, failureCb);
   }
 
@@ -154,6 +165,8 @@ export class Data {
     reportDay: string | undefined,
     successCb: SuccessCb<SentReportContents>,
     failureCb: FailureCb,
+    /** The language of the e-mail, the SMS and the PDF; the screen's when not given. */
+    language?: TextLanguage,
   ): void {
     const body: B.SendReportBody = {
       client_key: clientKey,
@@ -163,6 +176,7 @@ export class Data {
       email,
       for_doctor: forDoctor,
       report_day: reportDay,
+      language: language ?? this.language(),
     };
     this.write(ENDPOINTS.sendReport, body, successCb, failureCb);
   }
@@ -183,6 +197,7 @@ export class Data {
       filled_questionnaire_id: filledQuestionnaireId,
       question_inputs: questionInputs,
       filled_for: filledFor,
+      language: this.language(),
     };
     this.write(ENDPOINTS.updateFilledQuestions, body, successCb, failureCb);
   }
@@ -227,7 +242,7 @@ export class Data {
     successCb: SuccessCb<FilledQuestionsContents>,
     failureCb: FailureCb,
   ): void {
-    const body: B.AssessmentsBody = { client_key: clientKey, participation_key: participationKey };
+    const body: B.AssessmentsBody = { client_key: clientKey, participation_key: participationKey, language: this.language() };
     this.post(ENDPOINTS.getAssessments, body, successCb, failureCb);
   }
 }

@@ -3,6 +3,8 @@ import type { ClientId } from './main-ctrl';
 
 export interface LaunchHook {
   setClient?: (uniqueId: ClientId) => void;
+  /** The companion app may name its language (`lang`, e.g. "hi" or "ta-IN"). */
+  setLanguage?: (language: string) => void;
 }
 
 /** The child named by an intent: its `childUniqueId`, absent when the extras lack it, null without extras. */
@@ -24,7 +26,11 @@ export function registerLaunchHandlers(
   hook: LaunchHook,
   alert: (text: string) => void,
 ): void {
-  const handOver = (intent: LaunchIntent) => hook.setClient?.(childOfIntent(intent));
+  const handOver = (intent: LaunchIntent) => {
+    const lang = intent?.extras?.lang;
+    if (typeof lang === 'string') hook.setLanguage?.(lang);
+    hook.setClient?.(childOfIntent(intent));
+  };
   bridge.onReady(() => {
     bridge.getLaunchIntent(handOver, () => alert('Error'));
     bridge.onNewIntent(handOver);

@@ -3,6 +3,22 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { settled, test, expect, type Stack } from './fixtures';
 import { DEMO_CHILDREN } from '@protocol';
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import type en from '../../app/i18n/en.json';
+
+// In landscape each check runs in every language of the app too: the texts are longer and taller
+// in Devanagari and Tamil.
+type Catalogue = typeof en;
+const LANGUAGE_CODES = ['en', 'hi', 'mr', 'ta'] as const;
+const catalogue = (code: string) =>
+  JSON.parse(readFileSync(resolve(import.meta.dirname, `../../app/i18n/${code}.json`), 'utf8')) as Catalogue;
+/** A name made from a catalogue text with values, as a pattern. */
+const named = (text: string) =>
+  new RegExp('^' + text.split(/\{\w+\}/).map((part) => part.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')).join('.+') + '$');
+// the language of the running test, set before each
+let code: string = 'en';
+let t: Catalogue = catalogue('en');
 
 // Every screen and state a counsellor meets, checked for touch size, text size and axe's serious findings.
 const SHOTS = 'test-results/screens';
@@ -206,7 +222,7 @@ async function settle(page: Page): Promise<void> {
 /** Checks one screen state and keeps its picture. */
 async function checkScreen(page: Page, name: string): Promise<void> {
   await settle(page);
-  await page.screenshot({ path: `${SHOTS}/${layoutName}-${name}.png` });
+  await page.screenshot({ path: `${SHOTS}/${layoutName}-${code === 'en' ? '' : `${code}-`}${name}.png` });
   const overflow = await page.evaluate(() => ({
     width: document.documentElement.scrollWidth,
     height: document.documentElement.scrollHeight,
@@ -223,7 +239,7 @@ async function checkScreen(page: Page, name: string): Promise<void> {
   expect.soft(await smallTexts(page), `${name}: text under 14 px`).toEqual([]);
   // names holding their visible text is an experimental rule of axe: asked for here
   const { violations } = await new AxeBuilder({ page }).options({ rules: { 'label-content-name-mismatch': { enabled: true } } }).analyze();
-  writeFileSync(`${SHOTS}/${layoutName}-${name}.axe.json`, JSON.stringify(violations.filter((v) => v.impact === "critical" || v.impact === "serious"), null, 1));
+  writeFileSync(`${SHOTS}/${layoutName}-${code === 'en' ? '' : `${code}-`}${name}.axe.json`, JSON.stringify(violations.filter((v) => v.impact === "critical" || v.impact === "serious"), null, 1));
   const serious = violations
     .filter((v) => v.impact === 'critical' || v.impact === 'serious')
     .map((v) => `${v.id}: ${v.help} — ${v.nodes.slice(0, 4).map((n) => n.target.join(' ')).join(' | ')} (${v.nodes.length})`);
@@ -232,18 +248,19 @@ async function checkScreen(page: Page, name: string): Promise<void> {
 
 async function openGrowth(page: Page, stack: Stack, uniqueId: string): Promise<void> {
   await stack.launch(page, uniqueId);
-  await expect(page.getByRole('heading', { name: 'WHO Growth Charts' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: t.growth.chartsTitle })).toBeVisible();
 }
 
 async function openDiary(page: Page, stack: Stack): Promise<void> {
   await stack.launch(page, DEMO_CHILDREN.under10);
-  await page.getByRole('button', { name: '1 Day Food Analysis' }).click();
-  await expect(page.getByRole('heading', { name: '1 Day Food Diary' })).toBeVisible();
+  await page.getByRole('button', { name: t.shell.tabs.diary }).click();
+  await expect(page.getByRole('heading', { name: t.diary.title })).toBeVisible();
 }
 
 async function openLanding(page: Page, stack: Stack): Promise<void> {
   await page.goto(stack.appUrl('/landing/0'));
-  await expect(page.getByText('Please open Tavlo App from Ostrel App')).toBeVisible();
+  await expect(page.getByText(t.landing.openFromOstrel)).toBeVisible();
+  await expect(page.locator('html')).toHaveAttribute('lang', code);
 }
 
 // The tablet held landscape, held portrait, and landscape at 200 % zoom.
@@ -254,10 +271,15 @@ const LAYOUTS = [
 ] as const;
 let layoutName = 'landscape';
 
-for (const { layout, viewport, deviceScaleFactor } of LAYOUTS) test.describe(`fit for fingers and eyes, ${layout}`, () => {
+const RUNS = LAYOUTS.flatMap((l) => (l.layout === 'landscape' ? LANGUAGE_CODES : (['en'] as const)).map((lang) => ({ ...l, lang })));
+
+for (const { layout, viewport, deviceScaleFactor, lang } of RUNS) test.describe(`fit for fingers and eyes, ${layout}${lang === 'en' ? '' : ` in ${lang}`}`, () => {
   test.use({ viewport, deviceScaleFactor });
-  test.beforeEach(() => {
+  test.beforeEach(async ({ page }) => {
     layoutName = layout;
+    code = lang;
+    t = catalogue(lang);
+    await page.addInitScript((chosen) => localStorage.setItem('tavlo.language', chosen), lang);
   });
 
   test('landing', async ({ page, stack }) => {
@@ -277,43 +299,43 @@ for (const { layout, viewport, deviceScaleFactor } of LAYOUTS) test.describe(`fi
       await route.abort('connectionrefused');
     });
     await launchIntent(DEMO_CHILDREN.under2);
-    await expect(page.getByText('Retrieving details')).toBeVisible();
+    await expect(page.getByText(t.landing.retrieving)).toBeVisible();
     await checkScreen(page, 'landing-retrieving');
     release();
-    await expect(page.getByRole('button', { name: 'Try again' })).toBeVisible();
+    await expect(page.getByRole('button', { name: t.landing.tryAgain })).toBeVisible();
     await checkScreen(page, 'landing-failed');
     await page.unroute('**/client/retrieve_client_data');
     await context.setOffline(true);
     await launchIntent(DEMO_CHILDREN.under5);
-    await expect(page.getByRole('heading', { name: 'No internet connection' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: t.shell.noInternetTitle })).toBeVisible();
     await checkScreen(page, 'no-connection');
     await context.setOffline(false);
-    await expect(page.getByRole('button', { name: 'Try again' })).toBeVisible();
+    await expect(page.getByRole('button', { name: t.landing.tryAgain })).toBeVisible();
     await checkScreen(page, 'no-connection-back');
   });
 
   test('growth with entries, and full screen', async ({ page, stack }) => {
     await openGrowth(page, stack, DEMO_CHILDREN.over10);
     await checkScreen(page, 'growth');
-    await page.getByRole('button', { name: 'Show chart full screen' }).click();
+    await page.getByRole('button', { name: t.growth.fullScreenOn }).click();
     await checkScreen(page, 'growth-full-screen');
   });
 
   test('growth of a young child, and its delete question', async ({ page, stack }) => {
     await openGrowth(page, stack, DEMO_CHILDREN.under2);
     await checkScreen(page, 'growth-under2');
-    await page.getByRole('button', { name: /^Delete / }).first().click();
+    await page.getByRole('button', { name: named(t.growth.deleteRow) }).first().click();
     await expect(page.getByRole('alertdialog')).toBeVisible();
     await checkScreen(page, 'growth-delete-question');
-    await page.getByRole('alertdialog').getByRole('button', { name: 'Cancel' }).click();
+    await page.getByRole('alertdialog').getByRole('button', { name: t.common.cancel }).click();
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
     // an unusual value asks before it is sent (a girl of about 4 weighing 35 kg)
     await openGrowth(page, stack, DEMO_CHILDREN.under5);
     await page.locator('input[name="weight"]').fill('35');
-    await page.getByRole('button', { name: 'Add' }).click();
-    await expect(page.getByRole('alertdialog').getByRole('button', { name: 'Check again' })).toBeVisible();
+    await page.getByRole('button', { name: t.common.add, exact: true }).click();
+    await expect(page.getByRole('alertdialog').getByRole('button', { name: t.common.checkAgain })).toBeVisible();
     await checkScreen(page, 'growth-unusual-value');
-    await page.getByRole('alertdialog').getByRole('button', { name: 'Check again' }).click();
+    await page.getByRole('alertdialog').getByRole('button', { name: t.common.checkAgain }).click();
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
   });
 
@@ -321,8 +343,8 @@ for (const { layout, viewport, deviceScaleFactor } of LAYOUTS) test.describe(`fi
     for (const [label, id] of Object.entries(DEMO_CHILDREN)) {
       await openGrowth(page, stack, id);
       await checkScreen(page, `growth-${label}`);
-      await page.getByRole('button', { name: '1 Day Food Analysis' }).click();
-      await expect(page.getByRole('heading', { name: '1 Day Food Diary' })).toBeVisible();
+      await page.getByRole('button', { name: t.shell.tabs.diary }).click();
+      await expect(page.getByRole('heading', { name: t.diary.title })).toBeVisible();
       await checkScreen(page, `diary-${label}`);
     }
   });
@@ -331,78 +353,78 @@ for (const { layout, viewport, deviceScaleFactor } of LAYOUTS) test.describe(`fi
     const saved = await stack.call('client/save', { name: 'Asha Menon', dob: '2022-06-01', gender_id: 2 });
     expect(saved.status).toBe('success');
     await openLanding(page, stack);
-    for (let i = 0; i < 5; i++) await page.getByRole('button', { name: 'Client list corner' }).click();
-    await page.getByRole('row').filter({ hasText: 'Asha Menon' }).getByRole('button', { name: 'Set' }).first().click();
-    await expect(page.getByText('No entries yet!')).toBeVisible();
+    for (let i = 0; i < 5; i++) await page.getByRole('button', { name: t.landing.clientListCorner }).click();
+    await page.getByRole('row').filter({ hasText: 'Asha Menon' }).getByRole('button', { name: t.clients.set }).first().click();
+    await expect(page.getByText(t.growth.emptyTitle)).toBeVisible();
     await checkScreen(page, 'growth-empty');
   });
 
   test('diary, editor open, table view, report to the doctor', async ({ page, stack }) => {
     await openDiary(page, stack);
     await checkScreen(page, 'diary');
-    await page.getByRole('button', { name: 'Add food to Breakfast' }).click();
-    await expect(page.getByRole('region', { name: 'Add new Food Item' })).toBeVisible();
+    await page.getByRole('button', { name: t.diary.addFoodTo.replace('{slot}', t.diary.slot.breakfast) }).click();
+    await expect(page.getByRole('region', { name: t.entry.addTitle })).toBeVisible();
     await checkScreen(page, 'diary-editor');
     await page.locator('.keypad').getByRole('button', { name: 'R', exact: true }).click();
     await page.locator('.keypad').getByRole('button', { name: 'I', exact: true }).click();
-    await expect(page.getByRole('list', { name: 'Food Items' }).getByRole('button').first()).toBeVisible();
+    await expect(page.getByRole('list', { name: t.entry.foodItems }).getByRole('button').first()).toBeVisible();
     await checkScreen(page, 'diary-editor-results');
     for (const key of ['Q', 'Q', 'Q']) await page.locator('.keypad').getByRole('button', { name: key, exact: true }).click();
-    await expect(page.getByText('No Food Item Found')).toBeVisible();
+    await expect(page.getByText(t.entry.noFoodFound)).toBeVisible();
     await checkScreen(page, 'diary-editor-no-results');
-    for (let i = 0; i < 3; i++) await page.locator('.keypad').getByRole('button', { name: 'Backspace' }).click();
+    for (let i = 0; i < 3; i++) await page.locator('.keypad').getByRole('button', { name: t.common.backspace }).click();
     await expect(page.getByTestId('food-search')).toHaveText('RI|');
-    await page.getByRole('list', { name: 'Food Items' }).getByRole('button').first().click();
-    await expect(page.getByText('How Much?')).toBeVisible();
+    await page.getByRole('list', { name: t.entry.foodItems }).getByRole('button').first().click();
+    await expect(page.getByText(t.entry.howMuch, { exact: true })).toBeVisible();
     await checkScreen(page, 'diary-editor-quantity');
   });
 
   test('diary in edit mode, the supplement open, and a delete question', async ({ page, stack }) => {
     await openDiary(page, stack);
-    await page.getByRole('button', { name: 'Edit entries' }).click();
+    await page.getByRole('button', { name: t.diary.editEntries }).click();
     await checkScreen(page, 'diary-edit-mode');
-    await page.getByRole('button', { name: 'Edit entries' }).click();
-    const vitorra = page.getByRole('region', { name: 'Vitorra to Daily Intake' });
-    await vitorra.getByRole('button', { name: 'Vitorra to Daily Intake' }).click();
-    await expect(vitorra.getByRole('group', { name: 'Scoop' })).toBeVisible();
+    await page.getByRole('button', { name: t.diary.editEntries }).click();
+    const vitorra = page.getByRole('region', { name: t.vitorra.title });
+    await vitorra.getByRole('button', { name: t.vitorra.title }).click();
+    await expect(vitorra.getByRole('group', { name: t.vitorra.scoop })).toBeVisible();
     await checkScreen(page, 'diary-vitorra');
-    await vitorra.getByRole('button', { name: 'Done' }).click();
-    await page.getByRole('region', { name: 'Breakfast', exact: true }).locator('.entry-open').first().click();
-    await page.getByRole('region', { name: 'Edit Food Item' }).getByRole('button', { name: 'Delete' }).click();
+    await vitorra.getByRole('button', { name: t.vitorra.done }).click();
+    await page.getByRole('region', { name: t.diary.slot.breakfast, exact: true }).locator('.entry-open').first().click();
+    await page.getByRole('region', { name: t.entry.editTitle }).getByRole('button', { name: t.entry.delete }).click();
     await expect(page.getByRole('alertdialog')).toBeVisible();
     await checkScreen(page, 'diary-delete-question');
-    await page.getByRole('alertdialog').getByRole('button', { name: 'Cancel' }).click();
+    await page.getByRole('alertdialog').getByRole('button', { name: t.common.cancel }).click();
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
   });
 
   test('diary table view and report card', async ({ page, stack }) => {
     await openDiary(page, stack);
-    const card = page.getByRole('region', { name: 'Nutrient Analysis' });
-    await card.getByRole('button', { name: 'Table view' }).click();
+    const card = page.getByRole('region', { name: t.analysis.nutrientTitle });
+    await card.getByRole('button', { name: t.analysis.tableView }).click();
     await checkScreen(page, 'diary-table');
-    await page.getByRole('tab', { name: 'Doctor' }).click();
+    await page.getByRole('tab', { name: t.report.doctor }).click();
     await checkScreen(page, 'diary-report-doctor');
     await page.getByTestId('report-email').click();
     await expect(page.locator('.report-keypad')).toBeVisible();
     await checkScreen(page, 'diary-report-keypad');
     await page.getByTestId('report-mobile').click();
     await checkScreen(page, 'diary-report-mobile-keypad');
-    await page.getByRole('button', { name: 'Done' }).click();
+    await page.getByRole('button', { name: t.report.done }).click();
     await expect(page.locator('.report-keypad')).toHaveCount(0);
   });
 
   test('assessment of each seeded child: an ongoing one, finished ones, or none yet', async ({ page, stack }) => {
     for (const [label, id] of Object.entries(DEMO_CHILDREN)) {
       await stack.launch(page, id);
-      await page.getByRole('button', { name: 'Assessment', exact: true }).click();
-      await expect(page.getByRole('navigation', { name: 'Assessments' })).toBeVisible();
+      await page.getByRole('button', { name: t.shell.tabs.assessment, exact: true }).click();
+      await expect(page.getByRole('navigation', { name: t.assessment.history })).toBeVisible();
       await checkScreen(page, `assessment-${label}`);
     }
   });
 
   test('client list and add client', async ({ page, stack }) => {
     await openLanding(page, stack);
-    for (let i = 0; i < 5; i++) await page.getByRole('button', { name: 'Client list corner' }).click();
+    for (let i = 0; i < 5; i++) await page.getByRole('button', { name: t.landing.clientListCorner }).click();
     await expect(page.getByRole('table')).toBeVisible();
     await checkScreen(page, 'client-list');
     await page.goto(stack.appUrl('/client-profile/add'));

@@ -16,19 +16,28 @@ function counts(value: number): boolean {
   return Number.isFinite(value) && value > 0;
 }
 
+/** The tooltip's words in the screen language. */
+export interface TooltipTexts {
+  title: string;
+  ofTotal: string;
+  sliceName: (name: string) => string;
+}
+
+const ENGLISH_TOOLTIP: TooltipTexts = { title: 'Energy', ofTotal: ' of total', sliceName: (name) => name };
+
 /** Fills the tooltip box: "Energy", then "<name>: <value> of total" with the name coloured and the value bold. */
-export function fillTooltip(box: HTMLElement, slice: ChartSlice, colour: string, value: string): void {
+export function fillTooltip(box: HTMLElement, slice: ChartSlice, colour: string, value: string, texts: TooltipTexts = ENGLISH_TOOLTIP): void {
   const doc = box.ownerDocument;
   const title = doc.createElement('div');
   title.className = 'donut-tooltip-title';
-  title.textContent = 'Energy';
+  title.textContent = texts.title;
   const line = doc.createElement('div');
   const name = doc.createElement('span');
   name.style.color = textShadeOnDark(colour);
-  name.textContent = slice.name;
+  name.textContent = texts.sliceName(slice.name);
   const bold = doc.createElement('b');
   bold.textContent = value;
-  line.append(name, doc.createTextNode(': '), bold, doc.createTextNode(' of total'));
+  line.append(name, doc.createTextNode(': '), bold, doc.createTextNode(texts.ofTotal));
   box.replaceChildren(title, line);
 }
 
@@ -41,6 +50,8 @@ export function drawDonut(
   tooltipBox: HTMLElement,
   split: readonly ChartSlice[],
   tooltipValue: (slice: ChartSlice) => string,
+  // read at each hover, so a language chosen since is the one shown
+  tooltipTexts: () => TooltipTexts = () => ENGLISH_TOOLTIP,
 ): Chart<'doughnut'> | undefined {
   const slices = split.map((s) => ({ ...s }));
   const empty = !slices.some((s) => counts(s.y));
@@ -54,7 +65,7 @@ export function drawDonut(
     if (empty || tooltip.opacity === 0 || !point) return hideTooltip();
     const slice = slices[point.dataIndex];
     if (!slice) return hideTooltip();
-    fillTooltip(tooltipBox, slice, sliceColour(point.dataIndex), tooltipValue(slice));
+    fillTooltip(tooltipBox, slice, sliceColour(point.dataIndex), tooltipValue(slice), tooltipTexts());
     // Kept within the chart's width so the column's edge never clips it.
     const width = tooltipBox.offsetWidth;
     const left = Math.min(Math.max(tooltip.caretX - width / 2, 0), Math.max(CHART_WIDTH - width, 0));
