@@ -263,7 +263,9 @@ test.describe('the working day', () => {
     await typeOnKeypad(page, 'RAGI');
     const results = card.getByRole('list', { name: 'Food Items' }).getByRole('button');
     const name = (await results.first().textContent())!.trim();
-    await results.first().click();
+    // the food read is the food chosen, whatever the list shows by the time of the tap
+    await results.filter({ hasText: name }).first().click();
+    await expect(card.getByRole('textbox', { name: 'Food Title' }).or(card.getByText(name)).first()).toBeVisible();
     await card.getByRole('group', { name: 'How Much?' }).getByRole('button', { name: '1', exact: true }).click();
     await card.getByRole('radiogroup', { name: 'Unit' }).getByRole('radio').first().check();
     const saved = page.waitForRequest((r) => r.url().endsWith('client/add_food_entry'));
