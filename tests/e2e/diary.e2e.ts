@@ -47,6 +47,8 @@ async function consumedKcal(page: Page): Promise<number> {
 
 async function openDiary(page: Page, stack: Stack): Promise<void> {
   await stack.launch(page, CHILD);
+  // the load ends on the growth screen: a tab tapped before that is overtaken by it
+  await expect(page.getByRole('heading', { name: 'Enter Height & Weight' })).toBeVisible();
   await page.getByRole('button', { name: '1 Day Food Analysis' }).click();
   await expect(page.getByRole('heading', { name: '1 Day Food Diary' })).toBeVisible();
 }
