@@ -105,11 +105,11 @@ export class Transport implements PostTransport {
   private async exchangeRepeating(path: string, text: string): Promise<Outcome> {
     const limit = this.env.answerTimeoutMs ?? ANSWER_TIMEOUT_MS;
     const waits = this.env.repeatWaitsMs ?? REPEAT_WAITS_MS;
-    const deadline = Date.now() + limit;
+    const deadline = performance.now() + limit;
     let outcome = await this.exchange(path, text, Math.min(limit, this.env.firstTryMs ?? FIRST_TRY_MS));
     for (const wait of waits) {
       if (outcome.kind !== 'no-answer') break;
-      const left = deadline - Date.now() - wait;
+      const left = deadline - performance.now() - wait;
       if (left <= 0) break;
       await new Promise((r) => setTimeout(r, wait));
       outcome = await this.exchange(path, text, left);

@@ -72,7 +72,7 @@ test('a new build waits for the next launch, never changing an open visit', asyn
   expect(waiting).toBe(true);
   // the open visit goes on with its own build, also on another screen
   await open.evaluate(() => (location.hash = '#/food-diary'));
-  await open.waitForTimeout(300);
+  await expect(open.getByRole('heading', { name: '1 Day Food Diary' })).toBeVisible();
   expect(await buildMark(open)).toBe('first');
   await open.close();
 
