@@ -3,8 +3,8 @@ import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 import VueI18nPlugin from '@intlify/unplugin-vue-i18n/vite';
-import { precompress } from './scripts/vite-precompress';
-import { firstScreenPreload } from './scripts/vite-first-screen';
+import { precompress } from './scripts/vite-precompress.ts';
+import { firstScreenPreload } from './scripts/vite-first-screen.ts';
 import { cpSync, existsSync, createReadStream, statSync } from 'node:fs';
 import { resolve, join, normalize } from 'node:path';
 

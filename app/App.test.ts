@@ -32,6 +32,7 @@ async function mountFrame() {
     currentRoute: () => router.currentRoute.value,
     platform: { startApp, hideStatusBar: vi.fn() },
     alert: (text) => alerts.push(text),
+    now: () => Date.now(),
     companionAppId: 'com.ostrel.app',
     initialPath: '',
   });

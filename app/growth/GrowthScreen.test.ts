@@ -18,7 +18,7 @@ function mountScreen(map: VitalInfo, clientSet = true) {
   const navigate = vi.fn();
   const shell = new MainCtrl({
     data: new Data(transport), navigate, currentRoute: () => ({ path: '/growth-chart', params: {} }),
-    platform, alert: vi.fn(), initialPath: '/growth-chart',
+    platform, alert: vi.fn(), now: () => Date.now(), initialPath: '/growth-chart',
   });
   if (clientSet) shell.clientIds.clientKey = 'CK-1';
   shell.session.clientData = { client_key: 'CK-1', participation_key: 'PK', name: 'Aarav', gender_id: 1, age: '2.0' } as ClientRecord;

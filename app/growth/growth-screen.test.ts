@@ -38,6 +38,7 @@ function setup(client: Partial<ClientRecord> = { gender_id: 1, age: '2.0', dob: 
     currentRoute: () => ({ path: '/growth-chart', params: {} }),
     platform: { startApp: vi.fn(), hideStatusBar },
     alert: vi.fn(),
+    now: () => Date.now(),
     initialPath: '/growth-chart',
   });
   shell.clientIds.clientKey = 'CK-1';

@@ -16,6 +16,7 @@ function mountLanding() {
     currentRoute: () => ({ path: '/landing/0', params: { id: '0' } }),
     platform: { startApp, hideStatusBar: vi.fn() },
     alert: (t) => alerts.push(t),
+    now: () => Date.now(),
     companionAppId: 'com.ostrel.app',
   });
   const wrapper = mount(LandingScreen, {

@@ -48,6 +48,7 @@ function setup(startPath = '/landing/0', params: RouteInfo['params'] = { id: '0'
     currentRoute: () => route,
     platform,
     alert: (text) => alerts.push(text),
+    now: () => Date.now(),
     companionAppId: 'com.ostrel.app',
     initialPath: '',
   });

@@ -22,8 +22,8 @@ export interface MainCtrlDeps {
   currentRoute: () => RouteInfo;
   platform: Pick<DeviceBridge, 'startApp' | 'hideStatusBar'>;
   alert: (text: string) => void;
-  /** Milliseconds since the epoch. */
-  now?: () => number;
+  /** Milliseconds since the epoch: the one clock every screen reads. */
+  now: () => number;
   /** Package id of the companion app. */
   companionAppId?: string;
   /** The path the app was opened at ("" without one); defaults to the current route's. */
@@ -115,7 +115,7 @@ export class MainCtrl {
     const self = reactive(this) as unknown as MainCtrl;
     // the collaborators stay plain objects; only the shell's own fields are reactive
     this.deps = markRaw({ ...deps });
-    this.now = deps.now ?? (() => Date.now());
+    this.now = deps.now;
     this.today = format(new Date(this.now()), 'dd-MM-yyyy');
     this.navigation = new Navigation(deps.navigate, deps.initialPath ?? deps.currentRoute().path);
     const now = this.now;
