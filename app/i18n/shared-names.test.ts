@@ -3,6 +3,7 @@ import { CATALOGUES, LANGUAGES } from '.';
 import { analysisNutrient } from '@protocol/analysis/analysis-nutrients';
 import { createDiversityGroups } from '@protocol/analysis/diversity-groups';
 import { SHARED_NAMES, sharedName } from '@protocol/i18n/names';
+import { DIVERSITY_TEXTS } from '@protocol/i18n/diversity';
 
 describe('the names the screens and the report share', () => {
   it('English is as the screens name them', () => {
@@ -26,6 +27,15 @@ describe('the names the screens and the report share', () => {
       expect(Object.keys(names[kind]).sort()).toEqual(Object.keys(SHARED_NAMES.en[kind]).sort());
       for (const v of Object.values(names[kind])) expect((v as string).trim()).not.toBe('');
     }
+  });
+
+  it.each(['hi', 'mr', 'ta'] as const)('%s: the report\'s dietary diversity line is the food plate\'s', (code) => {
+    const screening = CATALOGUES[code].screening;
+    const report = DIVERSITY_TEXTS[code];
+    expect(report.line).toBe(screening.mdd);
+    expect(report.missing).toBe(screening.mddMissing);
+    // IYCF order: the catalogue's keys are in the groups' order
+    expect(report.groups).toEqual(Object.values(screening.iycf));
   });
 
   it.each([
