@@ -218,6 +218,38 @@ for (const code of Object.keys(CATALOGUES) as Code[]) {
 }
 
 test.describe('choosing the language', () => {
+  test('in Hindi a food\'s Hindi name stands under its English name, in the results and in the diary, as the catalogue writes it', async ({ page, stack }) => {
+    const saved = await stack.call<{ unique_id: string }>('client/save', { name: 'Meera Joshi', dob: '2019-03-01', gender_id: '2' });
+    expect(saved.status).toBe('success');
+    await page.goto(`${stack.url}index.html?childUniqueId=${encodeURIComponent(String(saved.contents!.unique_id))}&lang=hi`);
+    await page.getByRole('button', { name: hi.shell.tabs.diary }).click();
+    await page.getByRole('button', { name: hi.diary.addFoodTo.replace('{slot}', hi.diary.slot.breakfast) }).click();
+    for (const key of 'BARLEY') await page.locator('.keypad').getByRole('button', { name: key, exact: true }).click();
+    const result = page.getByRole('list', { name: hi.entry.foodItems }).getByRole('button').filter({ hasText: /^Barley/ });
+    // IFCT's "H. Jau": Latin letters, marked so, not passed off as Devanagari
+    await expect(result.locator('.local-name')).toHaveText('Jau');
+    await expect(result.locator('.local-name')).toHaveAttribute('lang', 'hi-Latn');
+    await result.click();
+    await page.getByRole('group', { name: hi.entry.howMuch }).getByRole('button', { name: '1', exact: true }).click();
+    await page.getByRole('radiogroup', { name: hi.entry.unit }).getByRole('radio').first().check();
+    await page.getByRole('button', { name: hi.entry.save }).click();
+    await expect(page.getByRole('status').filter({ hasText: hi.entry.added })).toBeVisible();
+    const row = page.locator('.diary-slots .entry-open').filter({ hasText: 'Barley' });
+    await expect(page.getByRole('region', { name: hi.diary.slot.breakfast, exact: true }).locator('.entry-open')).toHaveCount(1);
+    await expect(row.locator('.entry-name')).toHaveText('Barley');
+    await expect(row.locator('.local-name')).toHaveText('Jau');
+    await expect(row.locator('.local-name')).toHaveAttribute('lang', 'hi-Latn');
+    // under it, not beside it
+    const [name, local] = [await row.locator('.entry-name').boundingBox(), await row.locator('.local-name').boundingBox()];
+    expect(local!.y).toBeGreaterThanOrEqual(name!.y + name!.height - 1);
+    // in Marathi the Marathi name, in English none
+    await page.locator('.client-header').getByTestId('language').selectOption('mr');
+    await expect(row.locator('.local-name')).toHaveText('Sath');
+    await page.locator('.client-header').getByTestId('language').selectOption('en');
+    await expect(row.locator('.entry-name')).toHaveText('Barley');
+    await expect(row.locator('.local-name')).toHaveCount(0);
+  });
+
   test('the launch names it, the header changes it, and the choice is kept for the next launch', async ({ page, stack }) => {
     await page.goto(`${stack.url}index.html?childUniqueId=${DEMO_CHILDREN.under5}&lang=mr`);
     await expect(page.getByRole('heading', { name: mr.growth.chartsTitle })).toBeVisible();
