@@ -276,6 +276,34 @@ test.describe('choosing the language', () => {
     expect(seen).not.toContain('Please open Tavlo App from Ostrel App');
   });
 
+  test('an open questionnaire follows a change of language, the answers chosen kept', async ({ page, stack }) => {
+    const saved = await stack.call<{ unique_id: string }>('client/save', { name: 'Kavya Raman', dob: '2018-05-01', gender_id: '2' });
+    const id = String(saved.contents!.unique_id);
+    const templateIn = async (language: string) => {
+      const r = await stack.call<{ template: { questions: { id: number; title_for_input: string; options: string | null; question_type: unknown }[] } }>(
+        'client/retrieve_client_data', { client_unique_id: id, from_date: '01-01-2025', to_date: '01-01-2025', language });
+      return r.contents!.template.questions.filter((q) => Number(q.question_type) === 3 && q.title_for_input !== 'Score');
+    };
+    const [english, tamil] = [await templateIn('en'), await templateIn('ta')];
+    await page.goto(`${stack.url}index.html?childUniqueId=${encodeURIComponent(id)}&lang=en`);
+    await page.getByRole('button', { name: 'Assessment', exact: true }).click();
+    await page.getByRole('button', { name: 'Start New Assessment' }).click();
+    const picks = [2, 0];
+    const choices = page.locator('.choices');
+    for (const [n, pick] of picks.entries()) await choices.nth(n).getByRole('button').nth(pick).click();
+
+    await page.locator('.client-header').getByTestId('language').selectOption('ta');
+    await expect(page.locator('.question-heading').first()).toContainText(tamil[0].title_for_input);
+    for (const [n, pick] of picks.entries()) {
+      const chosen = choices.nth(n).locator('[aria-pressed="true"]');
+      await expect(chosen).toHaveCount(1);
+      await expect(chosen).toHaveText(String(tamil[n].options).split('~')[pick]);
+    }
+    await page.locator('.client-header').getByTestId('language').selectOption('en');
+    await expect(page.locator('.question-heading').first()).toContainText(english[0].title_for_input);
+    await expect(choices.nth(0).locator('[aria-pressed="true"]')).toHaveText(String(english[0].options).split('~')[picks[0]]);
+  });
+
   test('the questionnaire and a sent report follow the languages asked for', async ({ page, stack }) => {
     const bodies: Record<string, unknown>[] = [];
     page.on('request', (r) => {
