@@ -287,7 +287,8 @@ test.describe('choosing the language', () => {
     const [english, tamil] = [await templateIn('en'), await templateIn('ta')];
     await page.goto(`${stack.url}index.html?childUniqueId=${encodeURIComponent(id)}&lang=en`);
     await page.getByRole('button', { name: 'Assessment', exact: true }).click();
-    await page.getByRole('button', { name: 'Start New Assessment' }).click();
+    // a child with none has a new one open
+    await expect(page.getByRole('heading', { name: 'Ongoing Assessment' })).toBeVisible();
     const picks = [2, 0];
     const choices = page.locator('.choices');
     for (const [n, pick] of picks.entries()) await choices.nth(n).getByRole('button').nth(pick).click();
