@@ -1,6 +1,7 @@
 // Installs what a fresh clone lacks before `npm start` or `npm test` runs:
 // the npm packages (from the lockfile) and, with --browser (the test run),
-// Debian's Chromium and poppler-utils (the report tests read PDFs with pdftotext).
+// Debian's Chromium, poppler-utils (the report tests read PDFs with pdftotext) and
+// the Noto fonts the browser checks draw Hindi, Marathi and Tamil with.
 import { existsSync, statSync } from 'node:fs';
 import { execSync } from 'node:child_process';
 import { join } from 'node:path';
@@ -46,5 +47,18 @@ if (process.argv.includes('--browser')) {
       console.error(`Chromium not found at ${chromium}. Install it (Debian: sudo apt-get install chromium) or set CHROMIUM_PATH.`);
       process.exit(1);
     }
+  }
+}
+
+// The browser checks measure Hindi, Marathi and Tamil text: without a font for the
+// scripts Chromium draws empty boxes of another width. A tablet has Noto's.
+const NOTO_DEVANAGARI = '/usr/share/fonts/truetype/noto/NotoSansDevanagari-Regular.ttf';
+if (process.argv.includes('--browser') && existsSync('/usr/bin/apt-get') && !existsSync(NOTO_DEVANAGARI)) {
+  if (process.getuid?.() === 0) {
+    console.log('Installing fonts-noto-core from Debian…');
+    run('apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq fonts-noto-core');
+  } else {
+    console.error('Noto fonts for Devanagari and Tamil not found. Install them (Debian: sudo apt-get install fonts-noto-core).');
+    process.exit(1);
   }
 }

@@ -16,6 +16,16 @@ export interface ShownQuestion {
   choices: string[];
 }
 
+/** Each answer given the text of its choice in `questions`; the choice itself, by its place, stays. */
+export function renameAnswers(q: Questionnaire, questions: readonly TemplateQuestion[]): void {
+  for (const question of questions) {
+    const a = q.extra_details.questions[String(question.id)];
+    if (!a || typeof a.answer_index !== 'number' || !isChoiceQuestion(question)) continue;
+    const text = getOptions(question)[a.answer_index];
+    if (text !== undefined) a.answer = text;
+  }
+}
+
 /** The assessment screen: ongoing and previous questionnaires, the card and the save flow. */
 export class AssessmentScreen implements QuestionnaireHost {
   shell: AppDeps['shell'];
@@ -42,6 +52,36 @@ export class AssessmentScreen implements QuestionnaireHost {
       return;
     }
     this.processAssessmentData();
+  }
+
+  private textsAsked = 0;
+
+  /**
+   * The screen language changed: the questions and answers come again in it, and every
+   * answer chosen (kept by its place among the choices) reads in the new words.
+   */
+  followLanguage(): void {
+    const client = this.shell.session.clientData;
+    if (!this.shell.clientIds.isSet() || !client.client_key) return;
+    const asked = ++this.textsAsked;
+    const answer = this.shell.answerGuard();
+    this.data.retrieveClientData(
+      client.client_key,
+      null,
+      this.shell.today,
+      this.shell.today,
+      answer((envelope) => {
+        const questions = envelope.contents?.template?.questions;
+        // a later change of language has asked again: its answer is the one to show
+        if (asked !== this.textsAsked || !Array.isArray(questions)) return;
+        this.shell.session.templateQuestions = questions;
+        this.scoreQuestionId = findScoreQuestionId(questions);
+        const fq = this.filledQuestionnaires;
+        for (const q of new Set([fq.current, fq.active, ...fq.past])) if (q) renameAnswers(q, questions);
+      }),
+      // the questions stay in the words they were in; nothing chosen is lost
+      () => undefined,
+    );
   }
 
   processAssessmentData(): void {

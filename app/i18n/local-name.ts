@@ -6,3 +6,11 @@ export function localNameIn(food: { local_name?: LocalNames | null } | null | un
   const name = food.local_name[language as keyof LocalNames];
   return typeof name === 'string' && name.trim() ? name : undefined;
 }
+
+/**
+ * The `lang` of a local name: the catalogue writes them in Latin letters ("Jau"), so a
+ * reader or a font choice must not take them for Devanagari or Tamil script.
+ */
+export function localNameLang(language: string): string {
+  return `${language}-Latn`;
+}

@@ -15,11 +15,11 @@ import { DEMO_ZONE, ENGINES, NOW, callApp, freshStorage, type Storage } from './
 const run = promisify(execFile);
 const ROOT = resolve(import.meta.dirname, '../..');
 
-/** The catalogue as it was before: no packaged foods, dishes D01 to D52, the recipes' own pieces only. */
+/** The catalogue as it was before: no packaged foods, dishes D01 to D52, the recipes' own pieces only, no names by language. */
 function olderCatalogue(): CatalogueFood[] {
   return loadCatalogue()
     .filter((f) => !f.code.startsWith('PK') && !(/^D\d+$/.test(f.code) && Number(f.code.slice(1)) > 52))
-    .map(({ iycfGroup: _g, preferredUnit: _u, ...f }) => ({ ...f, units: f.units.filter((u) => u.name !== 'Piece (large)') }));
+    .map(({ iycfGroup: _g, preferredUnit: _u, localName: _l, ...f }) => ({ ...f, units: f.units.filter((u) => u.name !== 'Piece (large)') }));
 }
 
 describe.each(ENGINES)('the import command over an older catalogue on %s', (engine) => {
@@ -82,6 +82,16 @@ describe.each(ENGINES)('the import command over an older catalogue on %s', (engi
     expect(food, `${q}: ${name}`).toBeDefined();
     const preferred = food.serving_units.find((u) => u.id === food.preferred_unit_id);
     expect(preferred).toMatchObject({ name: unit, grams });
+  });
+
+  it.each([
+    // [keypad text, food, its names by language after the import]
+    ['BARLEY', 'Barley', { hi: 'Jau', mr: 'Sath', ta: 'Baarli Arisi' }],
+    ['ALOO SABZI', 'Aloo sabzi (potato curry)', { hi: 'aloo ki sabzi', mr: 'batata bhaji', ta: 'urulai kizhangu' }],
+    ['BUTTER', 'Butter, salted (table butter)', { ta: 'vennai', mr: 'loni' }],
+  ])('%s finds %s named in Hindi, Marathi or Tamil', async (q, name, localName) => {
+    const food = (await search(q)).find((f) => f.name === name);
+    expect(food?.local_name, `${q}: ${name}`).toEqual(localName);
   });
 
   it('names no unit for a raw ingredient that is weighed', async () => {

@@ -104,6 +104,7 @@ describe.each(ENGINES)('endpoints on %s', (engine) => {
     expect(food.serving_units.length).toBeGreaterThan(1);
     // plain rice: grains, roots, tubers and plantains
     expect(food.iycf_groups).toEqual([2]);
+    expect(food.local_name).toEqual({ hi: 'chawal', ta: 'sadam' });
     const unit = food.serving_units.find((u) => u.name !== 'Gram') ?? food.serving_units[0];
     const r = await s.call<{ food_entry: MealEntry }>(ENDPOINTS.addFoodEntries, {
       ...keys(), food_id: String(food.id), quantity: '2.0', unit_id: unit.id, entry_for: '2025-06-15T07:30:00.000Z',
@@ -122,6 +123,7 @@ describe.each(ENGINES)('endpoints on %s', (engine) => {
       nutrient_tags: expect.arrayContaining([{ name: expect.stringMatching(/^FAO1 : /) }]),
       food_id: food.id,
       iycf_groups: [2],
+      local_name: { hi: 'chawal', ta: 'sadam' },
     });
     expect(Number(added.aggregated_nutrients!['34'])).toBeGreaterThan(0);
   });
@@ -139,6 +141,13 @@ describe.each(ENGINES)('endpoints on %s', (engine) => {
   it('client/retrieve_meal_entries lists the day in the account zone; client/delete_food_entry removes', async () => {
     const list = await s.call<{ meal_entries: MealEntry[] }>(ENDPOINTS.retrieveMealEntries, { ...keys(), from_date: TODAY_DMY, to_date: TODAY_DMY });
     expect(list.contents!.meal_entries.map((e) => e.food_entry_id)).toContain(added.food_entry_id);
+    // the day's load names the food in the other languages too; a food without such a name has no field
+    const bundle = await s.call<ClientDataBundle>(ENDPOINTS.retrieveClientData, { client_key: child.client_key, client_unique_id: null, from_date: TODAY_DMY, to_date: TODAY_DMY });
+    for (const entries of [list.contents!.meal_entries, bundle.contents!.meal_entries]) {
+      const mine = entries.find((e) => e.food_entry_id === added.food_entry_id)!;
+      expect(mine.local_name).toEqual({ hi: 'chawal', ta: 'sadam' });
+      expect(entries.filter((e) => 'local_name' in e).every((e) => Object.keys(e.local_name!).length > 0)).toBe(true);
+    }
     const del = await s.call(ENDPOINTS.deleteMealEntry, { ...keys(), food_entry_id: added.food_entry_id });
     expect(del.status).toBe('success');
     const after = await s.call<{ meal_entries: MealEntry[] }>(ENDPOINTS.retrieveMealEntries, { ...keys(), from_date: TODAY_DMY, to_date: TODAY_DMY });

@@ -50,6 +50,26 @@ export function pdfPages(pdf: Buffer, dpi = 72): { width: number; height: number
   });
 }
 
+/** The page drawn in grey at `dpi`: one byte a pixel, 255 white, row after row. */
+export function pdfGreyPage(pdf: Buffer, dpi: number): { width: number; height: number; at(x: number, y: number): number } {
+  return withFile(pdf, (file, dir) => {
+    poppler('pdftoppm', ['-gray', '-singlefile', '-r', String(dpi), file, join(dir, 'page')]);
+    const pgm = readFileSync(join(dir, 'page.pgm'));
+    // "P5 width height 255" and one white-space byte, then the pixels
+    const head = /^P5\s+(\d+)\s+(\d+)\s+255\s/.exec(pgm.subarray(0, 40).toString('latin1'))!;
+    const [width, height, start] = [Number(head[1]), Number(head[2]), head[0].length];
+    return { width, height, at: (x: number, y: number) => pgm[start + Math.round(y) * width + Math.round(x)] };
+  });
+}
+
+/** Each word pdftotext finds with its box in points (text drawn with an ActualText has no box of its own). */
+export function pdfWords(pdf: Buffer): { text: string; xMin: number; yMin: number; xMax: number; yMax: number }[] {
+  const out = withFile(pdf, (file) => poppler('pdftotext', ['-bbox', '-enc', 'UTF-8', file, '-']));
+  return [...out.matchAll(/<word xMin="([\d.]+)" yMin="([\d.]+)" xMax="([\d.]+)" yMax="([\d.]+)">([^<]*)<\/word>/g)].map((m) => ({
+    xMin: Number(m[1]), yMin: Number(m[2]), xMax: Number(m[3]), yMax: Number(m[4]), text: m[5],
+  }));
+}
+
 /** The first attachment of a content type in a raw MIME message (base64, as nodemailer writes it). */
 export function mimeAttachment(raw: string, contentType: string): { filename: string; content: Buffer } | undefined {
   const parts = raw.split(/\r?\n--[^\r\n]+/);

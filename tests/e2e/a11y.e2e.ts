@@ -7,7 +7,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type en from '../../app/i18n/en.json';
 
-// In landscape each check runs in every language of the app too: the texts are longer and taller
+// Each check runs in every language of the app, in every layout: the texts are longer and taller
 // in Devanagari and Tamil.
 type Catalogue = typeof en;
 const LANGUAGE_CODES = ['en', 'hi', 'mr', 'ta'] as const;
@@ -271,7 +271,7 @@ const LAYOUTS = [
 ] as const;
 let layoutName = 'landscape';
 
-const RUNS = LAYOUTS.flatMap((l) => (l.layout === 'landscape' ? LANGUAGE_CODES : (['en'] as const)).map((lang) => ({ ...l, lang })));
+const RUNS = LAYOUTS.flatMap((l) => LANGUAGE_CODES.map((lang) => ({ ...l, lang })));
 
 for (const { layout, viewport, deviceScaleFactor, lang } of RUNS) test.describe(`fit for fingers and eyes, ${layout}${lang === 'en' ? '' : ` in ${lang}`}`, () => {
   test.use({ viewport, deviceScaleFactor });

@@ -218,6 +218,38 @@ for (const code of Object.keys(CATALOGUES) as Code[]) {
 }
 
 test.describe('choosing the language', () => {
+  test('in Hindi a food\'s Hindi name stands under its English name, in the results and in the diary, as the catalogue writes it', async ({ page, stack }) => {
+    const saved = await stack.call<{ unique_id: string }>('client/save', { name: 'Meera Joshi', dob: '2019-03-01', gender_id: '2' });
+    expect(saved.status).toBe('success');
+    await page.goto(`${stack.url}index.html?childUniqueId=${encodeURIComponent(String(saved.contents!.unique_id))}&lang=hi`);
+    await page.getByRole('button', { name: hi.shell.tabs.diary }).click();
+    await page.getByRole('button', { name: hi.diary.addFoodTo.replace('{slot}', hi.diary.slot.breakfast) }).click();
+    for (const key of 'BARLEY') await page.locator('.keypad').getByRole('button', { name: key, exact: true }).click();
+    const result = page.getByRole('list', { name: hi.entry.foodItems }).getByRole('button').filter({ hasText: /^Barley/ });
+    // IFCT's "H. Jau": Latin letters, marked so, not passed off as Devanagari
+    await expect(result.locator('.local-name')).toHaveText('Jau');
+    await expect(result.locator('.local-name')).toHaveAttribute('lang', 'hi-Latn');
+    await result.click();
+    await page.getByRole('group', { name: hi.entry.howMuch }).getByRole('button', { name: '1', exact: true }).click();
+    await page.getByRole('radiogroup', { name: hi.entry.unit }).getByRole('radio').first().check();
+    await page.getByRole('button', { name: hi.entry.save }).click();
+    await expect(page.getByRole('status').filter({ hasText: hi.entry.added })).toBeVisible();
+    const row = page.locator('.diary-slots .entry-open').filter({ hasText: 'Barley' });
+    await expect(page.getByRole('region', { name: hi.diary.slot.breakfast, exact: true }).locator('.entry-open')).toHaveCount(1);
+    await expect(row.locator('.entry-name')).toHaveText('Barley');
+    await expect(row.locator('.local-name')).toHaveText('Jau');
+    await expect(row.locator('.local-name')).toHaveAttribute('lang', 'hi-Latn');
+    // under it, not beside it
+    const [name, local] = [await row.locator('.entry-name').boundingBox(), await row.locator('.local-name').boundingBox()];
+    expect(local!.y).toBeGreaterThanOrEqual(name!.y + name!.height - 1);
+    // in Marathi the Marathi name, in English none
+    await page.locator('.client-header').getByTestId('language').selectOption('mr');
+    await expect(row.locator('.local-name')).toHaveText('Sath');
+    await page.locator('.client-header').getByTestId('language').selectOption('en');
+    await expect(row.locator('.entry-name')).toHaveText('Barley');
+    await expect(row.locator('.local-name')).toHaveCount(0);
+  });
+
   test('the launch names it, the header changes it, and the choice is kept for the next launch', async ({ page, stack }) => {
     await page.goto(`${stack.url}index.html?childUniqueId=${DEMO_CHILDREN.under5}&lang=mr`);
     await expect(page.getByRole('heading', { name: mr.growth.chartsTitle })).toBeVisible();
@@ -242,6 +274,35 @@ test.describe('choosing the language', () => {
     await expect(page.getByText(hi.landing.openFromOstrel)).toBeVisible();
     const seen = await page.evaluate(() => (window as unknown as { seenTexts: string[] }).seenTexts.join('\n'));
     expect(seen).not.toContain('Please open Tavlo App from Ostrel App');
+  });
+
+  test('an open questionnaire follows a change of language, the answers chosen kept', async ({ page, stack }) => {
+    const saved = await stack.call<{ unique_id: string }>('client/save', { name: 'Kavya Raman', dob: '2018-05-01', gender_id: '2' });
+    const id = String(saved.contents!.unique_id);
+    const templateIn = async (language: string) => {
+      const r = await stack.call<{ template: { questions: { id: number; title_for_input: string; options: string | null; question_type: unknown }[] } }>(
+        'client/retrieve_client_data', { client_unique_id: id, from_date: '01-01-2025', to_date: '01-01-2025', language });
+      return r.contents!.template.questions.filter((q) => Number(q.question_type) === 3 && q.title_for_input !== 'Score');
+    };
+    const [english, tamil] = [await templateIn('en'), await templateIn('ta')];
+    await page.goto(`${stack.url}index.html?childUniqueId=${encodeURIComponent(id)}&lang=en`);
+    await page.getByRole('button', { name: 'Assessment', exact: true }).click();
+    // a child with none has a new one open
+    await expect(page.getByRole('heading', { name: 'Ongoing Assessment' })).toBeVisible();
+    const picks = [2, 0];
+    const choices = page.locator('.choices');
+    for (const [n, pick] of picks.entries()) await choices.nth(n).getByRole('button').nth(pick).click();
+
+    await page.locator('.client-header').getByTestId('language').selectOption('ta');
+    await expect(page.locator('.question-heading').first()).toContainText(tamil[0].title_for_input);
+    for (const [n, pick] of picks.entries()) {
+      const chosen = choices.nth(n).locator('[aria-pressed="true"]');
+      await expect(chosen).toHaveCount(1);
+      await expect(chosen).toHaveText(String(tamil[n].options).split('~')[pick]);
+    }
+    await page.locator('.client-header').getByTestId('language').selectOption('en');
+    await expect(page.locator('.question-heading').first()).toContainText(english[0].title_for_input);
+    await expect(choices.nth(0).locator('[aria-pressed="true"]')).toHaveText(String(english[0].options).split('~')[picks[0]]);
   });
 
   test('the questionnaire and a sent report follow the languages asked for', async ({ page, stack }) => {

@@ -28,6 +28,14 @@ const CHECK: [string, number][] = [
 ];
 
 describe('cooked dishes', () => {
+  it.each([
+    ['D66', 'a name the pack marks (Mr), its mark dropped', { mr: 'sheera' }],
+    ['D11', 'a plainly Tamil name', { ta: 'thayir sadam' }],
+    ['D01', 'names of no one language', undefined],
+  ])('%s names by language: %s', (code, _what, localName) => {
+    expect(food(code).localName).toEqual(localName);
+  });
+
   it('computes chapati (D01) per 100 g cooked by hand: 80 g atta, 60 g water, 4 g ghee make 116.3 g', () => {
     // IFCT A019 atta per 100 g: 1340 kJ, protein 10.57 g, fat 1.53 g, β-carotene 2.67 µg; ghee T013: fat 100 g,
     // 9 kcal/g, retinol 824 µg and B12 0.01 µg (USDA SR28 01003)

@@ -9,6 +9,7 @@ import { tidy } from './nutrients';
 import { GRAM, type UnitDef } from './units';
 import type { CatalogueFood } from './ifct';
 import { loadPackagedFoods, pseudoCodeRows } from './packaged';
+import type { LocalNames } from '@protocol/records';
 
 export const DISH_GROUP = 'Cooked dishes';
 
@@ -68,6 +69,8 @@ export interface Recipe {
   /** Household units of the cooked dish; the first is its usual serving. */
   servings: UnitDef[];
   note?: string;
+  /** Which of the local names is Hindi, Marathi or Tamil, where that is plain (dish_local_languages.csv). */
+  localName?: LocalNames;
 }
 
 /** Grams of the dish's usual serving, the amount the 15 g rule weighs. */
@@ -108,6 +111,7 @@ export function dishFood(recipe: Recipe, lookup: (code: string) => Ingredient | 
     units: [GRAM, ...recipe.servings],
     tags,
     notes: { recipe: recipe.note ?? `standard recipe, ${recipe.cookedGrams} g cooked` },
+    ...(recipe.localName && Object.keys(recipe.localName).length ? { localName: recipe.localName } : {}),
   };
 }
 
@@ -116,7 +120,7 @@ const UNIT_NAMES: Record<string, string> = { katori: 'Katori', piece: 'Piece', c
 const unitName = (unit: string) => UNIT_NAMES[unit] ?? unit.charAt(0).toUpperCase() + unit.slice(1);
 
 function rows(file: string): Record<string, string>[] {
-  const [head, ...records] = readCsv(readFileSync(new URL(`./dishes/${file}`, import.meta.url), 'utf8'));
+  const [head, ...records] = readCsv(readFileSync(new URL(file.includes('/') ? file : `./dishes/${file}`, import.meta.url), 'utf8'));
   return records.map(({ fields }) => Object.fromEntries(head.fields.map((h, i) => [h, fields[i] ?? ''])));
 }
 
@@ -139,6 +143,13 @@ export function builtInRecipes(): Recipe[] {
   }
   for (const s of rows('dish_servings.csv')) {
     recipes.get(s.dish_id)!.servings.push({ name: unitName(s.unit), grams: Number(s.grams), source: `dish pack: ${s.source}` });
+  }
+  // The pack gives no language for its local names; ours says which are plainly Hindi, Marathi or Tamil.
+  for (const l of rows('./dish_local_languages.csv')) {
+    const recipe = recipes.get(l.dish_id);
+    // a name may carry the pack's own note in brackets ("sheera (Mr)")
+    if (!recipe || !recipe.localNames.some((n) => n.replace(/\s*\([^)]*\)$/, '') === l.name)) throw new Error(`dish_local_languages.csv: ${l.dish_id} has no local name "${l.name}"`);
+    recipe.localName = { ...recipe.localName, [l.lang as keyof LocalNames]: l.name };
   }
   return [...recipes.values()];
 }

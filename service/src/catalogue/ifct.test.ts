@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { loadCatalogue } from './catalogue';
-import { loadIfctFoods, splitLocalNames } from './ifct';
+import { loadIfctFoods, localNamesByLanguage, splitLocalNames } from './ifct';
 import { NUTRIENTS } from './nutrients';
 import { TAG } from './tags';
 import { PACKAGED_GROUP } from './packaged';
@@ -128,6 +128,19 @@ describe('IFCT 2017 catalogue', () => {
       'Baajra', 'Bajra', 'Pearl millet', 'Bajri', 'Sepu', 'Sema regu',
     ]);
     expect(food('L002').localNames).toContain('Gai ka doodh');
+    // a name that is one capitalised word with a full stop is no mark
+    expect(splitLocalNames('H. Rambutan.; Tam. Strawberry.')).toEqual(['Rambutan', 'Strawberry']);
+  });
+
+  it.each([
+    ['one mark each', 'A. Barli; H. Jau; Mar. Sath; Tam. Baarli Arisi; Tel. Barley.', 'Barley', { hi: 'Jau', mr: 'Sath', ta: 'Baarli Arisi' }],
+    ['a part with several marks', 'B., Kash., H. Arhar dal; G., Mar. Vatana; Mal., Tam. Paccha pattani.', '', { hi: 'Arhar dal', mr: 'Vatana', ta: 'Paccha pattani' }],
+    ['the names of a part kept together, places dropped', 'H. Chira, Chiura [Place: Patna]; Tam. Sepu/Sema regu.', '', { hi: 'Chira, Chiura', ta: 'Sepu/Sema regu' }],
+    ['a name the same as the English one left out', 'H. Bajra; Mar. Bajra; Tam. Kambu.', 'Bajra', { ta: 'Kambu' }],
+    ['Manipuri (M.) is not Marathi (Mar.)', 'M. Chujaak; Kan. Mekke jola', 'Maize', {}],
+    ['no local names', '', 'Quinoa', {}],
+  ])('keeps the Hindi, Marathi and Tamil names by their marks: %s', (_what, lang, english, expected) => {
+    expect(localNamesByLanguage(lang, english)).toEqual(expected);
   });
 });
 

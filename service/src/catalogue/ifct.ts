@@ -10,6 +10,7 @@ import { tidy } from './nutrients';
 import { tagsFor } from './tags';
 import { unitsFor, type UnitDef } from './units';
 import { b12For, gapFills } from './gapfill';
+import type { LocalNames } from '@protocol/records';
 
 export interface CatalogueFood {
   code: string; name: string; localNames: string[]; group: string;
@@ -20,6 +21,8 @@ export interface CatalogueFood {
   iycfGroup?: string;
   /** The unit the food is most often eaten in, by name; the editor preselects it. */
   preferredUnit?: string;
+  /** The name in Hindi, Marathi or Tamil where the source says which language it is (shown under the English name). */
+  localName?: LocalNames;
 }
 
 export const FATS_GROUP = 'Edible Oils and Fats';
@@ -115,12 +118,28 @@ export function convertRow(row: Row, notes: Record<string, string> = {}): Record
   return out;
 }
 
+// The marks IFCT puts before each local name, one per language or script
+// ("A." Assamese ... "Common."); a mark is only one of these, so a name that is
+// a single capitalised word with a full stop ("Tam. Strawberry.") stays a name.
+const MARKS = 'A|B|Common|E|G|H|K|Kan|Kash|Kh|Kon|M|Mal|Mar|N|O|P|S|Tam|Tel|U';
+const LEADING_MARKS = new RegExp(`^(?:(?:${MARKS})\\.,?\\s*)+`);
+/** IFCT's marks of the app's languages besides English. */
+const LANGUAGE_OF_MARK: Record<string, keyof LocalNames> = { H: 'hi', Mar: 'mr', Tam: 'ta' };
+
+function markedParts(lang: string): { marks: string[]; text: string }[] {
+  return lang.replace(/\[[^\]]*\]/g, '').split(';').map((part) => {
+    const trimmed = part.trim();
+    const lead = LEADING_MARKS.exec(trimmed)?.[0] ?? '';
+    const marks = lead.split(/[.,\s]+/).filter(Boolean);
+    return { marks, text: trimmed.slice(lead.length).trim() };
+  });
+}
+
 /** "A. Garoor gakhir; B. Doodh (garu); E. Pearl millet, Bajra" → separate names, language marks dropped. */
 export function splitLocalNames(lang: string): string[] {
   const names: string[] = [];
   const seen = new Set<string>();
-  for (const part of lang.replace(/\[[^\]]*\]/g, '').split(';')) {
-    const text = part.trim().replace(/^(?:[A-Z][A-Za-z]*\.,?\s*)+/, '');
+  for (const { text } of markedParts(lang)) {
     for (const piece of text.split(/[,/]/)) {
       const name = piece.trim().replace(/\.+$/, '').trim();
       const key = name.toLowerCase();
@@ -128,6 +147,25 @@ export function splitLocalNames(lang: string): string[] {
     }
   }
   return names;
+}
+
+/**
+ * "H. Jau; Mar. Sath; Tam. Baarli Arisi" → { hi: 'Jau', mr: 'Sath', ta: 'Baarli Arisi' }: the
+ * text of each part as printed (a Latin transliteration), one part per language. A name the
+ * same as the English one is left out, as it would only repeat it.
+ */
+export function localNamesByLanguage(lang: string, englishName = ''): LocalNames {
+  const out: LocalNames = {};
+  const english = englishName.trim().toLowerCase();
+  for (const { marks, text } of markedParts(lang)) {
+    const name = text.replace(/\.+$/, '').trim();
+    if (!name || name.toLowerCase() === english) continue;
+    for (const mark of marks) {
+      const language = LANGUAGE_OF_MARK[mark];
+      if (language && !out[language]) out[language] = name;
+    }
+  }
+  return out;
 }
 
 let cache: CatalogueFood[] | null = null;
@@ -149,10 +187,12 @@ export function foodFromRow(row: Row): CatalogueFood {
   if (name !== printed) local.unshift(printed);
   const notes: Record<string, string> = {};
   const per100g = convertRow(row, notes);
+  const localName = localNamesByLanguage(row.lang ?? '', name);
   return {
     code: row.code,
     name,
     localNames: local,
+    ...(Object.keys(localName).length ? { localName } : {}),
     group: row.grup,
     per100g,
     units: unitsFor(row.grup, name),

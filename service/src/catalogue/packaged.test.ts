@@ -11,6 +11,14 @@ const foods = new Map(loadCatalogue().map((f) => [f.code, f]));
 const food = (code: string) => foods.get(code)!;
 
 describe('packaged foods', () => {
+  it.each([
+    ['PK29', 'butter: the pack marks vennai (Ta) and loni (Mr)', { ta: 'vennai', mr: 'loni' }],
+    ['PK17', 'oats: jai (Hi)', { hi: 'jai' }],
+    ['PK08', 'pav: no name marked', undefined],
+  ])('name %s in the languages the pack marks (%s)', (code, _what, localName) => {
+    expect(food(code).localName).toEqual(localName);
+  });
+
   it('are the pack\'s foods but its white sugar, with units of their own after Gram', () => {
     const packaged = [...foods.values()].filter((f) => f.group === PACKAGED_GROUP);
     expect(packaged.map((f) => f.code)).toEqual(Array.from({ length: 46 }, (_, i) => `PK${String(i + 1).padStart(2, '0')}`).filter((c) => c !== 'PK33'));

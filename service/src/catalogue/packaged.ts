@@ -4,6 +4,7 @@
 // in mg and µg as the columns say, unlike the IFCT package's grams; a blank is
 // "not given" and a 0 is the source's own zero.
 
+import type { LocalNames } from '@protocol/records';
 import { readFileSync } from 'node:fs';
 import { readCsv } from './csv';
 import { tidy } from './nutrients';
@@ -101,6 +102,18 @@ function breastMilkUnits(units: UnitDef[]): UnitDef[] {
 
 let cache: CatalogueFood[] | null = null;
 
+const LANGUAGE_OF_MARK: Record<string, keyof LocalNames> = { Hi: 'hi', Mr: 'mr', Ta: 'ta' };
+
+/** "makhan; butter; vennai (Ta); loni (Mr)" → { localName: { ta: 'vennai', mr: 'loni' } }: only names the pack marks. */
+export function localNameOf(names: string): { localName?: LocalNames } {
+  const out: LocalNames = {};
+  for (const part of names.split(';')) {
+    const m = /^(.*?)\s*\((Hi|Mr|Ta)\)\s*$/.exec(part.trim());
+    if (m && m[1] && !out[LANGUAGE_OF_MARK[m[2]]]) out[LANGUAGE_OF_MARK[m[2]]] = m[1];
+  }
+  return Object.keys(out).length ? { localName: out } : {};
+}
+
 /** The pack's foods, white sugar aside (the catalogue has it). */
 export function loadPackagedFoods(): CatalogueFood[] {
   if (cache) return cache;
@@ -121,6 +134,7 @@ export function loadPackagedFoods(): CatalogueFood[] {
         code: r.pk_id,
         name: r.food_name,
         localNames: r.local_names.split(';').map((s) => s.replace(/\((?:Hi|Ta|Te|Ka|Ml|Mr|Bn|Gu|Pb|Od)\)/g, '').trim()).filter(Boolean),
+        ...localNameOf(r.local_names),
         group: PACKAGED_GROUP,
         per100g,
         units: [GRAM, ...(r.pk_id === BREAST_MILK ? breastMilkUnits(units.get(r.pk_id) ?? []) : units.get(r.pk_id) ?? [])],

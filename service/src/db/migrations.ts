@@ -223,6 +223,16 @@ function migrations(engine: Engine): Record<string, Migration> {
         await db.schema.alterTable('measurements').dropColumn('muac_cm').execute();
       },
     },
+    '0009_food_local_name': {
+      // The food's name in Hindi, Marathi or Tamil where the source says which (JSON {hi?, mr?, ta?});
+      // rows of older databases get it from the built-in import.
+      async up(db: Kysely<unknown>) {
+        await db.schema.alterTable('foods').addColumn('local_name', 'text').execute();
+      },
+      async down(db: Kysely<unknown>) {
+        await db.schema.alterTable('foods').dropColumn('local_name').execute();
+      },
+    },
   };
 }
 

@@ -52,6 +52,7 @@ export interface FoodTable {
   code: string;
   name: string;
   local_names: string; // JSON array of text
+  local_name: string | null; // JSON object {hi?, mr?, ta?}: the name shown in that screen language
   food_group: string;
   nutrients: string; // JSON object: nutrient id -> amount per 100 g
   tags: string; // JSON array of tag names

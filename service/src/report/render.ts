@@ -114,7 +114,19 @@ function para(doc: Doc, text: string, x: number, y: number, width: number, size:
   return textLines(doc, text, x, y, width, { size, colour });
 }
 
-function header(doc: Doc, model: ReportModel): void {
+/** Parts joined with the separator, a new line started where the next part would not fit: no part is split or cut. */
+function joinedLines(doc: Doc, parts: string[], separator: string, width: number): string[] {
+  const lines: string[] = [];
+  for (const part of parts) {
+    const last = lines.at(-1);
+    if (last !== undefined && doc.widthOfString(last + separator + part) <= width) lines[lines.length - 1] = last + separator + part;
+    else lines.push(part);
+  }
+  return lines;
+}
+
+/** The band and the child's line; returns where the page goes on. */
+function header(doc: Doc, model: ReportModel): number {
   doc.rect(0, 0, A4.width, 50).fill(COLOURS.primary);
   put(doc, t(doc, 'pdfTitle'), M, 15, { bold: true, size: 15, colour: '#ffffff', width: 330 });
   put(doc, t(doc, model.forDoctor ? 'pdfDoctor' : 'pdfParents'), M + W - 200, 13, { bold: true, size: 10, colour: '#ffffff', width: 200, align: 'right' });
@@ -122,7 +134,12 @@ function header(doc: Doc, model: ReportModel): void {
 
   put(doc, model.childName, M, 60, { bold: true, size: 14, width: W });
   const parts = [model.gender, model.age, t(doc, 'born', { date: model.dob }), ...(model.uniqueId ? [t(doc, 'childId', { id: model.uniqueId })] : []), t(doc, 'dayOf', { date: model.date })];
-  put(doc, parts.join('  ·  '), M, 79, { size: 9.5, colour: COLOURS.muted, width: W });
+  // the longer words of Devanagari and Tamil take a second line rather than lose the day
+  doc.font(pageOf(doc).fonts.regular).fontSize(9.5);
+  const lines = joinedLines(doc, parts, '  ·  ', W);
+  const lh = 12.5;
+  lines.forEach((line, i) => put(doc, line, M, 79 + i * lh, { size: 9.5, colour: COLOURS.muted, width: W }));
+  return 98 + (lines.length - 1) * lh;
 }
 
 const ACUTE_COLOURS = {
@@ -155,19 +172,23 @@ function cellLines(doc: Doc, cell: MeasureCell): [string, string] {
 }
 
 function latest(doc: Doc, row: GrowthRow | undefined, y: number): number {
-  const h = 46;
-  doc.roundedRect(M, y, W, h, 4).fill(COLOURS.primarySoft);
   if (!row) {
+    doc.roundedRect(M, y, W, 46, 4).fill(COLOURS.primarySoft);
     put(doc, t(doc, 'latestNone'), M + 8, y + 6, { bold: true, size: 9 });
-    return h;
+    return 46;
   }
-  put(doc, t(doc, 'latest', { date: row.date, age: row.age }), M + 8, y + 5, { bold: true, size: 9, width: W - 16 });
   const cw = (W - 16) / 3;
+  const lh = 9.5;
+  // a note ("the reference ends at 10 years") takes a second line rather than being cut
+  doc.font(pageOf(doc).fonts.regular).fontSize(8);
+  const notes = row.cells.map((cell) => wrap(doc, cellLines(doc, cell)[1], cw - 6, 2));
+  const h = 46 + (Math.max(1, ...notes.map((n) => n.length)) - 1) * lh;
+  doc.roundedRect(M, y, W, h, 4).fill(COLOURS.primarySoft);
+  put(doc, t(doc, 'latest', { date: row.date, age: row.age }), M + 8, y + 5, { bold: true, size: 9, width: W - 16 });
   row.cells.forEach((cell, i) => {
-    const [first, second] = cellLines(doc, cell);
     const x = M + 8 + i * cw;
-    put(doc, first, x, y + 19, { bold: true, size: 8.5, width: cw - 6 });
-    put(doc, second, x, y + 31, { size: 8, colour: COLOURS.muted, width: cw - 6 });
+    put(doc, cellLines(doc, cell)[0], x, y + 19, { bold: true, size: 8.5, width: cw - 6 });
+    notes[i].forEach((line, j) => put(doc, line, x, y + 31 + j * lh, { size: 8, colour: COLOURS.muted, width: cw - 6 }));
   });
   return h;
 }
@@ -177,7 +198,7 @@ function foods(doc: Doc, model: ReportModel, x: number, y: number, width: number
   let cy = y + 19;
   const bottom = y + height;
   if (model.meals.length === 0) {
-    put(doc, t(doc, 'nothingRecorded'), x, cy, { colour: COLOURS.muted, width });
+    textLines(doc, t(doc, 'nothingRecorded'), x, cy, width, { size: 8.5, colour: COLOURS.muted, maxLines: 3 });
     return;
   }
   const total = model.meals.reduce((n, m) => n + m.foods.length, 0);
@@ -231,13 +252,15 @@ function nutrients(doc: Doc, model: ReportModel, x: number, y: number, width: nu
   let cy = y + 34;
   // The app's scale: 50 % of the RDA at 40 % of the bar, 75 % at 60 %, the RDA at 80 %, 125 % and more fills it.
   const marks = [{ t: '50%', at: 40 }, { t: '75%', at: 60 }, { t: t(doc, 'rdaMark'), at: 80 }, { t: '>125%', at: 100 }];
-  for (const m of marks) {
-    const mx = barX + (barW * m.at) / 100;
-    // The last two labels end at their line, so they stay apart on a short bar.
-    const end = m.at >= 80 && (pageOf(doc).language === 'en' || m.at === 100);
-    put(doc, m.t, end ? mx - 30 : mx - 15, cy, { size: 7, colour: COLOURS.muted, width: m.at === 80 ? 28 : 30, align: end ? 'right' : 'center' });
-  }
-  cy += 11;
+  if (pageOf(doc).language === 'en') {
+    for (const m of marks) {
+      const mx = barX + (barW * m.at) / 100;
+      // The last two labels end at their line, so they stay apart on a short bar.
+      const end = m.at >= 80;
+      put(doc, m.t, end ? mx - 30 : mx - 15, cy, { size: 7, colour: COLOURS.muted, width: m.at === 80 ? 28 : 30, align: end ? 'right' : 'center' });
+    }
+    cy += 11;
+  } else cy += scaleMarks(doc, marks, barX, barW, cy);
   const top = cy;
   for (const group of model.groups) {
     put(doc, group.name, x, cy, { bold: true, size: 8.5, colour: COLOURS.primaryDark, width: labelW });
@@ -349,14 +372,70 @@ function reading(doc: Doc, y: number): void {
   textLines(doc, t(doc, 'barsNote'), M, y + 60, W, { size: 8.5, colour: COLOURS.muted, maxLines: 2, lineHeight: 11 });
 }
 
+/**
+ * The scale's labels where the words are longer: each centred on its line, the last ending at
+ * the bar's end; one that would touch its right-hand neighbour ends just before it, or, where
+ * that touches the one on its left, stands a line higher. Returns the height used.
+ */
+function scaleMarks(doc: Doc, marks: { t: string; at: number }[], barX: number, barW: number, y: number): number {
+  const GAP = 3;
+  const ROW = 8;
+  doc.font(pageOf(doc).fonts.regular).fontSize(7);
+  const boxes = marks.map((m) => {
+    const mx = barX + (barW * m.at) / 100;
+    const w = doc.widthOfString(m.t);
+    return { t: m.t, w, left: m.at === 100 ? mx - w : mx - w / 2, row: 0 };
+  });
+  for (let i = boxes.length - 2; i >= 0; i--) {
+    const [prev, box, next] = [boxes[i - 1], boxes[i], boxes[i + 1]];
+    if (next.row === 0 && box.left + box.w + GAP > next.left) box.left = next.left - GAP - box.w;
+    if (prev && prev.left + prev.w + GAP > box.left) {
+      box.left = barX + (barW * marks[i].at) / 100 - box.w / 2;
+      box.row = 1;
+    }
+  }
+  const raised = boxes.some((b) => b.row === 1);
+  for (const b of boxes) {
+    const top = raised && b.row === 0 ? y + ROW : y;
+    put(doc, b.t, b.left - 1, top, { size: 7, colour: COLOURS.muted, width: b.w + 2, align: 'center' });
+  }
+  return 11 + (raised ? ROW : 0);
+}
+
+/** Space between two columns of the history. */
+const COLUMN_GAP = 6;
+
+/**
+ * The history's columns: the date and the age as wide as their longest text (ages run
+ * longer in Devanagari and Tamil), the three measures sharing the rest.
+ */
+function historyColumns(doc: Doc, model: ReportModel): { t: string; w: number }[] {
+  const { fonts } = pageOf(doc);
+  const widest = (heading: string, texts: string[]) => {
+    doc.font(fonts.bold).fontSize(8);
+    let w = doc.widthOfString(heading);
+    doc.font(fonts.regular).fontSize(8);
+    for (const text of texts) w = Math.max(w, doc.widthOfString(text));
+    return Math.ceil(w) + COLUMN_GAP;
+  };
+  const dateW = widest(t(doc, 'columnDate'), model.history.map((r) => r.date));
+  // the measures keep at least 120 pt each, enough for "103.8 cm   z = −1.3" and its band
+  const ageW = Math.min(widest(t(doc, 'columnAge'), model.history.map((r) => r.age)), W - dateW - 3 * 120);
+  const measureW = (W - dateW - ageW) / 3;
+  return [
+    { t: t(doc, 'columnDate'), w: dateW }, { t: t(doc, 'columnAge'), w: ageW },
+    { t: t(doc, 'height'), w: measureW }, { t: t(doc, 'weight'), w: measureW }, { t: t(doc, 'bmi'), w: measureW },
+  ];
+}
+
 function history(doc: Doc, model: ReportModel, y: number): number {
   const n = model.history.length;
   heading(doc, n ? (n === 1 ? t(doc, 'historyOne') : t(doc, 'historyMany', { count: n })) : t(doc, 'historyHeading'), M, y, W);
   let cy = y + 18;
-  const cols = [{ t: t(doc, 'columnDate'), w: 62 }, { t: t(doc, 'columnAge'), w: 84 }, { t: t(doc, 'height'), w: 128 }, { t: t(doc, 'weight'), w: 128 }, { t: t(doc, 'bmi'), w: W - 62 - 84 - 256 }];
+  const cols = historyColumns(doc, model);
   let cx = M;
   for (const c of cols) {
-    put(doc, c.t, cx, cy, { bold: true, size: 8, colour: COLOURS.muted, width: c.w });
+    put(doc, c.t, cx, cy, { bold: true, size: 8, colour: COLOURS.muted, width: c.w - COLUMN_GAP });
     cx += c.w;
   }
   cy += 11;
@@ -365,17 +444,20 @@ function history(doc: Doc, model: ReportModel, y: number): number {
     cy += 12;
   }
   for (const row of model.history) {
-    put(doc, row.date, M, cy, { size: 8, width: cols[0].w });
-    put(doc, row.age, M + cols[0].w, cy, { size: 8, width: cols[1].w });
+    put(doc, row.date, M, cy, { size: 8, width: cols[0].w - COLUMN_GAP });
+    put(doc, row.age, M + cols[0].w, cy, { size: 8, width: cols[1].w - COLUMN_GAP });
     let x = M + cols[0].w + cols[1].w;
+    doc.font(pageOf(doc).fonts.regular).fontSize(7);
+    const notes = row.cells.map((cell, i) => wrap(doc, cellLines(doc, cell)[1], cols[i + 2].w - COLUMN_GAP, 2));
     row.cells.forEach((cell, i) => {
-      const w = cols[i + 2].w - 4;
-      const [first, second] = cellLines(doc, cell);
+      const w = cols[i + 2].w - COLUMN_GAP;
+      const [first] = cellLines(doc, cell);
       put(doc, first.slice(cell.label.length + 1), x, cy, { size: 8, width: w });
-      put(doc, second, x, cy + 9, { size: 7, colour: COLOURS.muted, width: w });
-      x += w + 4;
+      notes[i].forEach((line, j) => put(doc, line, x, cy + 9 + j * 8, { size: 7, colour: COLOURS.muted, width: w }));
+      x += cols[i + 2].w;
     });
-    cy += 21;
+    // a row whose note takes a second line is that much taller
+    cy += 21 + (Math.max(1, ...notes.map((n) => n.length)) - 1) * 8;
   }
   return cy - y;
 }
@@ -413,8 +495,7 @@ export function renderReportPdf(model: ReportModel, createdAt: Date): Promise<Bu
   doc.on('pageAdded', () => doc.emit('error', new Error('the report must fit one page')));
   PAGES.set(doc, { language: model.language, fonts: pdfFonts(model.language) });
 
-  header(doc, model);
-  let y = 98;
+  let y = header(doc, model);
   y += latest(doc, model.latest, y) + 6;
   const acuteHeight = acute(doc, model, y);
   y += acuteHeight ? acuteHeight + 8 : 6;

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { MealEntry } from '@protocol';
-import { pdfInfo, pdfText } from '../../test/pdf-tools';
+import { pdfGreyPage, pdfInfo, pdfPlainText, pdfText, pdfWords } from '../../test/pdf-tools';
+import { reportText } from '../i18n/report-texts';
 import { loadCatalogue } from '../catalogue';
 import { adviceFor } from './advice';
 import { buildReportModel, type DayEntry, type NutrientLine, type ReportModelInput } from './model';
@@ -50,6 +51,42 @@ describe('the report page', () => {
     // the name's second line sits beside the next column's text in the page's layout
     expect(text).toContain('Chapati / roti (whole wheat,');
     expect(text).toMatch(/^\s*with ghee\)/m);
+  });
+
+  describe.each(['en', 'hi', 'mr', 'ta'] as const)('in %s', (language) => {
+    // a child of eleven: the longest ages; an id as long as a clinic may give
+    const older: ReportModelInput = {
+      ...base, language, forDoctor: true,
+      child: { name: 'Meenakshi Sundaram', dob: '2013-09-04', genderId: 2, uniqueId: 'TAV-2025-000123' },
+      measurements: [0, 1, 2, 3].map((i) => ({ measured_on: `202${5 - i}-06-0${1 + i}`, height_cm: 146.5 - 6 * i, weight_kg: 36.4 - 3 * i }) as ReportModelInput['measurements'][number]),
+    };
+
+    it('heads the page with every part of the child\'s line whole, wrapping rather than cutting', async () => {
+      const pdf = await renderReportPdf(buildReportModel(older), NOW);
+      expect(pdfInfo(pdf).Pages).toBe('1');
+      const head = pdfPlainText(pdf).split('\n').slice(0, 8).join('\n');
+      expect(head).not.toContain('…');
+      for (const part of [reportText(language, 'childId', { id: 'TAV-2025-000123' }), reportText(language, 'dayOf', { date: buildReportModel(older).date })]) {
+        expect(head).toContain(part);
+      }
+    });
+
+    it('gives the history\'s age column room: a clear gap before each height', async () => {
+      const pdf = await renderReportPdf(buildReportModel(older), NOW);
+      const dpi = 144;
+      const page = pdfGreyPage(pdf, dpi);
+      const px = (pt: number) => (pt * dpi) / 72;
+      // the history's heights, as "146.5 cm" with the band under it, low on the page (not the latest measurement's)
+      const heights = pdfWords(pdf).filter((w, i, all) => /^\d{3}\.5$/.test(w.text) && all[i + 1]?.text === 'cm' && w.yMin > 300);
+      expect(heights.length).toBeGreaterThanOrEqual(4);
+      for (const h of heights) {
+        const dark: string[] = [];
+        for (let x = px(h.xMin - 4); x < px(h.xMin - 0.5); x++) {
+          for (let y = px(h.yMin); y < px(h.yMax); y++) if (page.at(x, y) < 160) dark.push(`${Math.round(x)},${Math.round(y)}`);
+        }
+        expect(dark, `ink just left of ${h.text} cm`).toEqual([]);
+      }
+    });
   });
 
   it.each([false, true])('gives minimum dietary diversity for a child of 6-23 months (doctor: %s), one page still', async (forDoctor) => {

@@ -19,6 +19,7 @@ function foodValues(f: CatalogueFood) {
     code: f.code,
     name: f.name,
     local_names: JSON.stringify(f.localNames),
+    local_name: f.localName && Object.keys(f.localName).length > 0 ? JSON.stringify(f.localName) : null,
     food_group: f.group,
     nutrients: JSON.stringify(f.per100g),
     tags: JSON.stringify(f.tags),

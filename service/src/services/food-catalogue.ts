@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
-import type { FoodItem, NutrientMap, NutrientTag, ServingUnit } from '@protocol';
+import type { FoodItem, LocalNames, NutrientMap, NutrientTag, ServingUnit } from '@protocol';
 import { jsonArray, toJson, type Json } from '../http/json';
 import { FoodSearchIndex, iycfGroupsOfFood, normalise, searchMarks, type Ranked } from '../catalogue';
 import { loadFoodRows, recentFoodUse } from '../repos/foods';
@@ -25,6 +25,8 @@ export interface FoodRecord {
   code: string;
   name: string;
   localNames: string[];
+  /** The name in Hindi, Marathi or Tamil, shown under the English one in that screen language. */
+  localName?: LocalNames;
   group: string;
   /** Dishes, packaged foods and the everyday list: ranked before rare foods. */
   everyday: boolean;
@@ -52,6 +54,8 @@ export interface FoodRecord {
     unitById: Map<number, Json<ServingUnit>>;
     tags: Json<NutrientTag[]>;
     iycfGroups: Json<number[]>;
+    /** `,"local_name":{…}` or nothing: most foods have none. */
+    localName: string;
     /** The nutrient ids as JSON keys (`"29":`) with their amounts per 100 g, in the order of the map. */
     per100g: [string, number][];
     /** Texts of the amounts in so many grams, as they are asked for (see records.ts). */
@@ -90,6 +94,7 @@ export class FoodCatalogue {
           unitById: new Map(f.units.map((u) => [u.id, toJson(servingUnit(u))])),
           tags: toJson(f.tags.map((name): NutrientTag => ({ name }))),
           iycfGroups: toJson(iycfGroups),
+          localName: f.localName ? `,"local_name":${toJson(f.localName)}` : '',
           per100g: Object.entries(f.per100g).map(([id, v]): [string, number] => [`${JSON.stringify(id)}:`, v]),
           amounts: new Map(),
         },
@@ -111,6 +116,7 @@ export class FoodCatalogue {
       foods.map((row) => {
         const foodUnits = unitsByFood.get(row.id) ?? [];
         const localNames = JSON.parse(row.local_names) as string[];
+        const localName = row.local_name ? (JSON.parse(row.local_name) as LocalNames) : undefined;
         const preferred = foodUnits.find((u) => u.name === row.preferred_unit);
         return {
           id: row.id,
@@ -124,14 +130,16 @@ export class FoodCatalogue {
           per100g: JSON.parse(row.nutrients) as Record<string, number>,
           tags: JSON.parse(row.tags) as string[],
           units: foodUnits,
+          ...(localName ? { localName } : {}),
           // Every key press fetches up to 50 foods, so a search result carries what the
-          // editor reads and the grams; local names and the weights' sources stay in
-          // the food table (and sources in meal entries).
+          // editor reads and the grams; the search-only local names and the weights'
+          // sources stay in the food table (and sources in meal entries).
           item: {
             id: row.id,
             name: row.name,
             serving_units: foodUnits.map((u) => ({ id: u.id, name: u.name, grams: u.grams })),
             ...(preferred ? { preferred_unit_id: preferred.id } : {}),
+            ...(localName ? { local_name: localName } : {}),
           },
         };
       }),

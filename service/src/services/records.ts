@@ -26,6 +26,7 @@ export function mealEntry(row: FoodEntryView, food: FoodRecord, ageOf?: EntryAge
     nutrient_tags: food.tags.map((name) => ({ name })),
     food_id: food.id,
     iycf_groups: food.iycfGroups,
+    ...(food.localName ? { local_name: food.localName } : {}),
   };
 }
 
@@ -90,6 +91,6 @@ export function mealEntryJson(row: FoodEntryView, food: FoodRecord, ageOf?: Entr
   return (
     `{"food_entry_id":${m.food_entry_id},"entry_for":${m.entry_for},"name":${m.name},"quantity":${m.quantity}` +
     `,"selected_unit":${m.selected_unit},"serving_units":${m.serving_units},"aggregated_nutrients":${m.aggregated_nutrients}` +
-    `,"nutrient_tags":${m.nutrient_tags},"food_id":${m.food_id},"iycf_groups":${m.iycf_groups}}`
+    `,"nutrient_tags":${m.nutrient_tags},"food_id":${m.food_id},"iycf_groups":${m.iycf_groups}${parts.localName}}`
   ) as Json<MealEntry>;
 }
