@@ -272,6 +272,8 @@ const LAYOUTS = [
 let layoutName = 'landscape';
 
 const RUNS = LAYOUTS.flatMap((l) => LANGUAGE_CODES.map((lang) => ({ ...l, lang })));
+// Twelve layouts and languages of the same walk: spread them over the workers.
+test.describe.configure({ mode: 'parallel' });
 
 for (const { layout, viewport, deviceScaleFactor, lang } of RUNS) test.describe(`fit for fingers and eyes, ${layout}${lang === 'en' ? '' : ` in ${lang}`}`, () => {
   test.use({ viewport, deviceScaleFactor });
