@@ -10,9 +10,11 @@ const ENDS = /^\s*(commit|rollback)\s*$/i;
  * pipelining client (`pipeline: true`) both leave in one write and come back
  * in one round trip, where BEGIN alone would cost a round trip of its own on
  * every write. The server runs them in order, so the statement is inside the
- * transaction; should BEGIN itself fail, the statement's answer is that
- * failure and the connection is closed, so nothing that ran after it is kept
- * or used. A transaction ended before any statement sends nothing.
+ * transaction. BEGIN is held back only on a connection outside any
+ * transaction, where it fails only with the connection itself, and the
+ * statement behind it then fails as well; the connection is closed in any
+ * case, so no request goes on with it. A transaction ended before any
+ * statement sends nothing.
  */
 export function deferBegin(client: pg.PoolClient): { reset(): void } {
   const target = client as unknown as { query: Query; connection: { stream: { cork(): void; uncork(): void; destroy(): void } } };
