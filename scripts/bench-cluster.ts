@@ -80,6 +80,27 @@ interface Figures {
   serviceUs: number; postgresUs: number;
   /** cores the load generator kept busy; the 1-minute load average after the route */
   clientCores: number; load: number;
+  /** cores busy with work not ours (other processes on the shared machine), when /proc tells */
+  othersCores?: number;
+  /** what the figures say held the rate down */
+  limit: string;
+}
+
+/**
+ * What held a route's rate down, from the CPU the parts used: an instance's
+ * event loop is one thread (near a core: the instances), the load
+ * generator's threads (near all of them: the client), the whole machine
+ * busy (others' work takes the cores), else the time spent waiting on
+ * PostgreSQL (round trips, locks).
+ */
+function limitOf(f: Omit<Figures, 'limit'>, instances: number, clientThreads: number, wallMs: number, groups: { service: number; postgres: number }): string {
+  const perInstance = groups.service / wallMs / instances;
+  const cores = availableParallelism();
+  const busy = (f.othersCores ?? 0) + f.clientCores + (groups.service + groups.postgres) / wallMs;
+  if (busy >= 0.9 * cores) return `machine full (others ${(f.othersCores ?? 0).toFixed(1)})`;
+  if (perInstance >= 0.85) return `instances (${perInstance.toFixed(2)} core each)`;
+  if (f.clientCores >= 0.85 * clientThreads) return `client (${f.clientCores.toFixed(1)} of ${clientThreads} threads)`;
+  return `waits (instances ${perInstance.toFixed(2)} core each)`;
 }
 
 /** The processes whose CPU the rows report. */
@@ -88,6 +109,7 @@ const watched: { service: number[]; postgres: () => number[] } = { service: [], 
 /** The same bodies against every instance at once, the connections shared out; rates add up, p99 is the worst instance's. */
 async function load(instances: AppSettings[], path: string, bodies: Record<string, unknown>[]): Promise<Figures> {
   const each = Math.max(1, Math.round(CONNECTIONS / instances.length));
+  const workers = Math.max(1, Math.floor(8 / instances.length));
   const pids = watched.service.slice(0, instances.length);
   const { result: results, cpu } = await measureCpu({ service: () => pids, postgres: watched.postgres }, () => Promise.all(
     instances.map((settings, n) => {
@@ -98,7 +120,7 @@ async function load(instances: AppSettings[], path: string, bodies: Record<strin
       return autocannon({
         url: url.origin,
         connections: each,
-        workers: Math.max(1, Math.floor(8 / instances.length)),
+        workers,
         duration: SECONDS,
         verifyBody: ENVELOPE_CHECK,
         requests: (mine.length ? mine : bodies).map((b) => ({
@@ -111,16 +133,22 @@ async function load(instances: AppSettings[], path: string, bodies: Record<strin
     }),
   ));
   const total = results.reduce((a, r) => a + r.requests.total, 0);
-  return {
+  const clientCores = cpu.groups.client / cpu.wallMs;
+  const othersCores = cpu.machineCores === undefined
+    ? undefined
+    : Math.max(0, cpu.machineCores - clientCores - (cpu.groups.service + cpu.groups.postgres) / cpu.wallMs);
+  const figures = {
+    othersCores,
     serviceUs: (cpu.groups.service * 1000) / Math.max(1, total),
     postgresUs: (cpu.groups.postgres * 1000) / Math.max(1, total),
-    clientCores: cpu.groups.client / cpu.wallMs,
+    clientCores,
     load: cpu.load,
     rps: results.reduce((a, r) => a + r.requests.average, 0),
     p50: results.reduce((a, r) => a + r.latency.p50 * r.requests.total, 0) / Math.max(1, total),
     p99: Math.max(...results.map((r) => r.latency.p99)),
     errors: results.reduce((a, r) => a + r.errors + r.timeouts + r.non2xx + r.mismatches, 0),
   };
+  return { ...figures, limit: limitOf(figures, instances.length, workers * instances.length, cpu.wallMs, { service: cpu.groups.service, postgres: cpu.groups.postgres }) };
 }
 
 async function main(): Promise<void> {
@@ -205,13 +233,15 @@ async function main(): Promise<void> {
   console.log(`\nPostgreSQL, ${CONNECTIONS} connections in all spread over the instances, ${SECONDS} s per route, ${availableParallelism()} cores`);
   console.log('p50: mean over the instances; p99: the worst instance\'s');
   console.log('CPU µs/req: of the instances together, of PostgreSQL\'s processes; client: cores the load generator kept busy; load: 1-minute load average');
+  console.log('others: cores busy with work not of this bench; limit: what held the rate down');
   console.log(pad('instances', 11) + pad('route', 36) + pad('req/s', 8) + pad('p50 ms', 8) + pad('p99 ms', 8) + pad('errors', 8) + pad('vs ceil', 9) +
-    pad('svc µs', 8) + pad('pg µs', 7) + pad('client', 8) + 'load');
+    pad('svc µs', 8) + pad('pg µs', 7) + pad('client', 8) + pad('load', 6) + pad('others', 8) + 'limit');
   for (const r of rows) {
     console.log(
       pad(String(r.count), 11) + pad(r.route, 36) + pad(r.f.rps.toFixed(0), 8) + pad(r.f.p50.toFixed(1), 8) + pad(String(r.f.p99), 8) +
         pad(String(r.f.errors), 8) + pad(r.route.startsWith('ping') ? '' : (r.f.rps / r.ceiling).toFixed(2), 9) +
-        pad(r.f.serviceUs.toFixed(0), 8) + pad(r.f.postgresUs.toFixed(0), 7) + pad(r.f.clientCores.toFixed(1), 8) + r.f.load.toFixed(1),
+        pad(r.f.serviceUs.toFixed(0), 8) + pad(r.f.postgresUs.toFixed(0), 7) + pad(r.f.clientCores.toFixed(1), 8) + pad(r.f.load.toFixed(1), 6) +
+        pad(r.f.othersCores === undefined ? '' : r.f.othersCores.toFixed(1), 8) + r.f.limit,
     );
   }
   console.log('');

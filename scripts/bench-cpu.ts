@@ -51,16 +51,33 @@ export interface CpuSample {
   wallMs: number;
   /** the machine's 1-minute load average at the end */
   load: number;
+  /** cores the whole machine kept busy over the run (all processes, ours and others'); undefined without /proc */
+  machineCores?: number;
+}
+
+/** Busy and total ms of all the machine's cores since boot, from /proc/stat. */
+function machineTicks(): { busy: number; total: number } | undefined {
+  try {
+    const f = readFileSync('/proc/stat', 'utf8').split('\n')[0].trim().split(/\s+/).slice(1).map(Number);
+    const total = f.slice(0, 8).reduce((a, b) => a + b, 0); // user … steal; guest time is inside user
+    const idle = f[3] + (f[4] ?? 0); // idle, iowait
+    return { busy: ((total - idle) * 1000) / ticks, total: (total * 1000) / ticks };
+  } catch {
+    return undefined;
+  }
 }
 
 /** CPU used by each group of processes (and this process, the load generator) while `run` runs. */
 export async function measureCpu<T>(groups: Record<string, () => number[]>, run: () => Promise<T>): Promise<{ result: T; cpu: CpuSample }> {
   const before = Object.fromEntries(Object.entries(groups).map(([k, pids]) => [k, cpuByPid(pids())]));
   const self0 = process.cpuUsage();
+  const machine0 = machineTicks();
   const t0 = performance.now();
   const result = await run();
   const wallMs = performance.now() - t0;
   const self = process.cpuUsage(self0);
+  const machine1 = machineTicks();
+  const machineCores = machine0 && machine1 ? (machine1.busy - machine0.busy) / wallMs : undefined;
   const after = Object.fromEntries(Object.entries(groups).map(([k, pids]) => [k, cpuSince(before[k], pids())]));
-  return { result, cpu: { groups: { ...after, client: (self.user + self.system) / 1000 }, wallMs, load: loadavg()[0] } };
+  return { result, cpu: { groups: { ...after, client: (self.user + self.system) / 1000 }, wallMs, load: loadavg()[0], machineCores } };
 }

@@ -45,6 +45,8 @@ const ENVELOPE_CHECK = join(import.meta.dirname, 'bench-envelope.cjs');
 const CONNECTIONS = 32;
 const SECONDS = Number(process.env.BENCH_SECONDS || 3);
 const WORKERS = Number(process.env.BENCH_WORKERS || 4);
+// BENCH_PHASES=sqlite,postgres,100k: the phases to run (all by default), to compare one before and after a change
+const PHASES = new Set((process.env.BENCH_PHASES || 'sqlite,postgres,100k').split(','));
 // As the keypad sends them: every prefix of a few words, typos and two-word queries among them.
 const QUERIES = [
   'R', 'RI', 'RIC', 'RICE', 'D', 'DA', 'DAL', 'DALS', 'M', 'MI', 'MIL', 'MILK', 'E', 'EG', 'EGG', 'EGGS', 'P', 'PA', 'PAN', 'PANE', 'A', 'AL', 'ALO', 'ALOO',
@@ -177,9 +179,9 @@ async function main(): Promise<void> {
     // First start seeds the catalogue (IFCT foods and dishes) and the demo account.
     const first = await startService({ dataDir: small, port: 0, demoTimeZone: 'Asia/Kolkata' });
     await first.close();
-    await phase(`${loadCatalogue().length} foods`, small, true, rows);
+    if (PHASES.has('sqlite')) await phase(`${loadCatalogue().length} foods`, small, true, rows);
     const admin = process.env.TEST_DATABASE_URL;
-    if (admin) {
+    if (admin && PHASES.has('postgres')) {
       const pgDir = mkdtempSync(join(tmpdir(), 'velmora-bench-pg-'));
       const client = new pg.Client({ connectionString: admin });
       client.on('error', () => undefined);
@@ -198,13 +200,15 @@ async function main(): Promise<void> {
       }
     }
 
-    console.error('Preparing a synthetic catalogue of 100,000 foods…');
-    const store = await openStore({ dataDir: large });
-    await seedCatalogue(store.db);
-    const base = loadCatalogue();
-    await store.db.transaction().execute((trx) => putFoods(trx, syntheticFoods(100_000 - base.length, base)));
-    await store.close();
-    await phase('100,000 foods', large, false, rows);
+    if (PHASES.has('100k')) {
+      console.error('Preparing a synthetic catalogue of 100,000 foods…');
+      const store = await openStore({ dataDir: large });
+      await seedCatalogue(store.db);
+      const base = loadCatalogue();
+      await store.db.transaction().execute((trx) => putFoods(trx, syntheticFoods(100_000 - base.length, base)));
+      await store.close();
+      await phase('100,000 foods', large, false, rows);
+    }
   } finally {
     rmSync(small, { recursive: true, force: true });
     rmSync(large, { recursive: true, force: true });
@@ -220,10 +224,10 @@ async function main(): Promise<void> {
     console.log(pad(r.phase, 15) + pad(r.route, 34) + pad(r.rps.toFixed(0), 8) + pad(String(r.p50), 8) + pad(String(r.p99), 8) + pad(String(r.errors), 8) + pad(ratio, 9) +
       pad(r.serviceUs.toFixed(0), 8) + pad(r.postgresUs === undefined ? '' : r.postgresUs.toFixed(0), 7) + pad(r.clientCores.toFixed(1), 8) + r.load.toFixed(1));
   }
-  const search = rows.filter((r) => r.route.startsWith('search') && r.phase !== 'PostgreSQL');
+  const searchIn = (phase: string) => rows.filter((r) => r.route.startsWith('search') && r.phase === phase);
   const targets = [
-    [`search at ${loadCatalogue().length} foods >= 1/2 of the ceiling`, search[0] && search[0].rps / search[0].ceiling! >= 0.5],
-    ['search at 100,000 foods >= 1/3 of the ceiling', search[1] && search[1].rps / search[1].ceiling! >= 1 / 3],
+    ...searchIn(`${loadCatalogue().length} foods`).map((r) => [`search at ${r.phase} >= 1/2 of the ceiling`, r.rps / r.ceiling! >= 0.5] as const),
+    ...searchIn('100,000 foods').map((r) => [`search at ${r.phase} >= 1/3 of the ceiling`, r.rps / r.ceiling! >= 1 / 3] as const),
     ...rows.filter((r) => r.route === 'client/retrieve_client_data').map((r) => [`retrieve >= 0.2 of the ceiling, ${r.phase}`, r.rps / r.ceiling! >= 0.2] as const),
     ...rows.filter((r) => r.route === 'client/add_food_entry').map((r) => {
       const share = r.phase === 'PostgreSQL' ? 0.15 : 0.3;

@@ -7,6 +7,7 @@ import type { Database } from './schema';
 import { migrateToLatest, type Engine } from './migrations';
 import { groupCommit, transactionWriter, type Writer } from './group-commit';
 import { DEFAULT_QUERY_TIMEOUT_MS, limitQueries, type QueryLimit } from './query-limit';
+import { deferBegin } from './deferred-begin';
 
 export interface Store {
   db: Kysely<Database>;
@@ -124,11 +125,13 @@ export function postgresPool(
   connectMs = DEFAULT_QUERY_TIMEOUT_MS,
 ): { pool: pg.Pool; ended(): Promise<void> } {
   // a server that does not answer at all fails a request after the limit instead of holding it
-  const pool = new pg.Pool({ connectionString, max, connectionTimeoutMillis: connectMs });
+  // pipelining: a transaction's BEGIN leaves with its first statement (see deferred-begin.ts)
+  const pool = new pg.Pool({ connectionString, max, connectionTimeoutMillis: connectMs, pipeline: true });
   let ending = false;
   // the pool re-emits an idle client's error; that client's own listener has reported it
   pool.on('error', () => undefined);
   const open = new Set<pg.PoolClient>();
+  const resets = new WeakMap<pg.PoolClient, () => void>();
   let allClosed: (() => void) | undefined;
   pool.on('connect', (client) => {
     open.add(client);
@@ -142,7 +145,9 @@ export function postgresPool(
       timedOut = true;
       warn(`PostgreSQL did not answer a query within ${limit.ms} ms: its connection is closed`);
     });
+    resets.set(client, deferBegin(client).reset);
   });
+  pool.on('release', (_e: unknown, client: pg.PoolClient) => resets.get(client)?.());
   pool.on('remove', (client) => {
     open.delete(client);
     if (open.size === 0) allClosed?.();

@@ -11,6 +11,19 @@ const byUniqueId = prepared((db: Kysely<Database>, accountId: number, uniqueId: 
   db.selectFrom('clients').selectAll().where('account_id', '=', accountId).where('unique_id', '=', uniqueId),
 );
 
+const byKeyLocked = prepared((db: Kysely<Database>, accountId: number, clientKey: string) =>
+  db.selectFrom('clients').selectAll().where('account_id', '=', accountId).where('client_key', '=', clientKey).forUpdate(),
+);
+
+/**
+ * The child named by its key, its row held until the transaction ends (see
+ * lockClient): the read and the lock of a change in one statement. SQLite
+ * runs every change alone already.
+ */
+export async function findClientByKeyToChange(db: Kysely<Database>, engine: Engine, accountId: number, clientKey: string): Promise<ClientRow | undefined> {
+  return (await (engine === 'postgres' ? byKeyLocked : byKey).run(db, accountId, clientKey)).rows[0];
+}
+
 export async function findClientByKey(db: Kysely<Database>, accountId: number, clientKey: string): Promise<ClientRow | undefined> {
   return (await byKey.run(db, accountId, clientKey)).rows[0];
 }

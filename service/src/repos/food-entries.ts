@@ -57,7 +57,7 @@ const insertWithin = prepared(
  * Inserts the entry unless its day [dayFrom, dayTo) holds `max` entries of the
  * child already: one statement, counted and written together. Undefined when
  * the day is full. On PostgreSQL the caller holds the child's row first
- * (lockClient), so the statement's snapshot sees every entry committed before.
+ * (lockClient or findClientByKeyToChange), so the statement's snapshot sees every entry committed before.
  */
 export async function insertFoodEntryWithin(
   db: Kysely<Database>,

@@ -40,7 +40,7 @@ export function apiRoutes(ctx: AppContext) {
     // The key of a write goes into the write's own transaction (see services/write-keys.ts).
     const plainWrite = ctx.write;
     ctx.write = keyedWriter(plainWrite);
-    const keys = { db: ctx.db, write: plainWrite, now: ctx.now };
+    const keys = { db: ctx.db, write: plainWrite, now: ctx.now, engine: ctx.engine };
     const forgetting = setInterval(() => void forgetOldKeys(keys).catch((e: unknown) => app.log.warn(`Old write keys not forgotten: ${String(e)}`)), 60 * 60 * 1000);
     forgetting.unref();
     app.addHook('onClose', async () => clearInterval(forgetting));

@@ -5,7 +5,8 @@ import { jsonArray, toJson, type Json } from '../http/json';
 import { rdaFor } from '../catalogue';
 import { CLIENT_NOT_FOUND, Refusal } from '../domain/refusal';
 import { addDays, completedMonths, localInstant, parseDmy } from '../domain/calendar';
-import { findClientByKey } from '../repos/clients';
+import type { Engine } from '../db/migrations';
+import { findClientByKey, findClientByKeyToChange } from '../repos/clients';
 import { listFoodEntries } from '../repos/food-entries';
 import type { AppContext } from './context';
 import { mealEntryJson } from './records';
@@ -22,6 +23,24 @@ export async function childByKey(
   participationKey?: string,
 ): Promise<ClientRow> {
   const child = await findClientByKey(db, account.id, clientKey);
+  if (!child || (participationKey !== undefined && child.participation_key !== participationKey)) {
+    throw new Refusal(CLIENT_NOT_FOUND);
+  }
+  return child;
+}
+
+/**
+ * childByKey inside a change: on PostgreSQL the child's row is held until the
+ * transaction ends, read and locked in one round trip.
+ */
+export async function childToChange(
+  trx: Kysely<Database>,
+  engine: Engine,
+  account: AccountRow,
+  clientKey: string,
+  participationKey?: string,
+): Promise<ClientRow> {
+  const child = await findClientByKeyToChange(trx, engine, account.id, clientKey);
   if (!child || (participationKey !== undefined && child.participation_key !== participationKey)) {
     throw new Refusal(CLIENT_NOT_FOUND);
   }

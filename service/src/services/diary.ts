@@ -4,9 +4,8 @@ import { Refusal } from '../domain/refusal';
 import { idOf, requiredNumber } from '../domain/numbers';
 import { addDays, localDate, localInstant, parseInstant } from '../domain/calendar';
 import { deleteFoodEntry, findFoodEntry, insertFoodEntryWithin, updateFoodEntry } from '../repos/food-entries';
-import { lockClient } from '../repos/clients';
 import { todayOf, type AppContext } from './context';
-import { childByKey, dayRange, mealEntriesOf } from './child-access';
+import { childByKey, childToChange, dayRange, mealEntriesOf } from './child-access';
 import { mealEntryJson } from './records';
 import { checkFeedAge, entryAgeOf } from './feeds';
 import type { Json } from '../http/json';
@@ -30,24 +29,24 @@ function unitOf(food: FoodRecord, value: unknown): number {
 }
 
 export async function addFoodEntry(ctx: AppContext, account: AccountRow, body: AddFoodEntryIn): Promise<Json<MealEntry>> {
-  const child = await childByKey(ctx.db, account, body.client_key, body.participation_key);
-  const foodId = idOf(body.food_id);
-  const food = foodId === null ? undefined : ctx.foods.get(foodId);
-  if (!food) throw new Refusal('Please choose a food from the list');
-  const quantity = quantityOf(body.quantity);
-  const unitId = unitOf(food, body.unit_id);
-  const at = parseInstant(body.entry_for);
-  if (!at) throw new Refusal('The time of the food entry is not valid');
-  const zone = account.time_zone;
-  const day = localDate(at, zone);
-  if (day < child.dob) throw new Refusal("A food entry cannot be dated before the child's date of birth");
-  if (day > addDays(todayOf(ctx, account), 1)) throw new Refusal('A food entry cannot be dated after tomorrow');
-  const ageOf = entryAgeOf(child.dob, zone);
-  checkFeedAge(food, unitId, at.toISOString(), ageOf);
-  const from = localInstant(day, zone).toISOString();
-  const to = localInstant(addDays(day, 1), zone).toISOString();
-  const row = await ctx.write(async (trx) => {
-    await lockClient(trx, ctx.engine, child.id);
+  // The child is read, checked and held in the write itself: one round trip fewer on PostgreSQL.
+  const { row, food, ageOf } = await ctx.write(async (trx) => {
+    const child = await childToChange(trx, ctx.engine, account, body.client_key, body.participation_key);
+    const foodId = idOf(body.food_id);
+    const food = foodId === null ? undefined : ctx.foods.get(foodId);
+    if (!food) throw new Refusal('Please choose a food from the list');
+    const quantity = quantityOf(body.quantity);
+    const unitId = unitOf(food, body.unit_id);
+    const at = parseInstant(body.entry_for);
+    if (!at) throw new Refusal('The time of the food entry is not valid');
+    const zone = account.time_zone;
+    const day = localDate(at, zone);
+    if (day < child.dob) throw new Refusal("A food entry cannot be dated before the child's date of birth");
+    if (day > addDays(todayOf(ctx, account), 1)) throw new Refusal('A food entry cannot be dated after tomorrow');
+    const ageOf = entryAgeOf(child.dob, zone);
+    checkFeedAge(food, unitId, at.toISOString(), ageOf);
+    const from = localInstant(day, zone).toISOString();
+    const to = localInstant(addDays(day, 1), zone).toISOString();
     const stored = await insertFoodEntryWithin(
       trx,
       { client_id: child.id, food_id: food.id, unit_id: unitId, quantity, entry_for: at.toISOString(), created_at: ctx.now().toISOString() },
@@ -55,7 +54,7 @@ export async function addFoodEntry(ctx: AppContext, account: AccountRow, body: A
       MAX_ENTRIES_A_DAY,
     );
     if (!stored) throw new Refusal(`A day holds at most ${MAX_ENTRIES_A_DAY} food entries`);
-    return stored;
+    return { row: stored, food, ageOf };
   });
   return mealEntryJson(row, food, ageOf);
 }

@@ -3,6 +3,7 @@ import { createHash } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import type { Writer } from '../db/group-commit';
+import type { Engine } from '../db/migrations';
 import type { ResponseEnvelope } from '@protocol';
 import { Refusal } from '../domain/refusal';
 
@@ -89,6 +90,8 @@ export interface KeyedContext {
   db: Kysely<Database>;
   write: Writer<Database>;
   now: () => Date;
+  /** On PostgreSQL a statement alone commits by itself, durably: the answer is kept without a transaction around it. */
+  engine?: Engine;
 }
 
 // an error envelope as the routes answer it (use cases build no HTTP)
@@ -131,9 +134,9 @@ export async function answerOnce(
   }
   if (claim.claimed) {
     const text = answer.toString('utf8');
-    await ctx.write((trx) =>
-      trx.updateTable('write_keys').set({ answer: text }).where('account_id', '=', accountId).where('request_key', '=', key).execute(),
-    );
+    const keep = (db: Kysely<Database>) =>
+      db.updateTable('write_keys').set({ answer: text }).where('account_id', '=', accountId).where('request_key', '=', key).execute();
+    await (ctx.engine === 'postgres' ? keep(ctx.db) : ctx.write(keep));
   }
   return answer;
 }
