@@ -130,6 +130,26 @@ async function call<T>(settings: AppSettings, path: string, body: Record<string,
   return env.contents as T;
 }
 
+/** `count` new children of the account, with the keys a write names. */
+async function ownChildren(settings: AppSettings, count: number, today: string): Promise<{ client_key: string; participation_key: string }[]> {
+  return Promise.all(Array.from({ length: count }, async (_, i) => {
+    const res = await fetch(settings.baseUrl + ENDPOINTS.addClient, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({
+        name: `Bench child ${i + 1}`, dob: '2022-01-01T00:00:00.000Z', gender_id: String(1 + (i % 2)),
+        merchant_id: settings.merchantId, api_key: settings.apiKey, auth_username: settings.accountName,
+      }),
+    });
+    const saved = (await res.json()) as { status: string; message?: string; client_key?: string };
+    if (saved.status !== 'success' || !saved.client_key) throw new Error(`${ENDPOINTS.addClient}: ${saved.message}`);
+    const bundle = await call<{ client_data: { client_key: string; participation_key: string } }>(settings, ENDPOINTS.retrieveClientData, {
+      client_key: saved.client_key, from_date: today, to_date: today,
+    });
+    return { client_key: bundle.client_data.client_key, participation_key: bundle.client_data.participation_key };
+  }));
+}
+
 async function phase(name: string, dataDir: string, withWrites: boolean, rows: Row[], databaseUrl?: string, postgres?: () => number[]): Promise<void> {
   const { proc, settings } = await serve(dataDir, databaseUrl);
   const w: Watched = { service: proc.pid!, postgres };
@@ -165,6 +185,14 @@ async function phase(name: string, dataDir: string, withWrites: boolean, rows: R
         entry_for: new Date(Date.now() - (1 + Math.floor(i / 4)) * 86_400_000).toISOString(),
       })));
       rows.push({ phase: name, route: 'client/add_food_entry', ...add, ceiling: ceiling.rps });
+      // The same writes as 32 tablets each on its own child: above, eight connections wait for the
+      // same child's row; in the field a child is on one tablet at a time.
+      const own = await ownChildren(settings, CONNECTIONS, today);
+      const spread = await run(settings, w, ENDPOINTS.addFoodEntries, Array.from({ length: 1200 }, (_, i) => ({
+        ...own[i % own.length], food_id: food.id, quantity: 1, unit_id: food.serving_units[0].id,
+        entry_for: new Date(Date.now() - (1 + Math.floor(i / own.length)) * 86_400_000).toISOString(),
+      })));
+      rows.push({ phase: name, route: 'add_food_entry (a child per tablet)', ...spread, ceiling: ceiling.rps });
     }
   } finally {
     proc.kill('SIGTERM');
@@ -217,11 +245,11 @@ async function main(): Promise<void> {
   const pad = (t: string, n: number) => t.padEnd(n);
   console.log(`\n${CONNECTIONS} connections, ${SECONDS} s per route, ${availableParallelism()} cores; load: the 1-minute load average after the route`);
   console.log('CPU µs/req: of the service\'s process, of PostgreSQL\'s processes; client: cores the load generator kept busy');
-  console.log(pad('catalogue', 15) + pad('route', 34) + pad('req/s', 8) + pad('p50 ms', 8) + pad('p99 ms', 8) + pad('errors', 8) + pad('vs ceil', 9) +
+  console.log(pad('catalogue', 15) + pad('route', 38) + pad('req/s', 8) + pad('p50 ms', 8) + pad('p99 ms', 8) + pad('errors', 8) + pad('vs ceil', 9) +
     pad('svc µs', 8) + pad('pg µs', 7) + pad('client', 8) + 'load');
   for (const r of rows) {
     const ratio = r.ceiling ? (r.rps / r.ceiling).toFixed(2) : '';
-    console.log(pad(r.phase, 15) + pad(r.route, 34) + pad(r.rps.toFixed(0), 8) + pad(String(r.p50), 8) + pad(String(r.p99), 8) + pad(String(r.errors), 8) + pad(ratio, 9) +
+    console.log(pad(r.phase, 15) + pad(r.route, 38) + pad(r.rps.toFixed(0), 8) + pad(String(r.p50), 8) + pad(String(r.p99), 8) + pad(String(r.errors), 8) + pad(ratio, 9) +
       pad(r.serviceUs.toFixed(0), 8) + pad(r.postgresUs === undefined ? '' : r.postgresUs.toFixed(0), 7) + pad(r.clientCores.toFixed(1), 8) + r.load.toFixed(1));
   }
   const searchIn = (phase: string) => rows.filter((r) => r.route.startsWith('search') && r.phase === phase);
@@ -229,9 +257,9 @@ async function main(): Promise<void> {
     ...searchIn(`${loadCatalogue().length} foods`).map((r) => [`search at ${r.phase} >= 1/2 of the ceiling`, r.rps / r.ceiling! >= 0.5] as const),
     ...searchIn('100,000 foods').map((r) => [`search at ${r.phase} >= 1/3 of the ceiling`, r.rps / r.ceiling! >= 1 / 3] as const),
     ...rows.filter((r) => r.route === 'client/retrieve_client_data').map((r) => [`retrieve >= 0.2 of the ceiling, ${r.phase}`, r.rps / r.ceiling! >= 0.2] as const),
-    ...rows.filter((r) => r.route === 'client/add_food_entry').map((r) => {
+    ...rows.filter((r) => r.route === 'client/add_food_entry' || r.route.startsWith('add_food_entry (')).map((r) => {
       const share = r.phase === 'PostgreSQL' ? 0.15 : 0.3;
-      return [`add >= ${share} of the ceiling, ${r.phase}`, r.rps / r.ceiling! >= share] as const;
+      return [`${r.route} >= ${share} of the ceiling, ${r.phase}`, r.rps / r.ceiling! >= share] as const;
     }),
     ...rows.filter((r) => !r.route.startsWith('ping') && !r.route.includes('(gzip)')).map((r) => [`p99 < 20 ms: ${r.route}, ${r.phase}`, r.p99 < 20] as const),
     ...rows.filter((r) => r.errors > 0).map((r) => [`no errors: ${r.route}, ${r.phase} (${r.errors})`, false] as const),
