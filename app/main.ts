@@ -12,7 +12,7 @@ import { Transport } from './server/transport';
 import { Data } from './server/data';
 import { AlertQueue } from './ui/alert-queue';
 import type { AppSettings } from '@protocol';
-import { createAppI18n, readKeptLanguage, resolveLanguage, type PreferenceStore } from './i18n';
+import { createAppI18n, DEFAULT_LANGUAGE, readKeptLanguage, resolveLanguage, type PreferenceStore } from './i18n';
 import { LANGUAGE_CHOICE, LanguageChoice } from './i18n/choice';
 
 type Translate = (key: string, values?: Record<string, unknown>) => string;
@@ -46,8 +46,10 @@ async function boot(): Promise<void> {
   if (!root) return;
   // before anything is painted: the first screen is in the chosen language
   const store = preferenceStore();
-  const i18n = createAppI18n(resolveLanguage(window.location.search, readKeptLanguage(store)));
+  const i18n = createAppI18n(DEFAULT_LANGUAGE);
   const language = new LanguageChoice(i18n, document.documentElement, store);
+  // only the chosen language's catalogue is fetched, beside the settings
+  const languageShown = language.start(resolveLanguage(window.location.search, readKeptLanguage(store)));
   const t: Translate = (key, values) => i18n.global.t(key, values ?? {});
   // the path the app was opened at, before the router rewrites it
   const initialPath = window.location.hash.replace(/^#/, '');
@@ -59,6 +61,7 @@ async function boot(): Promise<void> {
   try {
     settings = await loadSettings();
   } catch (error) {
+    await languageShown;
     showSettingsError(root, error, t);
     return;
   }
@@ -111,6 +114,7 @@ async function boot(): Promise<void> {
 
   const deps: AppDeps = { shell, data, alert, confirm, platform: bridge };
   app.provide(APP_DEPS, deps);
+  await languageShown;
   app.mount(root);
   frame.ready = true;
   bridge.announceReady();
