@@ -3,7 +3,7 @@ import './ui/theme.css';
 import App from './App.vue';
 import { APP_DEPS, type AppDeps } from './shell/deps';
 import { MainCtrl } from './shell/main-ctrl';
-import { createAppRouter, preloadGrowthScreen } from './shell/routes';
+import { createAppRouter, readyGrowthScreenOnAnswer } from './shell/routes';
 import { registerLaunchHandlers } from './shell/launch';
 import { loadSettings } from './shell/settings';
 import { BrowserDeviceBridge } from './platform/device-bridge';
@@ -53,10 +53,6 @@ async function boot(): Promise<void> {
   const t: Translate = (key, values) => i18n.global.t(key, values ?? {});
   // the path the app was opened at, before the router rewrites it
   const initialPath = window.location.hash.replace(/^#/, '');
-  // index.html has the growth screen's files on their way already; taking them
-  // in now readies the screen (and its WHO daily rows) while the settings and
-  // the child's record are still coming
-  preloadGrowthScreen();
   let settings: AppSettings;
   try {
     settings = await loadSettings();
@@ -89,7 +85,7 @@ async function boot(): Promise<void> {
   await router.isReady();
 
   const shell = new MainCtrl({
-    data,
+    data: readyGrowthScreenOnAnswer(data),
     navigate: (path) => void router.push(path),
     currentRoute: () => router.currentRoute.value,
     platform: bridge,
