@@ -3,7 +3,7 @@ import './ui/theme.css';
 import App from './App.vue';
 import { APP_DEPS, type AppDeps } from './shell/deps';
 import { MainCtrl } from './shell/main-ctrl';
-import { createAppRouter, readyGrowthScreenOnAnswer } from './shell/routes';
+import { createAppRouter, fetchGrowthScreenFiles, readyGrowthScreenOnAnswer } from './shell/routes';
 import { registerLaunchHandlers } from './shell/launch';
 import { loadSettings } from './shell/settings';
 import { BrowserDeviceBridge } from './platform/device-bridge';
@@ -44,6 +44,9 @@ function showSettingsError(root: HTMLElement, error: unknown, t: Translate): voi
 async function boot(): Promise<void> {
   const root = document.getElementById('app');
   if (!root) return;
+  // marks on the page's timeline for a launch trace (scripts/trace-launch.ts)
+  performance.mark('tavlo:boot');
+  fetchGrowthScreenFiles(document);
   // before anything is painted: the first screen is in the chosen language
   const store = preferenceStore();
   const i18n = createAppI18n(DEFAULT_LANGUAGE);
@@ -56,6 +59,7 @@ async function boot(): Promise<void> {
   let settings: AppSettings;
   try {
     settings = await loadSettings();
+    performance.mark('tavlo:settings');
   } catch (error) {
     await languageShown;
     showSettingsError(root, error, t);
@@ -112,6 +116,7 @@ async function boot(): Promise<void> {
   app.provide(APP_DEPS, deps);
   await languageShown;
   app.mount(root);
+  performance.mark('tavlo:mounted');
   frame.ready = true;
   bridge.announceReady();
   if (import.meta.env.PROD) {
