@@ -24,6 +24,8 @@ const option = (name: string): string | undefined => {
 const dist = resolve(option('--dist') ?? join(root, 'dist'));
 const cpu = Number(option('--cpu') ?? 4);
 const top = Number(option('--top') ?? 25);
+// --window A-B: the costliest functions between A and B ms of the profile only
+const windowOption = option('--window')?.split('-').map(Number);
 if (!existsSync(join(dist, 'index.html'))) {
   console.error(`trace-launch: no built app in ${dist} (run npm run build)`);
   process.exit(2);
@@ -100,6 +102,14 @@ async function trace(context: BrowserContext, url: string, label: string): Promi
   const byScript = new Map<string, number>();
   const byFunction = new Map<string, number>();
   let total = 0;
+  if (windowOption) {
+    self.clear();
+    let at = 0;
+    profile.samples.forEach((id, i) => {
+      at += profile.timeDeltas[i] ?? 0;
+      if (at >= windowOption[0] * 1000 && at < windowOption[1] * 1000) self.set(id, (self.get(id) ?? 0) + (profile.timeDeltas[i] ?? 0));
+    });
+  }
   for (const [id, us] of self) {
     const frame = byId.get(id)!.callFrame;
     if (frame.functionName === '(idle)' || frame.functionName === '(program)') continue;

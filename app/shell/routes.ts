@@ -8,8 +8,9 @@ const growthScreen = () => import('../growth/GrowthScreen.vue');
 
 /** Every child opens on the growth screen: its code may be taken in before the screen is shown. */
 export function preloadGrowthScreen(): void {
+  performance.mark('tavlo:growth-code');
   // a failure here is met again, and reported, when the screen is shown
-  growthScreen().catch(() => undefined);
+  growthScreen().then(() => performance.mark('tavlo:growth-code-ready'), () => undefined);
 }
 
 /**
