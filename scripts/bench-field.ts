@@ -8,8 +8,7 @@ import { execSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { chromium, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
-import { startService } from '../service/src/server';
+import type { BrowserContext, CDPSession, Page } from '@playwright/test';
 
 const root = resolve(import.meta.dirname, '..');
 const args = process.argv.slice(2);
@@ -95,6 +94,9 @@ async function launch(context: BrowserContext, url: string, p: Profile): Promise
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
+// loaded once the options are known to be sound: a refusal comes at once
+const { chromium } = await import('@playwright/test');
+const { startService } = await import('../service/src/server');
 const dataDir = mkdtempSync(join(tmpdir(), 'tavlo-bench-field-'));
 const service = await startService({ dataDir, port: 0, staticDir: dist, logger: false });
 const browser = await chromium.launch({
