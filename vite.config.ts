@@ -76,13 +76,6 @@ export default defineConfig({
     }),
     precompress(resolve(root, 'dist')),
   ],
-  // Every component is written with <script setup>: the runtime needs no Options API,
-  // which is a tenth of its code for a slow tablet to parse at every launch.
-  define: {
-    __VUE_OPTIONS_API__: 'false',
-    __VUE_PROD_DEVTOOLS__: 'false',
-    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
-  },
   // the same alias as tsconfig.base.json's paths
   resolve: { alias: { '@protocol': resolve(root, 'protocol') } },
   build: {

@@ -1,6 +1,8 @@
 // A tablet in the field: the launch link of the demo child TAV-1002 until its
 // growth screen shows, in Chromium with the CPU slowed and the network throttled
-// (CDP), cold (empty cache, nothing installed) and warm (the second launch).
+// (CDP), cold (empty cache, nothing installed), warm (the second launch) and a
+// later launch (the third: Chromium compiles a script taken from the worker's
+// cache once more on its first use, and keeps the result for the launches after).
 // Prints figures beside the ones measured on the build before the app was kept
 // on the tablet and compressed; asserts nothing.
 //   npx tsx scripts/bench-field.ts [--build] [--runs N] [--dist DIR] [--profile desk|4|6]
@@ -110,6 +112,7 @@ try {
     const warm: number[] = [];
     const bytes: number[] = [];
     const warmBytes: number[] = [];
+    const later: number[] = [];
     for (let i = 0; i < runs; i++) {
       const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, timezoneId: 'Asia/Kolkata', locale: 'en-IN' });
       const first = await launch(context, service.url, p);
@@ -121,12 +124,16 @@ try {
       const second = await launch(context, service.url, p);
       warm.push(second.seconds);
       warmBytes.push(second.bytes);
+      await second.page.close();
+      const third = await launch(context, service.url, p);
+      later.push(third.seconds);
       await context.close();
     }
     rows.push([
       p.name,
       `${p.before[0]} → ${median(cold).toFixed(2)} s`,
       p.cpu === 1 ? `${median(warm).toFixed(2)} s` : `${p.before[1]} → ${median(warm).toFixed(2)} s`,
+      `${median(later).toFixed(2)} s`,
       `${p.before[2]} → ${(median(bytes) / 1000).toFixed(0)} KB`,
       `${(median(warmBytes) / 1000).toFixed(1)} KB`,
       p.target.filter(Boolean).join(', ') || '–',
@@ -139,7 +146,7 @@ try {
 }
 
 console.log(`\nLaunch link to the growth screen of TAV-1002 (median of ${runs}; before → now):\n`);
-const head = ['profile', 'cold launch', 'warm launch', 'transferred cold', 'transferred warm', 'targets'];
+const head = ['profile', 'cold launch', 'warm launch', 'later launch', 'transferred cold', 'transferred warm', 'targets'];
 const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
 const line = (cells: string[]) => '| ' + cells.map((c, i) => c.padEnd(widths[i])).join(' | ') + ' |';
 console.log(line(head));
