@@ -3,7 +3,7 @@ import './ui/theme.css';
 import App from './App.vue';
 import { APP_DEPS, type AppDeps } from './shell/deps';
 import { MainCtrl } from './shell/main-ctrl';
-import { createAppRouter, fetchGrowthScreenFiles, readyGrowthScreenOnAnswer } from './shell/routes';
+import { createAppRouter, readyGrowthScreenOnAnswer } from './shell/routes';
 import { registerLaunchHandlers } from './shell/launch';
 import { loadSettings } from './shell/settings';
 import { BrowserDeviceBridge } from './platform/device-bridge';
@@ -46,7 +46,6 @@ async function boot(): Promise<void> {
   if (!root) return;
   // marks on the page's timeline for a launch trace (scripts/trace-launch.ts)
   performance.mark('tavlo:boot');
-  fetchGrowthScreenFiles(document);
   // before anything is painted: the first screen is in the chosen language
   const store = preferenceStore();
   const i18n = createAppI18n(DEFAULT_LANGUAGE);

@@ -3,10 +3,8 @@ import type { Plugin, Rollup } from 'vite';
 /**
  * Names in index.html (marked data-next-screen) the files of the screen every launch ends on (the growth
  * screen, its chunks, its styles and the WHO daily rows that it awaits), so
- * the browser asks for them all at once rather than one after another once
- * the child's record is in. They stand in an inert <template id="next-screen">:
- * the app moves them into the page when its first screen's files are in and it
- * starts (`fetchGrowthScreenFiles`), so on a slow link they never share it with those.
+ * the browser asks for them beside the bundle rather than one after another
+ * once the child's record is in.
  */
 /** `html`: the absolute path of the page. */
 export function firstScreenPreload(options: { html: string; screen: RegExp; also: RegExp[] }): Plugin {
@@ -35,7 +33,7 @@ export function firstScreenPreload(options: { html: string; screen: RegExp; also
           ...[...new Set(scripts)].map((f) => `<link rel="modulepreload" crossorigin href="./${f}" data-next-screen>`),
           ...[...styles].map((f) => `<link rel="preload" as="style" crossorigin href="./${f}" data-next-screen>`),
         ];
-        return html.replace('</head>', `  <template id="next-screen">\n      ${links.join('\n      ')}\n    </template>\n  </head>`);
+        return html.replace('</head>', `  ${links.join('\n    ')}\n  </head>`);
       },
     },
   };

@@ -13,16 +13,6 @@ export function preloadGrowthScreen(): void {
   growthScreen().then(() => performance.mark('tavlo:growth-code-ready'), () => undefined);
 }
 
-/**
- * Asks for the growth screen's files named in index.html's inert template: once
- * the first screen's own are in (the app is starting), so that on a slow link they
- * come after those, and well before the child's record.
- */
-export function fetchGrowthScreenFiles(page: Document): void {
-  const files = page.getElementById('next-screen');
-  if (files instanceof HTMLTemplateElement) page.head.append(files.content);
-}
-
 type ClientLoads = Pick<Data, 'retrieveClientData'>;
 
 /**
