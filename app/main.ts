@@ -3,7 +3,7 @@ import './ui/theme.css';
 import App from './App.vue';
 import { APP_DEPS, type AppDeps } from './shell/deps';
 import { MainCtrl } from './shell/main-ctrl';
-import { createAppRouter, preloadGrowthScreen } from './shell/routes';
+import { createAppRouter, readyGrowthScreenOnAnswer } from './shell/routes';
 import { registerLaunchHandlers } from './shell/launch';
 import { loadSettings } from './shell/settings';
 import { BrowserDeviceBridge } from './platform/device-bridge';
@@ -12,7 +12,7 @@ import { Transport } from './server/transport';
 import { Data } from './server/data';
 import { AlertQueue } from './ui/alert-queue';
 import type { AppSettings } from '@protocol';
-import { createAppI18n, readKeptLanguage, resolveLanguage, type PreferenceStore } from './i18n';
+import { createAppI18n, DEFAULT_LANGUAGE, readKeptLanguage, resolveLanguage, type PreferenceStore } from './i18n';
 import { LANGUAGE_CHOICE, LanguageChoice } from './i18n/choice';
 
 type Translate = (key: string, values?: Record<string, unknown>) => string;
@@ -44,21 +44,23 @@ function showSettingsError(root: HTMLElement, error: unknown, t: Translate): voi
 async function boot(): Promise<void> {
   const root = document.getElementById('app');
   if (!root) return;
+  // marks on the page's timeline for a launch trace (scripts/trace-launch.ts)
+  performance.mark('tavlo:boot');
   // before anything is painted: the first screen is in the chosen language
   const store = preferenceStore();
-  const i18n = createAppI18n(resolveLanguage(window.location.search, readKeptLanguage(store)));
+  const i18n = createAppI18n(DEFAULT_LANGUAGE);
   const language = new LanguageChoice(i18n, document.documentElement, store);
+  // only the chosen language's catalogue is fetched, beside the settings
+  const languageShown = language.start(resolveLanguage(window.location.search, readKeptLanguage(store)));
   const t: Translate = (key, values) => i18n.global.t(key, values ?? {});
   // the path the app was opened at, before the router rewrites it
   const initialPath = window.location.hash.replace(/^#/, '');
-  // index.html has the growth screen's files on their way already; taking them
-  // in now readies the screen (and its WHO daily rows) while the settings and
-  // the child's record are still coming
-  preloadGrowthScreen();
   let settings: AppSettings;
   try {
     settings = await loadSettings();
+    performance.mark('tavlo:settings');
   } catch (error) {
+    await languageShown;
     showSettingsError(root, error, t);
     return;
   }
@@ -86,7 +88,7 @@ async function boot(): Promise<void> {
   await router.isReady();
 
   const shell = new MainCtrl({
-    data,
+    data: readyGrowthScreenOnAnswer(data),
     navigate: (path) => void router.push(path),
     currentRoute: () => router.currentRoute.value,
     platform: bridge,
@@ -111,7 +113,9 @@ async function boot(): Promise<void> {
 
   const deps: AppDeps = { shell, data, alert, confirm, platform: bridge };
   app.provide(APP_DEPS, deps);
+  await languageShown;
   app.mount(root);
+  performance.mark('tavlo:mounted');
   frame.ready = true;
   bridge.announceReady();
   if (import.meta.env.PROD) {

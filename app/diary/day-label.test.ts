@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createAppI18n } from '../i18n';
+import { i18nWithEveryCatalogue as createAppI18n } from '../i18n/every-catalogue';
 import { dayLabel } from './day-label';
 import { dayChoices } from './shown-day';
 

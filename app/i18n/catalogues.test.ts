@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { CATALOGUES, createAppI18n, LANGUAGES, type Language } from '.';
+import { LANGUAGES, type Language } from '.';
+import { CATALOGUES, i18nWithEveryCatalogue as createAppI18n } from './every-catalogue';
 import { MISSING_ANSWERS_ALERT, SAVED_AS_DRAFT } from '../assessment/questionnaire';
 import { REPORT_SENT, NOTHING_TO_SEND, EMAIL_INVALID, MOBILE_INVALID, SEND_FAILED } from '../report/share-report';
 import { SOMETHING_WRONG, SERVICE_FAILED, NO_CONNECTION_MESSAGE } from '../server/transport';

@@ -4,9 +4,6 @@
 
 import { createI18n } from 'vue-i18n';
 import en from './en.json';
-import hi from './hi.json';
-import mr from './mr.json';
-import ta from './ta.json';
 
 /** Each language named in its own script, as the language control lists it. */
 export const LANGUAGES = [
@@ -22,7 +19,21 @@ export const DEFAULT_LANGUAGE: Language = 'en';
 
 export type Messages = typeof en;
 
-export const CATALOGUES: Record<Language, Messages> = { en, hi, mr, ta };
+export type Catalogues = Partial<Record<Language, Messages>>;
+
+// English is in the first chunk (it is the fallback of every text); another
+// language's catalogue is its own chunk, loaded only when that language is chosen.
+const OTHER_CATALOGUES: Record<Exclude<Language, 'en'>, () => Promise<{ default: Messages }>> = {
+  hi: () => import('./hi.json'),
+  mr: () => import('./mr.json'),
+  ta: () => import('./ta.json'),
+};
+
+/** The catalogue of `language`: English at once, another from its own chunk. */
+export function loadCatalogue(language: Language): Promise<Messages> {
+  if (language === 'en') return Promise.resolve(en);
+  return OTHER_CATALOGUES[language]().then((m) => m.default);
+}
 
 /** The tablet's kept choice: a preference of the counsellor, not data about a child. */
 export const LANGUAGE_STORAGE_KEY = 'tavlo.language';
@@ -70,12 +81,13 @@ export function keepLanguage(store: PreferenceStore | undefined, language: Langu
   }
 }
 
-export function createAppI18n(language: Language) {
+/** `messages`: the catalogues at hand; English is always among them. */
+export function createAppI18n(language: Language, messages: Catalogues = {}) {
   return createI18n({
     legacy: false,
     locale: language,
     fallbackLocale: DEFAULT_LANGUAGE,
-    messages: CATALOGUES,
+    messages: { ...messages, en } as Record<Language, Messages>,
     missingWarn: false,
     fallbackWarn: false,
   });

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { CATALOGUES, LANGUAGES } from '.';
+import { LANGUAGES } from '.';
+import { CATALOGUES } from './every-catalogue';
 import { analysisNutrient } from '@protocol/analysis/analysis-nutrients';
 import { createDiversityGroups } from '@protocol/analysis/diversity-groups';
 import { SHARED_NAMES, sharedName } from '@protocol/i18n/names';

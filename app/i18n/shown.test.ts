@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CATALOGUES, createAppI18n } from '.';
+import { CATALOGUES, i18nWithEveryCatalogue as createAppI18n } from './every-catalogue';
 import { englishTexts, showText } from './shown';
 import { unusualValueQuestion } from '@protocol/growth';
 import { ACUTE_STATUS_TEXT } from '@protocol/screening/acute';

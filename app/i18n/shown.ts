@@ -118,7 +118,12 @@ let cached: ShownTexts | undefined;
 /** A function showing screen-logic texts in the screen language, for a component. */
 export function useShown(): (text: string | undefined | null) => string {
   const { t, getLocaleMessage, locale } = useI18n({ useScope: 'global' });
-  cached ??= englishTexts(getLocaleMessage('en'), (key, values) => t(key, values ?? {}, { locale: 'en' }));
-  const texts = cached;
-  return (text) => (text ? showText(text, texts, (key, values) => t(key, values ?? {}), locale.value === 'en') : '');
+  // built on the first text shown outside English: in English every text stays as given,
+  // and building it costs the launch a translation of every catalogue text
+  const texts = () => (cached ??= englishTexts(getLocaleMessage('en'), (key, values) => t(key, values ?? {}, { locale: 'en' })));
+  return (text) => {
+    if (!text) return '';
+    if (locale.value === 'en') return text;
+    return showText(text, texts(), (key, values) => t(key, values ?? {}));
+  };
 }

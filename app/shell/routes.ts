@@ -1,14 +1,36 @@
 import { createRouter, createWebHashHistory, type RouteRecordRaw, type Router } from 'vue-router';
 import LandingScreen from './LandingScreen.vue';
+import type { Data } from '../server/data';
 
 export const FALLBACK_PATH = '/landing/0';
 
 const growthScreen = () => import('../growth/GrowthScreen.vue');
 
-/** Every child opens on the growth screen: its code may load while the child's record is on its way. */
+/** Every child opens on the growth screen: its code may be taken in before the screen is shown. */
 export function preloadGrowthScreen(): void {
+  performance.mark('tavlo:growth-code');
   // a failure here is met again, and reported, when the screen is shown
-  growthScreen().catch(() => undefined);
+  growthScreen().then(() => performance.mark('tavlo:growth-code-ready'), () => undefined);
+}
+
+type ClientLoads = Pick<Data, 'retrieveClientData'>;
+
+/**
+ * The shell's loads, the growth screen's code taken in once a child's record is in.
+ * index.html has its files fetched already; running them (the WHO tables) takes
+ * a slow tablet's main thread for a few hundred ms, which during the boot or the
+ * request would hold back the request and the answer, and with the answer the
+ * wait that the shell makes as long as the answer took. After the answer it
+ * falls in that wait instead.
+ */
+export function readyGrowthScreenOnAnswer(data: ClientLoads, ready: () => void = preloadGrowthScreen): ClientLoads {
+  return {
+    retrieveClientData: (clientKey, uniqueId, fromDate, toDate, successCb, failureCb) =>
+      data.retrieveClientData(clientKey, uniqueId, fromDate, toDate, (envelope) => {
+        successCb(envelope);
+        ready();
+      }, failureCb),
+  };
 }
 
 // Feature screens load on demand so that the first screen's bundle stays small.

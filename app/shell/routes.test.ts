@@ -1,0 +1,26 @@
+import { describe, expect, it } from 'vitest';
+import type { ClientDataBundle, ResponseEnvelope } from '@protocol';
+import { readyGrowthScreenOnAnswer } from './routes';
+
+describe("the growth screen's code around a child's load", () => {
+  type Answer = 'success' | 'failure';
+  const cases: [string, Answer, string[]][] = [
+    ['runs once the record is stored, never before', 'success', ['send TAV-1002', 'stored', 'growth code']],
+    ['is not run for a load that failed', 'failure', ['send TAV-1002', 'failed: offline']],
+  ];
+  it.each(cases)('%s', (_name, answer, expected) => {
+    const order: string[] = [];
+    const loads = readyGrowthScreenOnAnswer(
+      {
+        retrieveClientData: (_key, uniqueId, _from, _to, ok, fail) => {
+          order.push(`send ${uniqueId}`);
+          if (answer === 'success') ok({ status: 'success', message: '', contents: {} } as ResponseEnvelope<ClientDataBundle>);
+          else fail('offline');
+        },
+      },
+      () => order.push('growth code'),
+    );
+    loads.retrieveClientData(null, 'TAV-1002', '26-12-2026', '26-12-2026', () => order.push('stored'), (m) => order.push(`failed: ${m}`));
+    expect(order).toEqual(expected);
+  });
+});
