@@ -64,7 +64,8 @@ test.describe('client administration', () => {
 
   test('"Set" loads the child through the landing screen to its growth screen', async ({ page, stack }) => {
     const rows = (await stack.call('client/list', {})).contents as ClientListRow[];
-    const chosen = rows[1];
+    // other tests of this worker add children, some under a name already listed
+    const chosen = rows.filter((r) => rows.filter((o) => o.name === r.name).length === 1)[1];
     await openLanding(page, stack.appUrl('/landing/0'));
     await tapCorner(page, 5);
     // the real service, answering a little later, so the landing screen's progress can be seen
@@ -72,7 +73,7 @@ test.describe('client administration', () => {
       await new Promise((r) => setTimeout(r, 600));
       await route.continue();
     });
-    const row = table(page).getByRole('row').filter({ hasText: chosen.name });
+    const row = table(page).getByRole('row').filter({ has: page.getByRole('cell', { name: chosen.name, exact: true }) });
     await row.getByRole('button', { name: 'Set' }).click();
     await expect(page.getByText('Retrieving details')).toBeVisible();
     await expect(page).toHaveURL(/#\/landing\/0$/);
