@@ -14,8 +14,13 @@ const root = import.meta.dirname;
 // "images/..." beside index.html, both in the dev server and in the build.
 function imagesFolder(): Plugin {
   const src = resolve(root, 'images');
+  let building = false;
   return {
     name: 'images-folder',
+    // a dev or test server also closes its bundle: only a build writes dist/
+    configResolved(config) {
+      building = config.command === 'build';
+    },
     configureServer(server) {
       server.middlewares.use('/images', (req, res, next) => {
         const rel = normalize(decodeURIComponent((req.url ?? '/').split('?')[0]));
@@ -26,7 +31,7 @@ function imagesFolder(): Plugin {
       });
     },
     closeBundle() {
-      if (existsSync(src)) cpSync(src, resolve(root, 'dist/images'), { recursive: true });
+      if (building && existsSync(src)) cpSync(src, resolve(root, 'dist/images'), { recursive: true });
     },
   };
 }

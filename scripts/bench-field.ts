@@ -34,14 +34,6 @@ const runs = runsOption !== undefined ? Number(runsOption) : 3;
 if (!Number.isInteger(runs) || runs < 1) fail(`--runs needs a whole number of runs from 1, not "${runsOption}"`);
 const profileOption = option('--profile', 'a profile');
 
-if (distOption !== undefined) {
-  // another build is measured as it stands: it is never built over
-  if (!existsSync(join(dist, 'index.html'))) fail(`no built app in ${dist} (its index.html is missing)`);
-  if (!existsSync(join(dist, 'sw.js'))) fail(`${dist} has no service worker (sw.js): a warm launch cannot be measured on it`);
-} else if (args.includes('--build') || !existsSync(join(dist, 'sw.js'))) {
-  execSync('npm run build', { cwd: root, stdio: 'inherit' });
-}
-
 interface Profile {
   name: string;
   cpu: number;
@@ -62,6 +54,15 @@ const ALL_PROFILES: Profile[] = [
 // --profile desk, 4 or 6: that profile alone
 const PROFILES = ALL_PROFILES.filter((p) => profileOption === undefined || (profileOption === 'desk' ? p.cpu === 1 : String(p.cpu) === profileOption));
 if (PROFILES.length === 0) fail(`--profile takes desk, 4 or 6, not "${profileOption}"`);
+
+// built only once every option is known to be sound
+if (distOption !== undefined) {
+  // another build is measured as it stands: it is never built over
+  if (!existsSync(join(dist, 'index.html'))) fail(`no built app in ${dist} (its index.html is missing)`);
+  if (!existsSync(join(dist, 'sw.js'))) fail(`${dist} has no service worker (sw.js): a warm launch cannot be measured on it`);
+} else if (args.includes('--build') || !existsSync(join(dist, 'sw.js'))) {
+  execSync('npm run build', { cwd: root, stdio: 'inherit' });
+}
 
 async function throttle(page: Page, context: BrowserContext, p: Profile): Promise<CDPSession> {
   const cdp = await context.newCDPSession(page);
