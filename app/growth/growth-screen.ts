@@ -23,6 +23,7 @@ import {
   acuteRuleApplies, bmiForAgeZFromMeasures, defaultMeasured, muacProblem, unusualMuacZ, type MeasuredPosition,
 } from '@protocol/screening';
 import { acutePanel, type AcutePanel } from './acute-panel';
+import { isBoy, openingAgeGroup, OPENING_CHART_TYPE } from './opening-chart';
 
 /** The entry form. Numbers come from number fields: a number, or '' / null when left empty. */
 export interface ClientVitals {
@@ -69,10 +70,6 @@ export const IDEAL_WEIGHT_NEEDS_HEIGHT = 'ideal weight needs a height';
 
 const REFRESH_MS = 100;
 const ITEMS: [InterpretationItem['key'], string][] = [['height', 'Height'], ['weight', 'Weight'], ['bmi', 'Bmi']];
-
-function isBoy(genderId: unknown): boolean {
-  return genderId === 1 || (typeof genderId === 'string' && genderId.trim() === '1');
-}
 
 /** An empty number field sends nothing. */
 function entered(value: NumberLike | null | undefined): NumberLike | undefined {
@@ -136,7 +133,7 @@ export class GrowthScreen {
       showBelow5: false,
       showAbove5: false,
       ageGroup: '5to19',
-      type: 'bmi_for_age',
+      type: OPENING_CHART_TYPE,
       setType(type: ChartType) {
         self.whoChartActive.type = type;
         self.chartListener.refreshChart?.();
@@ -170,7 +167,7 @@ export class GrowthScreen {
     // A record without an age shows the 0 to 5 group only, as for a child under 5.
     this.whoChartActive.showBelow5 = true;
     this.whoChartActive.showAbove5 = age >= 5;
-    this.whoChartActive.ageGroup = age >= 5 ? '5to19' : '0to5';
+    this.whoChartActive.ageGroup = openingAgeGroup(raw);
     const keys = Object.keys(this.vitalsEntries);
     if (keys.length === 0) this.vitalsEntriesPresent = false;
     this.activeDate = keys[0] ?? '';

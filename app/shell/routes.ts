@@ -1,16 +1,23 @@
 import { createRouter, createWebHashHistory, type RouteRecordRaw, type Router } from 'vue-router';
 import LandingScreen from './LandingScreen.vue';
+import type { ClientRecord } from '@protocol';
 import type { Data } from '../server/data';
 
 export const FALLBACK_PATH = '/landing/0';
 
 const growthScreen = () => import('../growth/GrowthScreen.vue');
 
-/** Every child opens on the growth screen: its code may be taken in before the screen is shown. */
-export function preloadGrowthScreen(): void {
+/**
+ * Every child opens on the growth screen: its code may be taken in before the screen
+ * is shown, and its chart picture asked for (the screen's image then finds it loaded).
+ */
+export function preloadGrowthScreen(client?: Pick<ClientRecord, 'gender_id' | 'age'> | null): void {
   performance.mark('tavlo:growth-code');
   // a failure here is met again, and reported, when the screen is shown
   growthScreen().then(() => performance.mark('tavlo:growth-code-ready'), () => undefined);
+  import('../growth/opening-chart').then(({ openingChartPicture }) => {
+    new Image().src = openingChartPicture(client);
+  }, () => undefined);
 }
 
 type ClientLoads = Pick<Data, 'retrieveClientData'>;
@@ -23,12 +30,12 @@ type ClientLoads = Pick<Data, 'retrieveClientData'>;
  * wait that the shell makes as long as the answer took. After the answer it
  * falls in that wait instead.
  */
-export function readyGrowthScreenOnAnswer(data: ClientLoads, ready: () => void = preloadGrowthScreen): ClientLoads {
+export function readyGrowthScreenOnAnswer(data: ClientLoads, ready: (client: ClientRecord | undefined) => void = preloadGrowthScreen): ClientLoads {
   return {
     retrieveClientData: (clientKey, uniqueId, fromDate, toDate, successCb, failureCb) =>
       data.retrieveClientData(clientKey, uniqueId, fromDate, toDate, (envelope) => {
         successCb(envelope);
-        ready();
+        ready(envelope?.contents?.client_data);
       }, failureCb),
   };
 }
