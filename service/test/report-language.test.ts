@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO_CHILDREN, ENDPOINTS } from '@protocol';
+import { DEMO_CHILDREN, ENDPOINTS, type FoodItem } from '@protocol';
 import { SHARED_NAMES } from '@protocol/i18n/names';
 import { ENGINES, NOW, TODAY_DMY, demoChild, sideStore, testService, type DemoChild, type TestService } from './helper';
 import { pdfFontList, pdfPlainText, pdfText } from './pdf-tools';
@@ -86,6 +86,23 @@ describe.each(ENGINES)('the report in the language asked for, on %s', (engine) =
         expect(text, word).not.toContain(word);
       }
     });
+  });
+
+  // last: it adds a food to the child's day
+  it("names a food with the catalogue's local name in the report's language, and alone in English", async () => {
+    const barley = (await s.call<FoodItem[]>(ENDPOINTS.getFoodItems, { name: 'barley' })).contents!.find((f) => f.name === 'Barley')!;
+    expect(barley.local_name).toMatchObject({ hi: 'Jau' });
+    const added = await s.call(ENDPOINTS.addFoodEntries, {
+      client_key: child.client_key, participation_key: child.participation_key,
+      food_id: barley.id, quantity: 1, unit_id: barley.serving_units[0].id, entry_for: NOW.toISOString(),
+    });
+    expect(added.status, added.message).toBe('success');
+    const hi = await send({ language: 'hi' });
+    expect(hi.email!.body_text).toContain('- Barley (Jau): ');
+    expect(pdfPlainText(Buffer.from(hi.email!.report_pdf!))).toContain('Barley (Jau)');
+    const en = await send({ language: 'en' });
+    expect(en.email!.body_text).toMatch(/- Barley: /);
+    expect(pdfPlainText(Buffer.from(en.email!.report_pdf!))).not.toContain('Jau');
   });
 
   it.each(['fr', 'HI', '', 7, null])('refuses the language %j and sends and keeps nothing', async (language) => {

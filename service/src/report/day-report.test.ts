@@ -40,6 +40,19 @@ describe('day report', () => {
     expect(text).not.toContain('Other');
   });
 
+  it.each([
+    ['en', '    - Barley: 1 Katori\n', '<li>Barley: 1 Katori</li>'],
+    ['hi', '    - Barley (Jau): 1 Katori\n', '<li>Barley (Jau): 1 Katori</li>'],
+    ['ta', '    - Barley (Baarli Arisi): 1 Katori\n', '<li>Barley (Baarli Arisi): 1 Katori</li>'],
+    // the catalogue has no Marathi name for this food: the English one alone
+    ['mr', '    - Barley: 1 Katori\n', '<li>Barley: 1 Katori</li>'],
+  ] as const)('in %s names a food with its local name where the catalogue has one', (language, line, item) => {
+    const barley = { minuteOfDay: 480, name: 'Barley', quantity: 1, unitName: 'Katori', nutrients: { '34': 100 }, local_name: { hi: 'Jau', ta: 'Baarli Arisi' } };
+    const { text, html } = buildDayReport({ ...base, language, entries: [barley] });
+    expect(text).toContain(line);
+    expect(html).toContain(item);
+  });
+
   it('sets the day against the RDA, evaluating arithmetic RDA texts', () => {
     const { text } = buildDayReport(base);
     expect(text).toContain('Energy: 342.8 kcal / 1360 kcal (25%)');

@@ -2,6 +2,8 @@
 // and the twelve nutrients of the analysis card against the child's RDA.
 
 import { analyseDay, analysisNutrient, groupBySlot, rdaValue, type AgeOnDay, type DayAnalysis } from '@protocol/analysis';
+import { nameWithLocal } from '@protocol/i18n/local-name';
+import type { LocalNames } from '@protocol';
 import { NUTRIENTS } from '../catalogue/nutrients';
 import { reportText } from '../i18n/report-texts';
 import { named, type ReportLanguage } from './language';
@@ -11,6 +13,8 @@ export interface ReportEntry {
   minuteOfDay: number; name: string; quantity: number | string; unitName: string; nutrients: Record<string, number>;
   /** The food's dietary diversity groups. */
   iycfGroups?: number[];
+  /** The food's local names, as on its meal entry. */
+  local_name?: LocalNames;
 }
 export interface ReportInput {
   childName: string; dateText: string; forDoctor: boolean; entries: ReportEntry[]; rda: Record<string, number | string>;
@@ -99,7 +103,7 @@ export function buildDayReport(input: ReportInput): DayReport {
   if (!any) text.push(`  ${reportText(lang, 'nothingRecorded')}`);
   for (const g of meals) {
     text.push(`  ${g.name}`);
-    for (const e of g.entries) text.push(`    - ${oneLine(e.name)}: ${amountText(e)}`);
+    for (const e of g.entries) text.push(`    - ${oneLine(nameWithLocal(e, lang))}: ${amountText(e)}`);
   }
   if (mdd) text.push('', mdd.line, ...(mdd.missingLine ? [`  ${mdd.missingLine}`] : []));
   text.push('', reportText(lang, 'nutrientsHeading'));
@@ -117,7 +121,7 @@ export function buildDayReport(input: ReportInput): DayReport {
   if (!any) h.push(`<p>${escapeHtml(reportText(lang, 'nothingRecorded'))}</p>`);
   for (const g of meals) {
     h.push(`<h3>${escapeHtml(g.name)}</h3><ul>`);
-    for (const e of g.entries) h.push(`<li>${escapeHtml(oneLine(e.name))}: ${escapeHtml(amountText(e))}</li>`);
+    for (const e of g.entries) h.push(`<li>${escapeHtml(oneLine(nameWithLocal(e, lang)))}: ${escapeHtml(amountText(e))}</li>`);
     h.push('</ul>');
   }
   if (mdd) h.push(`<p><strong>${escapeHtml(mdd.line)}</strong>${mdd.missingLine ? `<br>${escapeHtml(mdd.missingLine)}` : ''}</p>`);

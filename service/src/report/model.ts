@@ -2,6 +2,7 @@
 // measurements and RDA with the app's own analysis (protocol/analysis), so the
 // page and the diary screen agree figure for figure.
 
+import { nameWithLocal } from '@protocol/i18n/local-name';
 import '../domain/who-daily-tables';
 import type { MealEntry, NutrientInfo } from '@protocol';
 import {
@@ -96,7 +97,8 @@ function amountText(entry: MealEntry): string {
 function meals(entries: DayEntry[], lang: ReportLanguage): ReportModel['meals'] {
   return groupBySlot(entries).map(({ slot, items }) => ({
     name: named(lang, 'slots', String(slot.timeInMinutes), slot.name),
-    foods: items.map((e) => ({ name: e.entry.name, amount: amountText(e.entry) })),
+    // the parent reads the food's local name beside the catalogue's English one
+    foods: items.map((e) => ({ name: nameWithLocal(e.entry, lang), amount: amountText(e.entry) })),
   }));
 }
 

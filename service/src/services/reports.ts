@@ -97,6 +97,7 @@ export async function sendReport(ctx: AppContext, account: AccountRow, body: Sen
       unitName: entry.selected_unit.name,
       nutrients: entry.aggregated_nutrients as Record<string, number>,
       iycfGroups: entry.iycf_groups,
+      ...(entry.local_name ? { local_name: entry.local_name } : {}),
     })),
     rda,
     ageOnDay: ageOnDayOf(child.dob, day),
