@@ -38,6 +38,15 @@ export default tseslint.config(
     },
   },
   {
+    // Texts from the service or the counsellor reach the page as text only, never as markup.
+    files: ['app/**/*.{ts,vue}', 'demo/**/*.ts'],
+    rules: {
+      'no-restricted-properties': ['error',
+        ...['innerHTML', 'outerHTML', 'insertAdjacentHTML'].map((property) => ({ property, message: 'Set textContent or build elements: no text becomes markup.' })),
+      ],
+    },
+  },
+  {
     files: ['**/*.ts', '**/*.vue', '**/*.js', '**/*.mjs'],
     plugins: { 'import-x': importX },
     // the rules parse the .vue files a module imports with these options

@@ -93,6 +93,7 @@ async function boot(): Promise<void> {
     currentRoute: () => router.currentRoute.value,
     platform: bridge,
     alert,
+    // the device's clock, read here only: every screen reads it through the shell
     now: () => Date.now(),
     companionAppId: settings.companionAppId,
     initialPath,

@@ -60,6 +60,7 @@ export function shellWithChild() {
     currentRoute: () => ({ path: '/landing/0', params: { id: '0' } }),
     platform: { startApp: vi.fn(), hideStatusBar: vi.fn() },
     alert: (t) => alerts.push(t),
+    // the fake timers' clock: tests set it with vi.setSystemTime
     now: () => Date.now(),
   });
   const loadChild = (name: string) => {
