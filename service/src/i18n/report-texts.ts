@@ -527,11 +527,15 @@ export const PLAIN_NAMES: Record<ReportLanguage, { nutrients: Record<string, str
   ta: { nutrients: {}, groups: {} },
 };
 
-/** A report text with its values put in; a value the text does not name is left out, a missing one is an error. */
-export function reportText(language: ReportLanguage, key: ReportTextKey, values: Record<string, string | number> = {}): string {
-  const template: string = REPORT_TEXTS[language][key];
+/** A text with its `{name}` values put in; a value the text does not name is left out, a missing one is an error. */
+export function fillText(template: string, values: Record<string, string | number>, what: string): string {
   return template.replace(/\{(\w+)\}/g, (_m, name: string) => {
-    if (!Object.prototype.hasOwnProperty.call(values, name)) throw new Error(`the report text ${key} needs {${name}}`);
+    if (!Object.prototype.hasOwnProperty.call(values, name)) throw new Error(`the ${what} needs {${name}}`);
     return String(values[name]);
   });
+}
+
+/** A report text with its values put in (see `fillText`). */
+export function reportText(language: ReportLanguage, key: ReportTextKey, values: Record<string, string | number> = {}): string {
+  return fillText(REPORT_TEXTS[language][key], values, `report text ${key}`);
 }

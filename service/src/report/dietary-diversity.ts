@@ -5,6 +5,7 @@ import { ageInDays, completedMonths, readIsoDay } from '@protocol/growth';
 import type { AgeOnDay } from '@protocol/analysis';
 import { MDD_GROUP_COUNT, MDD_MIN_GROUPS, type DietaryDiversity } from '@protocol/screening';
 import { DIVERSITY_TEXTS } from '@protocol/i18n/diversity';
+import { fillText } from '../i18n/report-texts';
 import type { ReportLanguage } from './language';
 
 export interface DiversityReport {
@@ -21,15 +22,13 @@ export function ageOnDayOf(dob: string, day: string): AgeOnDay | undefined {
   return days === undefined || !birth || !on ? undefined : { days, months: completedMonths(birth, on) };
 }
 
-const fill = (text: string, values: Record<string, string | number>) => text.replace(/\{(\w+)\}/g, (_, k: string) => String(values[k] ?? ''));
-
 export function diversityReport(d: DietaryDiversity | null, lang: ReportLanguage = 'en'): DiversityReport | undefined {
   if (!d) return undefined;
   if (lang === 'en') return { line: d.line, missingLine: d.missingLine, met: d.met };
   const t = DIVERSITY_TEXTS[lang];
   return {
-    line: fill(t.line, { count: d.count, total: MDD_GROUP_COUNT, needed: MDD_MIN_GROUPS }),
-    missingLine: d.missing.length ? fill(t.missing, { groups: d.missing.map((id) => t.groups[id - 1]).join('; ') }) : null,
+    line: fillText(t.line, { count: d.count, total: MDD_GROUP_COUNT, needed: MDD_MIN_GROUPS }, 'dietary diversity line'),
+    missingLine: d.missing.length ? fillText(t.missing, { groups: d.missing.map((id) => t.groups[id - 1]).join('; ') }, 'dietary diversity missing line') : null,
     met: d.met,
   };
 }
