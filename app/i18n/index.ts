@@ -4,6 +4,7 @@
 
 import { createI18n } from 'vue-i18n';
 import en from './en.json';
+import type { TextLanguage } from '@protocol/i18n/languages';
 
 /** Each language named in its own script, as the language control lists it. */
 export const LANGUAGES = [
@@ -11,7 +12,7 @@ export const LANGUAGES = [
   { code: 'hi', name: 'हिन्दी' },
   { code: 'mr', name: 'मराठी' },
   { code: 'ta', name: 'தமிழ்' },
-] as const;
+] as const satisfies readonly { code: TextLanguage; name: string }[];
 
 export type Language = (typeof LANGUAGES)[number]['code'];
 

@@ -20,7 +20,8 @@ import type { FailureCb, PostTransport, RequestBody, SuccessCb } from './transpo
 import { newRequestKey } from './request-key';
 
 /** The languages the service writes texts in: the questionnaire, the report. */
-export type TextLanguage = 'en' | 'hi' | 'mr' | 'ta';
+import type { TextLanguage } from '@protocol/i18n/languages';
+export type { TextLanguage };
 
 export type { FailureCb, SuccessCb } from './transport';
 

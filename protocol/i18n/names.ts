@@ -2,7 +2,9 @@
 // plate's groups, the analysis card's nutrients and groups, the macro split.
 // English is as the screens show it; the others follow docs/glossary.md.
 
-export type NameLanguage = 'en' | 'hi' | 'mr' | 'ta';
+import type { TextLanguage } from './languages';
+
+export type NameLanguage = TextLanguage;
 
 export interface SharedNames {
   /** By the slot's minute of the day. */

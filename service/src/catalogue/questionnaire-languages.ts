@@ -3,9 +3,10 @@
 // an answer mean the same whatever the language it was asked in.
 
 import { splitOptions } from '@protocol/questionnaire-rules';
+import type { TextLanguage } from '@protocol/i18n/languages';
 import { QUESTIONNAIRE_TEMPLATE, type TemplateQuestionDef } from './questionnaire';
 
-export type QuestionnaireLanguage = 'en' | 'hi' | 'mr' | 'ta';
+export type QuestionnaireLanguage = TextLanguage;
 
 interface Shown { title: string; options: string[] }
 

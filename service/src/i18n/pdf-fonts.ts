@@ -7,8 +7,9 @@ import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { readFileSync } from 'node:fs';
 import { create, type Font } from 'fontkit';
+import type { TextLanguage } from '@protocol/i18n/languages';
 
-export type ReportLanguage = 'en' | 'hi' | 'mr' | 'ta';
+export type ReportLanguage = TextLanguage;
 
 export interface PdfFonts {
   regular: string;

@@ -3,13 +3,13 @@
 // (always the template's own choice texts) are the same whatever the language.
 
 import { SCORE_TITLE, splitOptions } from '@protocol/questionnaire-rules';
+import { TEXT_LANGUAGES } from '@protocol/i18n/languages';
 import type { FilledQuestionnaire, QuestionTemplate } from '@protocol';
 import type { TemplateQuestionRow } from '../db/schema';
 import { questionInLanguage, shownAnswer, type QuestionnaireLanguage } from '../catalogue/questionnaire-languages';
 import { toJson, type Json } from '../http/json';
 import type { AccountTemplate } from './context';
 
-const LANGUAGES: QuestionnaireLanguage[] = ['en', 'hi', 'mr', 'ta'];
 
 // The app finds the hidden score question by its English title: it keeps it in every language.
 function shown(q: Pick<TemplateQuestionRow, 'title' | 'options'>, language: QuestionnaireLanguage): { title: string; options: string[] } {
@@ -66,5 +66,5 @@ export function filledIn(filled: FilledQuestionnaire[], questions: TemplateQuest
 export function isChoiceAt(q: Pick<TemplateQuestionRow, 'title' | 'options'>, index: number, text: string): boolean {
   const own = splitOptions(q.options);
   if (!Number.isInteger(index) || index < 0 || index >= own.length) return false;
-  return LANGUAGES.some((l) => shown(q, l).options[index] === text);
+  return TEXT_LANGUAGES.some((l) => shown(q, l).options[index] === text);
 }
