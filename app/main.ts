@@ -101,6 +101,7 @@ async function boot(): Promise<void> {
   // Back, a typed address or a redirect move the route without showTabData
   router.afterEach((to, _from, failure) => {
     if (!failure) shell.followRoute(to.path);
+    else shell.routeRefused();
   });
   connection.lost = () => shell.connectionLost();
   bridge.onOnline(() => shell.connectionBack());
@@ -115,10 +116,11 @@ async function boot(): Promise<void> {
   const deps: AppDeps = { shell, data, alert, confirm, platform: bridge };
   app.provide(APP_DEPS, deps);
   await languageShown;
+  // the launch's 100 ms blank runs while the frame is built and drawn, not after
+  bridge.announceReady();
   app.mount(root);
   performance.mark('tavlo:mounted');
   frame.ready = true;
-  bridge.announceReady();
   if (import.meta.env.PROD) {
     registerAfterFirstScreen(window.isSecureContext ? navigator : undefined, {
       onChildScreen: (listener) => router.afterEach((to) => void (CHILD_SCREENS.includes(to.path) && listener())),

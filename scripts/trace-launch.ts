@@ -26,6 +26,8 @@ const cpu = Number(option('--cpu') ?? 4);
 const top = Number(option('--top') ?? 25);
 // --window A-B: the costliest functions between A and B ms of the profile only
 const windowOption = option('--window')?.split('-').map(Number);
+// --from-mark NAME: the costliest functions from that page mark to the end (e.g. tavlo:growth-code-ready)
+const fromMark = option('--from-mark');
 if (!existsSync(join(dist, 'index.html'))) {
   console.error(`trace-launch: no built app in ${dist} (run npm run build)`);
   process.exit(2);
@@ -102,12 +104,14 @@ async function trace(context: BrowserContext, url: string, label: string): Promi
   const byScript = new Map<string, number>();
   const byFunction = new Map<string, number>();
   let total = 0;
-  if (windowOption) {
+  const markAt = fromMark ? marks.find((m) => m.startsWith(fromMark + ' ')) : undefined;
+  const window = markAt ? [Number(markAt.split(' ')[1]), Infinity] : windowOption;
+  if (window) {
     self.clear();
     let at = 0;
     profile.samples.forEach((id, i) => {
       at += profile.timeDeltas[i] ?? 0;
-      if (at >= windowOption[0] * 1000 && at < windowOption[1] * 1000) self.set(id, (self.get(id) ?? 0) + (profile.timeDeltas[i] ?? 0));
+      if (at >= window[0] * 1000 && at < window[1] * 1000) self.set(id, (self.get(id) ?? 0) + (profile.timeDeltas[i] ?? 0));
     });
   }
   for (const [id, us] of self) {

@@ -104,13 +104,37 @@ describe('loading a child', () => {
     loads[0].success({ status: 'success', contents: bundle('Asha') });
     expect(shell.session.clientData.name).toBe('Asha');
     if (growthMs > answerMs) {
+      // the screen the wait ends on may be drawn during it; not after a slow answer
+      expect(shell.upcoming).toBe('growth-chart');
       vi.advanceTimersByTime(growthMs - answerMs - 1);
       expect(paths).not.toContain('/growth-chart');
       vi.advanceTimersByTime(1);
+    } else {
+      expect(shell.upcoming).toBeUndefined();
     }
     expect(paths.at(-1)).toBe('/growth-chart');
     expect(shell.navigation.screen).toBe('growth-chart');
     expect(shell.loaders.retrieveClientData).toBe(true);
+    shell.followRoute('/growth-chart');
+    expect(shell.upcoming).toBeUndefined();
+  });
+
+  it('the screen drawn ahead is given up by a later load, Back or a refused route change', () => {
+    const ends: Array<[string, (shell: MainCtrl) => void]> = [
+      ['a later load', (shell) => shell.scopeFunctions.setClient!('TAV-2')],
+      ['Back', (shell) => shell.followRoute('/landing/0')],
+      ['a refused route change', (shell) => shell.routeRefused()],
+    ];
+    for (const [, end] of ends) {
+      const { shell, loads } = setup();
+      shell.scopeFunctions.setClient!('TAV-1');
+      vi.advanceTimersByTime(100);
+      vi.advanceTimersByTime(300);
+      loads[0].success({ status: 'success', contents: bundle('First') });
+      expect(shell.upcoming).toBe('growth-chart');
+      end(shell);
+      expect(shell.upcoming).toBeUndefined();
+    }
   });
 
   it('stores every member of the bundle', () => {

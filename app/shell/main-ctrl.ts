@@ -90,6 +90,11 @@ export class MainCtrl {
   clientIds: ClientIds;
   /** Set when the last load failed; cleared by the next load or reset. */
   loadFailure: LoadFailure | undefined = undefined;
+  /**
+   * The screen that the wait after a quick answer ends on, while that wait
+   * lasts: the frame may draw it hidden beneath the landing screen meanwhile.
+   */
+  upcoming: string | undefined = undefined;
 
   /** The loaded child's data; screens change it only through its operations. */
   readonly session = new ChildSession();
@@ -191,6 +196,7 @@ export class MainCtrl {
     const generation = ++this.generation;
     this.lastLoad = request;
     this.loadFailure = undefined;
+    this.upcoming = undefined;
     this.childShown = false;
     this.blankScreen = true;
     this.navigation.noTransition = true;
@@ -237,6 +243,7 @@ export class MainCtrl {
 
   /** Called after every navigation, so that Back and typed addresses keep the screen shown current. */
   followRoute(path: string): void {
+    this.upcoming = undefined;
     const screen = this.navigation.followRoute(path);
     // Back to the landing screen after the child was shown: the load is over, no "Retrieving details" for ever
     if (screen === 'landing' && this.childShown) this.loaders.retrieveClientData = false;
@@ -262,6 +269,7 @@ export class MainCtrl {
     this.session.loadBundle(bundle);
     const elapsed = this.now() - sentAt;
     if (elapsed < QUICK_ANSWER_MS) {
+      this.upcoming = returnTo ?? 'growth-chart';
       setTimeout(() => {
         if (generation === this.generation) this.loaded(returnTo);
       }, elapsed);
@@ -275,10 +283,16 @@ export class MainCtrl {
     this.navigation.showTabData(returnTo ?? 'growth-chart');
   }
 
+  /** A route change was refused: nothing is drawn ahead for it any longer. */
+  routeRefused(): void {
+    this.upcoming = undefined;
+  }
+
   resetClientData(): void {
     if (this.clientIds.isLive()) return;
     const generation = ++this.generation;
     this.loadFailure = undefined;
+    this.upcoming = undefined;
     this.childShown = false;
     this.clientIds.reset();
     this.blankScreen = true;

@@ -1,3 +1,4 @@
+import { markRaw, shallowReactive, type Component } from 'vue';
 import { createRouter, createWebHashHistory, type RouteRecordRaw, type Router } from 'vue-router';
 import LandingScreen from './LandingScreen.vue';
 import type { ClientRecord } from '@protocol';
@@ -7,6 +8,9 @@ export const FALLBACK_PATH = '/landing/0';
 
 const growthScreen = () => import('../growth/GrowthScreen.vue');
 
+/** Screens whose code is in, by path: the frame may draw one of them before its route is taken. */
+export const readyScreens = shallowReactive<Record<string, Component | undefined>>({});
+
 /**
  * Every child opens on the growth screen: its code may be taken in before the screen
  * is shown, and its chart picture asked for (the screen's image then finds it loaded).
@@ -14,7 +18,10 @@ const growthScreen = () => import('../growth/GrowthScreen.vue');
 export function preloadGrowthScreen(client?: Pick<ClientRecord, 'gender_id' | 'age'> | null): void {
   performance.mark('tavlo:growth-code');
   // a failure here is met again, and reported, when the screen is shown
-  growthScreen().then(() => performance.mark('tavlo:growth-code-ready'), () => undefined);
+  growthScreen().then((module) => {
+    performance.mark('tavlo:growth-code-ready');
+    readyScreens['/growth-chart'] = markRaw(module.default);
+  }, () => undefined);
   import('../growth/opening-chart').then(({ openingChartPicture }) => {
     new Image().src = openingChartPicture(client);
   }, () => undefined);

@@ -162,3 +162,37 @@ test.describe('a load that fails', () => {
     await expect(page).toHaveURL(/#\/growth-chart$/);
   });
 });
+
+test('in the wait after the answer the growth screen is drawn hidden under the landing screen, then uncovered as it is', async ({
+  page,
+  stack,
+}) => {
+  await page.clock.install();
+  let answer: () => void = () => undefined;
+  await page.route('**/client/retrieve_client_data', (route) => void (answer = () => void route.continue()));
+  const sent = page.waitForRequest((r) => r.url().endsWith('client/retrieve_client_data'));
+  await stack.launch(page, DEMO_CHILDREN.under5);
+  await page.clock.runFor(200);
+  await sent;
+  await page.clock.runFor(800);
+  const answered = page.waitForResponse((r) => r.url().endsWith('client/retrieve_client_data'));
+  answer();
+  await answered;
+
+  const ahead = page.locator('.screen.staged-screen');
+  await expect(ahead).toHaveCount(1);
+  await ahead.evaluate((el) => (el.dataset.mark = 'drawn-ahead'));
+  // seen, read out and reachable: only the landing screen
+  await expect(page.getByText('Retrieving details')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'WHO Growth Charts' })).toBeHidden();
+  await expect(page.getByRole('banner')).toBeHidden();
+  await expect(page).not.toHaveURL(/#\/growth-chart$/);
+
+  await page.clock.runFor(1100);
+  await expect(page).toHaveURL(/#\/growth-chart$/);
+  await expect(page.getByRole('heading', { name: 'WHO Growth Charts' })).toBeVisible();
+  await expect(page.getByText('Retrieving details')).toHaveCount(0);
+  await expect(page.locator('.staged-screen')).toHaveCount(0);
+  // the same screen, not a second one built at the end of the wait
+  await expect(page.locator('[data-mark="drawn-ahead"]').getByRole('heading', { name: 'WHO Growth Charts' })).toBeVisible();
+});
