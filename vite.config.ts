@@ -5,6 +5,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import VueI18nPlugin from '@intlify/unplugin-vue-i18n/vite';
 import { precompress } from './scripts/vite-precompress.ts';
 import { firstScreenPreload } from './scripts/vite-first-screen.ts';
+import { svgComponent } from './scripts/vite-svg-component.ts';
 import { cpSync, existsSync, createReadStream, statSync } from 'node:fs';
 import { resolve, join, normalize } from 'node:path';
 
@@ -40,6 +41,7 @@ export default defineConfig({
   base: './',
   publicDir: 'public',
   plugins: [
+    svgComponent(),
     vue(),
     // The catalogues are compiled at build time and the runtime carries no
     // message compiler: the page's CSP allows no eval, and none is needed.

@@ -28,6 +28,8 @@ const top = Number(option('--top') ?? 25);
 const windowOption = option('--window')?.split('-').map(Number);
 // --from-mark NAME: the costliest functions from that page mark to the end (e.g. tavlo:growth-code-ready)
 const fromMark = option('--from-mark');
+// --before N: with --from-mark, the N ms before that mark instead
+const before = option('--before');
 if (!existsSync(join(dist, 'index.html'))) {
   console.error(`trace-launch: no built app in ${dist} (run npm run build)`);
   process.exit(2);
@@ -105,7 +107,8 @@ async function trace(context: BrowserContext, url: string, label: string): Promi
   const byFunction = new Map<string, number>();
   let total = 0;
   const markAt = fromMark ? marks.find((m) => m.startsWith(fromMark + ' ')) : undefined;
-  const window = markAt ? [Number(markAt.split(' ')[1]), Infinity] : windowOption;
+  const markTime = markAt ? Number(markAt.split(' ')[1]) : undefined;
+  const window = markTime === undefined ? windowOption : before ? [markTime - Number(before), markTime] : [markTime, Infinity];
   if (window) {
     self.clear();
     let at = 0;
