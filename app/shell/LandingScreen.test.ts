@@ -64,7 +64,7 @@ describe('LandingScreen', () => {
 
   it('counts taps on the product picture and the hidden corner', async () => {
     const { wrapper, alerts, navigate } = mountLanding();
-    const product = wrapper.find('button[aria-label="Tavlo"]');
+    const product = wrapper.find('button.product-picture');
     const corner = wrapper.find('button[aria-label="Client list corner"]');
     for (let i = 0; i < 5; i++) await product.trigger('click');
     for (let i = 0; i < 5; i++) await corner.trigger('click');
