@@ -1,6 +1,7 @@
 import { Kysely, PostgresDialect, sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { postgresPool } from '../src/db/database';
+import { lastStatement } from '../src/db/deferred-begin';
 import { freshStorage, type Storage } from './helper';
 
 interface DB {
@@ -24,6 +25,8 @@ describe.skipIf(!process.env.TEST_DATABASE_URL)('a transaction begun with its fi
     db = new Kysely<DB>({ dialect: new PostgresDialect({ pool }) });
     other = new Kysely<DB>({ dialect: new PostgresDialect({ pool: postgresPool(storage.databaseUrl!, 1).pool }) });
     await sql`CREATE TABLE items (id integer PRIMARY KEY, name text NOT NULL)`.execute(other);
+    // checked only at COMMIT: a commit that fails
+    await sql`CREATE TABLE tags (name text NOT NULL, CONSTRAINT tags_once UNIQUE (name) DEFERRABLE INITIALLY DEFERRED)`.execute(other);
     closing = async () => {
       await db.destroy();
       await made.ended();
@@ -64,5 +67,66 @@ describe.skipIf(!process.env.TEST_DATABASE_URL)('a transaction begun with its fi
     } finally {
       status.release();
     }
+  });
+
+  describe('a last statement sent with the COMMIT', () => {
+    interface TagDB extends DB { tags: { name: string } }
+    const tags = async () => (await (other as unknown as Kysely<TagDB>).selectFrom('tags').select('name').orderBy('name').execute()).map((r) => r.name);
+    const idle = async () => {
+      const client = await pool.connect();
+      try {
+        return client.getTransactionStatus();
+      } finally {
+        client.release();
+      }
+    };
+
+    it.each([
+      ['after other statements', true],
+      ['as the first statement, with the BEGIN', false],
+    ])('is committed once it settles, %s', async (_, before) => {
+      await sql`DELETE FROM items WHERE id >= 10`.execute(other);
+      await db.transaction().execute(async (trx) => {
+        if (before) await trx.insertInto('items').values({ id: 10, name: 'milk' }).execute();
+        await lastStatement(() => trx.insertInto('items').values({ id: 11, name: 'ragi' }).execute());
+        // seen outside before the writer's own commit: the COMMIT went with the statement
+        expect(await names(other)).toEqual(expect.arrayContaining(before ? ['milk', 'ragi'] : ['ragi']));
+      });
+      expect(await idle()).toBe('I');
+    });
+
+    it.each([
+      ['the statement fails', async (trx: Kysely<DB>) => trx.insertInto('items').values({ id: 2, name: 'again' }).execute(), /duplicate key/],
+      ['the COMMIT fails', async (trx: Kysely<DB>) => (trx as unknown as Kysely<TagDB>).insertInto('tags').values({ name: 'iron' }).execute(), /tags_once/],
+    ])('keeps the whole transaction out when %s', async (_, last, error) => {
+      await sql`DELETE FROM tags`.execute(other);
+      await expect(db.transaction().execute(async (trx) => {
+        await trx.insertInto('items').values({ id: 20, name: 'curd' }).execute();
+        await (trx as unknown as Kysely<TagDB>).insertInto('tags').values({ name: 'iron' }).execute();
+        await lastStatement(() => last(trx));
+      })).rejects.toThrow(error);
+      expect(await names(other)).not.toContain('curd');
+      expect(await tags()).toEqual([]);
+      // the connection is usable, outside any transaction
+      expect(await idle()).toBe('I');
+      await db.transaction().execute((trx) => lastStatement(() => (trx as unknown as Kysely<TagDB>).insertInto('tags').values({ name: 'zinc' }).execute()));
+      expect(await tags()).toEqual(['zinc']);
+    });
+
+    it('refuses a statement after it in the same transaction', async () => {
+      await expect(db.transaction().execute(async (trx) => {
+        await lastStatement(() => trx.insertInto('items').values({ id: 30, name: 'jowar' }).execute());
+        await trx.insertInto('items').values({ id: 31, name: 'bajra' }).execute();
+      })).rejects.toThrow('A statement was sent after its transaction committed');
+      expect(await names(other)).toContain('jowar');
+      expect(await names(other)).not.toContain('bajra');
+      expect(await idle()).toBe('I');
+    });
+
+    it('is a plain statement outside a transaction', async () => {
+      await lastStatement(() => db.insertInto('items').values({ id: 40, name: 'poha' }).execute());
+      expect(await names(other)).toContain('poha');
+      expect(await idle()).toBe('I');
+    });
   });
 });
