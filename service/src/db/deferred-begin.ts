@@ -1,4 +1,3 @@
-import { AsyncLocalStorage } from 'node:async_hooks';
 import type pg from 'pg';
 
 type Query = (...args: unknown[]) => Promise<unknown>;
@@ -10,20 +9,15 @@ const COMMIT = /^\s*commit\s*$/i;
 
 const ended = (command: string): Promise<Result> => Promise.resolve({ command, rowCount: null, rows: [], fields: [] });
 
-/** Set while a transaction's last statement is being sent (see lastStatement). */
-const lastOfTransaction = new AsyncLocalStorage<{ taken: boolean }>();
-
 /**
- * Runs `statement`, the last of its transaction: on a PostgreSQL connection
- * its first query leaves with the transaction's COMMIT in one write and
- * settles once the COMMIT has, failing when either fails; the commit the
- * writer sends afterwards answers with that COMMIT's outcome. Nothing may
- * follow it in the transaction, and nothing after it may refuse the change:
- * it is committed by then. Elsewhere (SQLite) the statement just runs.
+ * Marks a statement as the last of its transaction (see prepared's `runLast`):
+ * on a PostgreSQL connection in a transaction it leaves with the COMMIT in one
+ * write and settles once the COMMIT has, failing when either fails; the
+ * commit the writer sends afterwards answers with that COMMIT's outcome.
+ * Nothing may follow it in the transaction, and nothing after it may refuse
+ * the change: it is committed by then. To SQLite it is a comment.
  */
-export function lastStatement<T>(statement: () => Promise<T>): Promise<T> {
-  return lastOfTransaction.run({ taken: false }, statement);
-}
+export const THEN_COMMIT = '/* then commit */ ';
 
 /**
  * Sends a transaction's BEGIN together with its first statement: on a
@@ -34,8 +28,8 @@ export function lastStatement<T>(statement: () => Promise<T>): Promise<T> {
  * transaction, where it fails only with the connection itself, and the
  * statement behind it then fails as well; the connection is closed in any
  * case, so no request goes on with it. A transaction ended before any
- * statement sends nothing. Likewise a statement sent through lastStatement
- * takes the COMMIT along.
+ * statement sends nothing. Likewise a statement marked THEN_COMMIT takes the
+ * COMMIT along.
  */
 export function deferBegin(client: pg.PoolClient): { reset(): void } {
   const target = client as unknown as { query: Query; connection: { stream: { cork(): void; uncork(): void; destroy(): void } } };
@@ -60,8 +54,7 @@ export function deferBegin(client: pg.PoolClient): { reset(): void } {
       pending = true;
       return ended('BEGIN');
     }
-    const last = lastOfTransaction.getStore();
-    const withCommit = last !== undefined && !last.taken && (pending || client.getTransactionStatus() === 'T');
+    const withCommit = typeof text === 'string' && text.startsWith(THEN_COMMIT) && (pending || client.getTransactionStatus() === 'T');
     if (!pending && !withCommit) return query(...args);
     if (pending && plain && ENDS.test(text)) {
       pending = false;
@@ -69,7 +62,6 @@ export function deferBegin(client: pg.PoolClient): { reset(): void } {
     }
     const begin = pending;
     pending = false;
-    if (withCommit) last.taken = true;
     const stream = target.connection.stream;
     stream.cork();
     let begun: Promise<unknown> | undefined;

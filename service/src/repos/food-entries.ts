@@ -58,7 +58,8 @@ function isFullDay(e: unknown): boolean {
  * Inserts the entry unless its day [dayFrom, dayTo) holds `max` entries of the
  * child already: one statement, counted and written together. Undefined when
  * the day is full; the statement then fails, so its transaction cannot
- * commit (a COMMIT sent with it rolls back, see lastStatement). On PostgreSQL
+ * commit. `last`: the transaction's last statement, sent with its COMMIT on
+ * PostgreSQL (see THEN_COMMIT), which then rolls back on a full day. On PostgreSQL
  * the caller holds the child's row first (lockClient or
  * findClientByKeyToChange), so the statement's snapshot sees every entry
  * committed before.
@@ -68,9 +69,11 @@ export async function insertFoodEntryWithin(
   row: { client_id: number; food_id: number; unit_id: number; quantity: number; entry_for: string; created_at: string },
   day: { from: string; to: string },
   max: number,
+  opts: { last?: boolean } = {},
 ): Promise<FoodEntryRow | undefined> {
   try {
-    const { rows } = await insertWithin.run(db, row.client_id, row.food_id, row.unit_id, row.quantity, row.entry_for, row.created_at, day.from, day.to, max);
+    const run = opts.last ? insertWithin.runLast : insertWithin.run;
+    const { rows } = await run(db, row.client_id, row.food_id, row.unit_id, row.quantity, row.entry_for, row.created_at, day.from, day.to, max);
     if (!rows[0]) throw new Error('The food entry was not stored');
     return rows[0];
   } catch (e) {

@@ -8,7 +8,6 @@ import { todayOf, type AppContext } from './context';
 import { childByKey, childToChange, dayRange, mealEntriesOf } from './child-access';
 import { mealEntryJson } from './records';
 import { checkFeedAge, entryAgeOf } from './feeds';
-import { lastStatement } from '../db/deferred-begin';
 import type { Json } from '../http/json';
 import type { FoodRecord } from './food-catalogue';
 import type { AddFoodEntryIn, DeleteFoodEntryIn, RetrieveMealEntriesIn, UpdateFoodEntryIn } from '@protocol/bodies';
@@ -48,13 +47,14 @@ export async function addFoodEntry(ctx: AppContext, account: AccountRow, body: A
     checkFeedAge(food, unitId, at.toISOString(), ageOf);
     const from = localInstant(day, zone).toISOString();
     const to = localInstant(addDays(day, 1), zone).toISOString();
-    // the change's last statement: on PostgreSQL the COMMIT leaves with it
-    const stored = await lastStatement(() => insertFoodEntryWithin(
+    const stored = await insertFoodEntryWithin(
       trx,
       { client_id: child.id, food_id: food.id, unit_id: unitId, quantity, entry_for: at.toISOString(), created_at: ctx.now().toISOString() },
       { from, to },
       MAX_ENTRIES_A_DAY,
-    ));
+      // the change's last statement: on PostgreSQL the COMMIT leaves with it
+      { last: true },
+    );
     if (!stored) throw new Refusal(`A day holds at most ${MAX_ENTRIES_A_DAY} food entries`);
     return { row: stored, food, ageOf };
   });
