@@ -119,6 +119,9 @@ describe.each(ENGINES)('keys kept for a day on %s', (engine) => {
       const later = await s.call<unknown>(ENDPOINTS.addClient, body);
       expect(later.status).toBe('success');
       expect((later as unknown as { client_key: string }).client_key).not.toBe((first as unknown as { client_key: string }).client_key);
+      // the key now stands for the new write: a repeat gets its answer, another endpoint is refused
+      expect(await s.call(ENDPOINTS.addClient, body)).toEqual(later);
+      expect((await s.call(ENDPOINTS.deleteMealEntry, { client_key: 'x', participation_key: 'x', food_entry_id: 1, request_key: key('day') })).message).toBe(KEY_ELSEWHERE);
     } finally {
       await s.close();
     }

@@ -46,12 +46,7 @@ function claimWriter(write: Writer<Database>, claim: Claim): Writer<Database> {
     if (claim.claimed) return write(change);
     claim.claimed = true;
     return write(async (trx) => {
-      await trx
-        .deleteFrom('write_keys')
-        .where('account_id', '=', claim.accountId)
-        .where('request_key', '=', claim.key)
-        .where('created_at', '<', claim.cutoff)
-        .execute();
+      // one statement: a new key is inserted, one older than a day is taken over, a live one is left alone
       const inserted = await trx
         .insertInto('write_keys')
         .values({
@@ -62,7 +57,17 @@ function claimWriter(write: Writer<Database>, claim: Claim): Writer<Database> {
           answer: null,
           created_at: claim.createdAt,
         })
-        .onConflict((oc) => oc.columns(['account_id', 'request_key']).doNothing())
+        .onConflict((oc) =>
+          oc
+            .columns(['account_id', 'request_key'])
+            .doUpdateSet((eb) => ({
+              endpoint: eb.ref('excluded.endpoint'),
+              fingerprint: eb.ref('excluded.fingerprint'),
+              answer: null,
+              created_at: eb.ref('excluded.created_at'),
+            }))
+            .where('write_keys.created_at', '<', claim.cutoff),
+        )
         .returning('request_key')
         .executeTakeFirst();
       if (!inserted) throw new KeyTaken();
