@@ -37,11 +37,13 @@ const autocannon = createRequire(import.meta.url)('autocannon') as (opts: {
   workers?: number;
   duration: number;
   verifyBody?: string;
-  requests: { method: 'POST'; path: string; headers: Record<string, string>; body: string }[];
+  requests: { method: 'POST'; path: string; headers: Record<string, string>; body: string; setupRequest?: string }[];
 }) => Promise<AutocannonResult>;
 
 // an error envelope is an error, though it comes with HTTP 200
 const ENVELOPE_CHECK = join(import.meta.dirname, 'bench-envelope.cjs');
+// a body's "[key]" becomes a write key of its own on every request
+const KEYED = join(import.meta.dirname, 'bench-keyed.cjs');
 const CONNECTIONS = 32;
 const SECONDS = Number(process.env.BENCH_SECONDS || 3);
 const WORKERS = Number(process.env.BENCH_WORKERS || 4);
@@ -88,7 +90,9 @@ interface Row {
 /** The processes whose CPU the rows report. */
 interface Watched { service: number; postgres?: () => number[] }
 
-async function run(settings: AppSettings, watched: Watched, path: string, bodies: Record<string, unknown>[], headers: Record<string, string> = {}): Promise<Omit<Row, 'phase' | 'route'>> {
+async function run(
+  settings: AppSettings, watched: Watched, path: string, bodies: Record<string, unknown>[], headers: Record<string, string> = {}, keyed = false,
+): Promise<Omit<Row, 'phase' | 'route'>> {
   const creds = { merchant_id: settings.merchantId, api_key: settings.apiKey, auth_username: settings.accountName };
   const url = new URL(settings.baseUrl);
   const groups: Record<string, () => number[]> = { service: () => [watched.service], ...(watched.postgres ? { postgres: watched.postgres } : {}) };
@@ -104,6 +108,7 @@ async function run(settings: AppSettings, watched: Watched, path: string, bodies
       path: url.pathname + path,
       headers: { 'content-type': 'application/json', ...headers },
       body: JSON.stringify({ ...b, ...creds }),
+      ...(keyed ? { setupRequest: KEYED } : {}),
     })),
   }));
   const n = Math.max(1, result.requests.total);
@@ -193,6 +198,13 @@ async function phase(name: string, dataDir: string, withWrites: boolean, rows: R
         entry_for: new Date(Date.now() - (1 + Math.floor(i / own.length)) * 86_400_000).toISOString(),
       })));
       rows.push({ phase: name, route: 'add_food_entry (a child per tablet)', ...spread, ceiling: ceiling.rps });
+      // As the app sends them: every write carries a key of its own, which the service keeps with the answer.
+      const keyed = await run(settings, w, ENDPOINTS.addFoodEntries, Array.from({ length: 1200 }, (_, i) => ({
+        ...own[i % own.length], food_id: food.id, quantity: 1, unit_id: food.serving_units[0].id,
+        entry_for: new Date(Date.now() - (151 + Math.floor(i / own.length)) * 86_400_000).toISOString(),
+        request_key: 'bench-[key]',
+      })), {}, true);
+      rows.push({ phase: name, route: 'add_food_entry (keyed, as the app)', ...keyed, ceiling: ceiling.rps });
     }
   } finally {
     proc.kill('SIGTERM');

@@ -5,7 +5,8 @@ import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ENDPOINTS } from '@protocol';
 import { testService, type TestService } from './helper';
-import { cacheControlFor } from '../src/http/delivery';
+import helmet from 'helmet';
+import { cacheControlFor, securityHeaderOptions } from '../src/http/delivery';
 
 describe('how answers and files are delivered', () => {
   const dist = mkdtempSync(join(tmpdir(), 'velmora-dist-'));
@@ -93,6 +94,16 @@ describe('how answers and files are delivered', () => {
       expect(r.headers['referrer-policy']).toBe('no-referrer');
       expect(String(r.headers['content-security-policy'])).toMatch(/connect-src 'self' http:\/\/127\.0\.0\.1:\d+/);
     }
+  });
+
+  it('every answer carries the headers helmet itself sets, and the connect-src of the address the service has', async () => {
+    const r = await s.app.inject({ method: 'POST', url: '/merchant_api/velmora/ping', payload: { ...s.creds } });
+    const connect = /connect-src 'self' ([^;]+)/.exec(String(r.headers['content-security-policy']))![1];
+    const own = new Map<string, string>();
+    helmet(securityHeaderOptions(connect))({} as never, { setHeader: (n: string, v: string) => own.set(n.toLowerCase(), String(v)), removeHeader: () => undefined } as never, () => undefined);
+    expect(own.size).toBeGreaterThan(8);
+    for (const [name, value] of own) expect([name, r.headers[name]]).toEqual([name, value]);
+    expect(r.headers['x-powered-by']).toBeUndefined();
   });
 
   it('settings.json is never kept', async () => {

@@ -83,6 +83,16 @@ describe.each(ENGINES)('writes with a key on %s', (engine) => {
     expect(JSON.parse(await raw(ENDPOINTS.addFoodEntries, { ...body, quantity: 1 }))).toMatchObject({ status: 'success' });
   });
 
+  it('a full day refuses a keyed entry without keeping the key: sent again once there is room, it is added', async () => {
+    const entry = (minute: number) => ({ ...child, food_id: food.id, quantity: 1, unit_id: food.serving_units[0].id, entry_for: new Date(Date.UTC(2025, 4, 1, 0, minute)).toISOString() });
+    const filled = await Promise.all(Array.from({ length: 200 }, (_, i) => s.call<{ food_entry: { food_entry_id: number } }>(ENDPOINTS.addFoodEntries, entry(i))));
+    expect(filled.filter((a) => a.status !== 'success')).toEqual([]);
+    const body = { ...entry(300), request_key: key('full-day') };
+    expect(JSON.parse(await raw(ENDPOINTS.addFoodEntries, body))).toEqual({ status: 'error', message: 'A day holds at most 200 food entries', contents: null });
+    await s.call(ENDPOINTS.deleteMealEntry, { ...child, food_entry_id: filled[0].contents!.food_entry.food_entry_id });
+    expect(JSON.parse(await raw(ENDPOINTS.addFoodEntries, body))).toMatchObject({ status: 'success', message: 'Food entry added' });
+  });
+
   it('a write whose answer was never stored is not done again', async () => {
     const body = { name: 'Half answered', dob: '2020-01-01T00:00:00.000Z', gender_id: '1', request_key: key('half') };
     expect(JSON.parse(await raw(ENDPOINTS.addClient, body))).toMatchObject({ status: 'success' });
@@ -109,6 +119,9 @@ describe.each(ENGINES)('keys kept for a day on %s', (engine) => {
       const later = await s.call<unknown>(ENDPOINTS.addClient, body);
       expect(later.status).toBe('success');
       expect((later as unknown as { client_key: string }).client_key).not.toBe((first as unknown as { client_key: string }).client_key);
+      // the key now stands for the new write: a repeat gets its answer, another endpoint is refused
+      expect(await s.call(ENDPOINTS.addClient, body)).toEqual(later);
+      expect((await s.call(ENDPOINTS.deleteMealEntry, { client_key: 'x', participation_key: 'x', food_entry_id: 1, request_key: key('day') })).message).toBe(KEY_ELSEWHERE);
     } finally {
       await s.close();
     }

@@ -1,9 +1,23 @@
 import type pg from 'pg';
 
 type Query = (...args: unknown[]) => Promise<unknown>;
+type Result = { command: string; rowCount: number | null; rows: unknown[]; fields: unknown[] };
 
 const BEGIN = /^\s*begin\s*$/i;
 const ENDS = /^\s*(commit|rollback)\s*$/i;
+const COMMIT = /^\s*commit\s*$/i;
+
+const ended = (command: string): Promise<Result> => Promise.resolve({ command, rowCount: null, rows: [], fields: [] });
+
+/**
+ * Marks a statement as the last of its transaction (see prepared's `runLast`):
+ * on a PostgreSQL connection in a transaction it leaves with the COMMIT in one
+ * write and settles once the COMMIT has, failing when either fails; the
+ * commit the writer sends afterwards answers with that COMMIT's outcome.
+ * Nothing may follow it in the transaction, and nothing after it may refuse
+ * the change: it is committed by then. To SQLite it is a comment.
+ */
+export const THEN_COMMIT = '/* then commit */ ';
 
 /**
  * Sends a transaction's BEGIN together with its first statement: on a
@@ -14,44 +28,82 @@ const ENDS = /^\s*(commit|rollback)\s*$/i;
  * transaction, where it fails only with the connection itself, and the
  * statement behind it then fails as well; the connection is closed in any
  * case, so no request goes on with it. A transaction ended before any
- * statement sends nothing.
+ * statement sends nothing. Likewise a statement marked THEN_COMMIT takes the
+ * COMMIT along.
  */
 export function deferBegin(client: pg.PoolClient): { reset(): void } {
   const target = client as unknown as { query: Query; connection: { stream: { cork(): void; uncork(): void; destroy(): void } } };
   const query = target.query.bind(client) as Query;
   let pending = false;
+  /** The COMMIT sent with a last statement; the transaction's own end answers with it. */
+  let committed: Promise<Result> | null = null;
   target.query = (...args: unknown[]) => {
     const [text, values] = args;
     const plain = typeof text === 'string' && args.length <= 2 && (values === undefined || (Array.isArray(values) && values.length === 0));
+    if (committed) {
+      if (plain && ENDS.test(text)) {
+        // a rollback after it ends nothing: the server has ended the transaction either way
+        const outcome = COMMIT.test(text) ? committed : ended('ROLLBACK');
+        committed = null;
+        return outcome;
+      }
+      committed = null;
+      return Promise.reject(new Error('A statement was sent after its transaction committed'));
+    }
     if (plain && BEGIN.test(text) && !pending && client.getTransactionStatus() === 'I') {
       pending = true;
-      return Promise.resolve({ command: 'BEGIN', rowCount: null, rows: [], fields: [] });
+      return ended('BEGIN');
     }
-    if (!pending) return query(...args);
+    const withCommit = typeof text === 'string' && text.startsWith(THEN_COMMIT) && (pending || client.getTransactionStatus() === 'T');
+    if (!pending && !withCommit) return query(...args);
+    if (pending && plain && ENDS.test(text)) {
+      pending = false;
+      return ended(text.trim().toUpperCase());
+    }
+    const begin = pending;
     pending = false;
-    if (plain && ENDS.test(text)) {
-      const command = text.trim().toUpperCase();
-      return Promise.resolve({ command, rowCount: null, rows: [], fields: [] });
-    }
     const stream = target.connection.stream;
     stream.cork();
-    let begun: Promise<unknown>;
+    let begun: Promise<unknown> | undefined;
     let result: Promise<unknown>;
+    let commit: Promise<Result> | undefined;
     try {
-      begun = query('begin');
+      if (begin) begun = query('begin');
       result = query(...args);
+      if (withCommit) commit = query('commit') as Promise<Result>;
     } finally {
       stream.uncork();
     }
-    return begun.then(
-      () => result,
-      (e: unknown) => {
-        result.catch(() => undefined);
-        stream.destroy();
-        throw e;
-      },
-    );
+    // every promise gets a handler: the one that failed first is the one reported
+    commit?.catch(() => undefined);
+    result.catch(() => undefined);
+    const statement = begun
+      ? begun.then(
+        () => result,
+        (e: unknown) => {
+          stream.destroy();
+          throw e;
+        },
+      )
+      : result;
+    if (!commit) return statement;
+    const done = commit.then((r) => {
+      // an aborted transaction answers COMMIT with ROLLBACK; the statement's own error tells why
+      if (r.command !== 'COMMIT') throw new Error('The transaction was rolled back');
+      return r;
+    });
+    done.catch(() => undefined);
+    committed = done;
+    return statement.then(async (r) => {
+      await done;
+      return r;
+    });
   };
   // a client given back with a BEGIN never followed opened no transaction
-  return { reset: () => (pending = false) };
+  return {
+    reset: () => {
+      pending = false;
+      committed = null;
+    },
+  };
 }

@@ -1,4 +1,4 @@
-import type { ControlledTransaction, Kysely } from 'kysely';
+import { CompiledQuery, type ControlledTransaction, type Kysely } from 'kysely';
 
 /**
  * Runs one change in a transaction of its own view: the change happens whole
@@ -23,7 +23,10 @@ interface Job<DB> {
   reject(error: unknown): void;
 }
 
-const SAVEPOINT = 'change' as const;
+// Sent as they are: Kysely's savepoint objects cost more than the statements themselves.
+const SAVEPOINT = CompiledQuery.raw('savepoint change');
+const RELEASE = CompiledQuery.raw('release savepoint change');
+const ROLLBACK_TO = CompiledQuery.raw('rollback to savepoint change');
 
 /**
  * Group commit for SQLite with synchronous=FULL, where every COMMIT waits for
@@ -68,21 +71,21 @@ export function groupCommit<DB>(db: Kysely<DB>, maxBatch = 64): GroupCommit<DB> 
     for (let i = 0; i < jobs.length; i++) {
       const job = jobs[i];
       let failure: { error: unknown } | undefined;
-      let inChange: ControlledTransaction<DB, [typeof SAVEPOINT]> | undefined;
+      let inChange = false;
       try {
-        inChange = await trx.savepoint(SAVEPOINT).execute();
-        const value = await job.change(inChange);
-        await inChange.releaseSavepoint(SAVEPOINT).execute();
+        await trx.executeQuery(SAVEPOINT);
+        inChange = true;
+        const value = await job.change(trx);
+        await trx.executeQuery(RELEASE);
         done.push({ job, value });
       } catch (error) {
         failure = { error };
       }
       if (failure) {
-        // (the savepoint's transaction object shares the state of trx)
         if (inChange && !trx.isRolledBack) {
           try {
-            await inChange.rollbackToSavepoint(SAVEPOINT).execute();
-            await inChange.releaseSavepoint(SAVEPOINT).execute();
+            await trx.executeQuery(ROLLBACK_TO);
+            await trx.executeQuery(RELEASE);
             refused.push({ job, error: failure.error });
             continue;
           } catch {

@@ -12,6 +12,22 @@ describe('calendar', () => {
     expect(localDate(new Date(iso), zone)).toBe(date);
   });
 
+  // the local date and minute, read from the formatted text, against the named parts read independently
+  const ZONES = ['Asia/Kolkata', 'Asia/Kathmandu', 'America/New_York', 'Australia/Lord_Howe', 'Pacific/Kiritimati', 'Pacific/Pago_Pago', 'UTC'];
+  const INSTANTS = [
+    '2024-03-10T06:59:59.999Z', '2024-03-10T07:00:00.000Z', // New York's spring change
+    '2024-04-06T14:59:59.000Z', '2024-04-06T15:00:00.000Z', // Lord Howe's half hour back
+    '2015-03-03T18:30:00.000Z', '1901-12-31T23:59:59.000Z', '2099-12-31T23:59:59.000Z', '2025-06-15T00:00:00.000Z',
+  ];
+  it.each(ZONES)('local date and minute in %s, midnight and the hour of a change included', (zone) => {
+    const parts = new Intl.DateTimeFormat('en-US', { timeZone: zone, year: 'numeric', month: 'numeric', day: 'numeric', hour: 'numeric', minute: 'numeric', hourCycle: 'h23' });
+    for (const iso of INSTANTS) {
+      const p = Object.fromEntries(parts.formatToParts(new Date(iso)).map((x) => [x.type, x.value]));
+      const date = `${p.year.padStart(4, '0')}-${p.month.padStart(2, '0')}-${p.day.padStart(2, '0')}`;
+      expect([iso, localDate(new Date(iso), zone), localMinuteOfDay(new Date(iso), zone)]).toEqual([iso, date, Number(p.hour) * 60 + Number(p.minute)]);
+    }
+  });
+
   it.each([
     // midnight of the 4th of March 2015 on a tablet in ...
     ['Kolkata (+5:30)', '2015-03-03T18:30:00.000Z', 'Asia/Kolkata', '2015-03-04'],

@@ -35,7 +35,13 @@ export function isValidZone(zone: string): boolean {
 
 interface LocalParts { y: number; m: number; d: number; hh: number; mm: number; ss: number }
 
+// en-CA's plain form of the parts, read back at a third of formatToParts' cost
+const FORMATTED = /^(\d{4})-(\d{2})-(\d{2}), (\d{2}):(\d{2}):(\d{2})$/;
+
 function localParts(instant: Date, zone: string): LocalParts {
+  const f = FORMATTED.exec(formatter(zone).format(instant));
+  if (f) return { y: +f[1], m: +f[2], d: +f[3], hh: +f[4] % 24, mm: +f[5], ss: +f[6] };
+  // another form (a year outside 4 digits, another ICU): the parts by name
   const p: Record<string, number> = {};
   for (const part of formatter(zone).formatToParts(instant)) {
     if (part.type !== 'literal') p[part.type] = Number(part.value);

@@ -25,24 +25,26 @@ export function cacheControlFor(relPath: string): string {
   return 'no-cache';
 }
 
+// asked on every answer, of the one or two addresses the service has
+const origins = new Map<string, string | undefined>();
+
 export function originOf(url: string): string | undefined {
+  if (origins.has(url)) return origins.get(url);
+  let origin: string | undefined;
   try {
     const u = new URL(url);
-    return u.protocol === 'http:' || u.protocol === 'https:' ? u.origin : undefined;
+    origin = u.protocol === 'http:' || u.protocol === 'https:' ? u.origin : undefined;
   } catch {
-    return undefined;
+    origin = undefined;
   }
+  if (origins.size >= 100) origins.clear();
+  origins.set(url, origin);
+  return origin;
 }
 
-/**
- * How the service hands out its answers and files: compressed by Accept-Encoding
- * (files compressed at build time are sent as they are), cached as each kind
- * allows, with the browser's security headers.
- */
-async function deliveryPlugin(app: FastifyInstance, options: DeliveryOptions): Promise<void> {
-  // Built once: @fastify/helmet builds the whole middleware again for every
-  // request, which cost about a tenth of a small answer's time.
-  const securityHeaders = helmet({
+/** The browser's security headers of every answer; `connect`: the CSP's connect-src beside 'self'. */
+export function securityHeaderOptions(connect: string): Parameters<typeof helmet>[0] {
+  return {
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
@@ -52,8 +54,8 @@ async function deliveryPlugin(app: FastifyInstance, options: DeliveryOptions): P
         styleSrc: ["'self'", "'unsafe-inline'"],
         imgSrc: ["'self'", 'data:', 'blob:'],
         fontSrc: ["'self'", 'data:'],
-        // read per answer: the service's address is known only once it listens
-        connectSrc: ["'self'", () => [...new Set(options.connectOrigins())].join(' ') || "'self'"],
+        // the service's address is known only once it listens
+        connectSrc: ["'self'", connect],
         workerSrc: ["'self'"],
         manifestSrc: ["'self'"],
         frameSrc: ["'self'"],
@@ -69,8 +71,52 @@ async function deliveryPlugin(app: FastifyInstance, options: DeliveryOptions): P
     crossOriginEmbedderPolicy: false,
     // HSTS belongs to the TLS proxy that terminates https, not to a plain-http service
     strictTransportSecurity: false,
+  };
+}
+
+interface SecurityHeaders {
+  set: [string, string][];
+  removed: string[];
+}
+
+/** The headers helmet's middleware sets and removes for these options, in its order. */
+export function securityHeaders(connect: string): SecurityHeaders {
+  const out: SecurityHeaders = { set: [], removed: [] };
+  const res = {
+    setHeader: (name: string, value: unknown) => void out.set.push([name, String(value)]),
+    removeHeader: (name: string) => void out.removed.push(name),
+  };
+  let failure: unknown;
+  helmet(securityHeaderOptions(connect))({} as never, res as never, (e?: unknown) => (failure = e));
+  if (failure) throw failure;
+  return out;
+}
+
+/**
+ * How the service hands out its answers and files: compressed by Accept-Encoding
+ * (files compressed at build time are sent as they are), cached as each kind
+ * allows, with the browser's security headers.
+ */
+async function deliveryPlugin(app: FastifyInstance, options: DeliveryOptions): Promise<void> {
+  // The headers are worked out once per set of connect origins and then only
+  // set: helmet's middleware works out every header again on each request
+  // (about a tenth of a small answer's time), and the origins seldom change.
+  let kept: { connect: string; headers: SecurityHeaders } | undefined;
+  app.addHook('onRequest', (req, reply, done) => {
+    const connect = [...new Set(options.connectOrigins())].join(' ') || "'self'";
+    if (kept?.connect !== connect) {
+      try {
+        kept = { connect, headers: securityHeaders(connect) };
+      } catch (e) {
+        done(e as Error);
+        return;
+      }
+    }
+    const res = reply.raw;
+    for (const name of kept.headers.removed) res.removeHeader(name);
+    for (const [name, value] of kept.headers.set) res.setHeader(name, value);
+    done();
   });
-  app.addHook('onRequest', (req, reply, done) => securityHeaders(req.raw, reply.raw, (e?: unknown) => done(e as Error | undefined)));
 
   await app.register(fastifyCompress, {
     global: true,

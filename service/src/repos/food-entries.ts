@@ -29,44 +29,57 @@ const insertWithin = prepared(
       .insertInto('food_entries')
       .columns(['client_id', 'food_id', 'unit_id', 'quantity', 'entry_for', 'created_at'])
       .expression(
-        db
-          .selectNoFrom([
-            sql<number>`cast(${clientId} as integer)`.as('client_id'),
-            sql<number>`cast(${foodId} as integer)`.as('food_id'),
-            sql<number>`cast(${unitId} as integer)`.as('unit_id'),
-            sql<number>`cast(${quantity} as double precision)`.as('quantity'),
-            sql<string>`cast(${entryFor} as text)`.as('entry_for'),
-            sql<string>`cast(${createdAt} as text)`.as('created_at'),
-          ])
-          .where(({ eb, selectFrom }) =>
-            eb(
-              selectFrom('food_entries')
-                .select((s) => s.fn.countAll().as('n'))
-                .where('client_id', '=', clientId)
-                .where('entry_for', '>=', dayFrom)
-                .where('entry_for', '<', dayTo),
-              '<',
-              max,
-            ),
-          ),
+        db.selectNoFrom([
+          // no child on a full day: the NOT NULL constraint fails the statement, and with it its transaction
+          sql<number>`CASE WHEN (${db
+            .selectFrom('food_entries')
+            .select((s) => s.fn.countAll().as('n'))
+            .where('client_id', '=', clientId)
+            .where('entry_for', '>=', dayFrom)
+            .where('entry_for', '<', dayTo)}) < ${max} THEN cast(${clientId} as integer) END`.as('client_id'),
+          sql<number>`cast(${foodId} as integer)`.as('food_id'),
+          sql<number>`cast(${unitId} as integer)`.as('unit_id'),
+          sql<number>`cast(${quantity} as double precision)`.as('quantity'),
+          sql<string>`cast(${entryFor} as text)`.as('entry_for'),
+          sql<string>`cast(${createdAt} as text)`.as('created_at'),
+        ]),
       )
       .returningAll(),
 );
 
+/** The day's count refused the row (see insertWithin), as either engine reports it. */
+function isFullDay(e: unknown): boolean {
+  const err = e as { code?: string; column?: string; message?: string };
+  if (err?.code === '23502') return err.column === 'client_id';
+  return err?.code === 'SQLITE_CONSTRAINT_NOTNULL' && /food_entries\.client_id/.test(err.message ?? '');
+}
+
 /**
  * Inserts the entry unless its day [dayFrom, dayTo) holds `max` entries of the
  * child already: one statement, counted and written together. Undefined when
- * the day is full. On PostgreSQL the caller holds the child's row first
- * (lockClient or findClientByKeyToChange), so the statement's snapshot sees every entry committed before.
+ * the day is full; the statement then fails, so its transaction cannot
+ * commit. `last`: the transaction's last statement, sent with its COMMIT on
+ * PostgreSQL (see THEN_COMMIT), which then rolls back on a full day. On PostgreSQL
+ * the caller holds the child's row first (lockClient or
+ * findClientByKeyToChange), so the statement's snapshot sees every entry
+ * committed before.
  */
 export async function insertFoodEntryWithin(
   db: Kysely<Database>,
   row: { client_id: number; food_id: number; unit_id: number; quantity: number; entry_for: string; created_at: string },
   day: { from: string; to: string },
   max: number,
+  opts: { last?: boolean } = {},
 ): Promise<FoodEntryRow | undefined> {
-  const { rows } = await insertWithin.run(db, row.client_id, row.food_id, row.unit_id, row.quantity, row.entry_for, row.created_at, day.from, day.to, max);
-  return rows[0];
+  try {
+    const run = opts.last ? insertWithin.runLast : insertWithin.run;
+    const { rows } = await run(db, row.client_id, row.food_id, row.unit_id, row.quantity, row.entry_for, row.created_at, day.from, day.to, max);
+    if (!rows[0]) throw new Error('The food entry was not stored');
+    return rows[0];
+  } catch (e) {
+    if (isFullDay(e)) return undefined;
+    throw e;
+  }
 }
 
 export async function findFoodEntry(db: Kysely<Database>, clientId: number, id: number): Promise<FoodEntryRow | undefined> {

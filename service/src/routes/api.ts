@@ -14,12 +14,13 @@ import { deleteGrowthParameters, growthParameters, setGrowthParameters } from '.
 import { addFoodEntry, changeFoodEntry, removeFoodEntry, retrieveMealEntries } from '../services/diary';
 import { addQuestionInputs, assessments } from '../services/assessments';
 import { sendReport } from '../services/reports';
-import { answerOnce, forgetOldKeys, keyedWriter } from '../services/write-keys';
+import { answerOnce, forgetOldKeys } from '../services/write-keys';
 
 export const API_PREFIX = '/merchant_api/velmora/';
 
-type Handler<S extends TSchema> = (account: AccountRow, body: Static<S>) => Promise<ResponseEnvelope>;
-type JsonHandler<S extends TSchema> = (account: AccountRow, body: Static<S>) => Promise<Json<ResponseEnvelope>>;
+/** `c`: the context of the request; a write's writer there claims the request's key (see services/write-keys.ts). */
+type Handler<S extends TSchema> = (account: AccountRow, body: Static<S>, c: AppContext) => Promise<ResponseEnvelope>;
+type JsonHandler<S extends TSchema> = (account: AccountRow, body: Static<S>, c: AppContext) => Promise<Json<ResponseEnvelope>>;
 
 /** Thin routes: schema check, credentials, one use case, one envelope. */
 export function apiRoutes(ctx: AppContext) {
@@ -38,9 +39,8 @@ export function apiRoutes(ctx: AppContext) {
     const refusal = (a: AccountRow | ResponseEnvelope<null>): a is ResponseEnvelope<null> => 'status' in a;
 
     // The key of a write goes into the write's own transaction (see services/write-keys.ts).
-    const plainWrite = ctx.write;
-    ctx.write = keyedWriter(plainWrite);
-    const keys = { db: ctx.db, write: plainWrite, now: ctx.now, engine: ctx.engine };
+    const keys = { db: ctx.db, write: ctx.write, now: ctx.now, engine: ctx.engine };
+    const withWriter = (write: AppContext['write']): AppContext => (write === ctx.write ? ctx : { ...ctx, write });
     const forgetting = setInterval(() => void forgetOldKeys(keys).catch((e: unknown) => app.log.warn(`Old write keys not forgotten: ${String(e)}`)), 60 * 60 * 1000);
     forgetting.unref();
     app.addHook('onClose', async () => clearInterval(forgetting));
@@ -49,9 +49,10 @@ export function apiRoutes(ctx: AppContext) {
       app.post(API_PREFIX + path, { schema: { body: schema } }, async (req, reply) => {
         const account = await authenticate(req);
         if (refusal(account)) return account;
-        if (!opts.write) return handler(account, req.body as Static<S>);
+        if (!opts.write) return handler(account, req.body as Static<S>, ctx);
         const body = req.body as Static<S>;
-        const bytes = await answerOnce(keys, account.id, path, body as Record<string, unknown>, async () => Buffer.from(JSON.stringify(await handler(account, body))));
+        const bytes = await answerOnce(keys, account.id, path, body as Record<string, unknown>, async (write) =>
+          Buffer.from(JSON.stringify(await handler(account, body, withWriter(write)))));
         reply.type('application/json; charset=utf-8');
         return bytes;
       });
@@ -63,8 +64,8 @@ export function apiRoutes(ctx: AppContext) {
         if (refusal(account)) return account;
         const body = req.body as Static<S>;
         // As bytes: encoded once, where a text would be measured and then encoded again.
-        const run = async () => Buffer.from(await handler(account, body));
-        const bytes = opts.write ? await answerOnce(keys, account.id, path, body as Record<string, unknown>, run) : await run();
+        const run = async (c: AppContext) => Buffer.from(await handler(account, body, c));
+        const bytes = opts.write ? await answerOnce(keys, account.id, path, body as Record<string, unknown>, (write) => run(withWriter(write))) : await run(ctx);
         reply.type('application/json; charset=utf-8');
         return bytes;
       });
@@ -72,33 +73,33 @@ export function apiRoutes(ctx: AppContext) {
     const WRITE = { write: true };
 
     jsonEndpoint(ENDPOINTS.retrieveClientData, S.RetrieveClientData, async (a, b) => successJson(await retrieveClientData(ctx, a, b)));
-    endpoint(ENDPOINTS.addVitals, S.SetGrowthParameters, async (a, b) => {
-      const { vitals, message } = await setGrowthParameters(ctx, a, b);
+    endpoint(ENDPOINTS.addVitals, S.SetGrowthParameters, async (a, b, c) => {
+      const { vitals, message } = await setGrowthParameters(c, a, b);
       return success(vitals, message);
     }, WRITE);
-    endpoint(ENDPOINTS.removeVitals, S.DeleteGrowthParameters, async (a, b) =>
-      success(await deleteGrowthParameters(ctx, a, b), 'Measurement deleted'),
+    endpoint(ENDPOINTS.removeVitals, S.DeleteGrowthParameters, async (a, b, c) =>
+      success(await deleteGrowthParameters(c, a, b), 'Measurement deleted'),
     WRITE);
     // Search answers every key press: its envelope is joined from food texts serialised once.
     jsonEndpoint(ENDPOINTS.getFoodItems, S.SearchFoodItems, async (a, b) =>
       successJson(ctx.foods.searchAnswer(b.name, await ctx.foods.useOf(ctx.db, a.id, ctx.now()))),
     );
-    jsonEndpoint(ENDPOINTS.addFoodEntries, S.AddFoodEntry, async (a, b) =>
-      successJson(jsonObject<{ food_entry: MealEntry }>({ food_entry: await addFoodEntry(ctx, a, b) }), 'Food entry added'),
+    jsonEndpoint(ENDPOINTS.addFoodEntries, S.AddFoodEntry, async (a, b, c) =>
+      successJson(jsonObject<{ food_entry: MealEntry }>({ food_entry: await addFoodEntry(c, a, b) }), 'Food entry added'),
     WRITE);
-    jsonEndpoint(ENDPOINTS.updateMealEntry, S.UpdateFoodEntry, async (a, b) =>
-      successJson(jsonObject<{ food_entry: MealEntry }>({ food_entry: await changeFoodEntry(ctx, a, b) }), 'Food entry updated'),
+    jsonEndpoint(ENDPOINTS.updateMealEntry, S.UpdateFoodEntry, async (a, b, c) =>
+      successJson(jsonObject<{ food_entry: MealEntry }>({ food_entry: await changeFoodEntry(c, a, b) }), 'Food entry updated'),
     WRITE);
-    endpoint(ENDPOINTS.deleteMealEntry, S.DeleteFoodEntry, async (a, b) =>
-      success(await removeFoodEntry(ctx, a, b), 'Food entry deleted'),
+    endpoint(ENDPOINTS.deleteMealEntry, S.DeleteFoodEntry, async (a, b, c) =>
+      success(await removeFoodEntry(c, a, b), 'Food entry deleted'),
     WRITE);
-    endpoint(ENDPOINTS.sendReport, S.SendReport, async (a, b) => success(await sendReport(ctx, a, b), 'Report sent'), WRITE);
-    endpoint(ENDPOINTS.updateFilledQuestions, S.AddTemplateQuestionInputs, async (a, b) =>
-      success(await addQuestionInputs(ctx, a, b), 'Answers saved'),
+    endpoint(ENDPOINTS.sendReport, S.SendReport, async (a, b, c) => success(await sendReport(c, a, b), 'Report sent'), WRITE);
+    endpoint(ENDPOINTS.updateFilledQuestions, S.AddTemplateQuestionInputs, async (a, b, c) =>
+      success(await addQuestionInputs(c, a, b), 'Answers saved'),
     WRITE);
     endpoint(ENDPOINTS.retrieveClients, S.ClientList, async (a) => success(await clientList(ctx, a)));
-    endpoint(ENDPOINTS.addClient, S.ClientSave, async (a, b) => {
-      const { clientKey, record } = await saveClient(ctx, a, b);
+    endpoint(ENDPOINTS.addClient, S.ClientSave, async (a, b, c) => {
+      const { clientKey, record } = await saveClient(c, a, b);
       return success(record, 'Added', { client_key: clientKey });
     }, WRITE);
     endpoint(ENDPOINTS.getClientVitals, S.GrowthParameters, async (a, b) => success(await growthParameters(ctx, a, b.client_key)));

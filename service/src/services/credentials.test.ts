@@ -1,9 +1,19 @@
+import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import type { AccountRow } from '../db/schema';
 import { authenticator, hashApiKey } from './credentials';
 
 const account = (key: string): AccountRow =>
   ({ id: 1, name: 'Clinic', merchant_id: 'M1', api_key_hash: hashApiKey(key), time_zone: 'Asia/Kolkata', created_at: '2025-01-01T00:00:00.000Z' }) as AccountRow;
+
+describe('stored key hashes', () => {
+  it('keep their form: SHA-256 in hex behind its name, so keys stored before still open their accounts', () => {
+    expect(hashApiKey('abc')).toBe('sha256:ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ad');
+    // text beyond ASCII is hashed as its UTF-8 bytes
+    const key = '\u0915\u0941\u0902\u091c\u0940';
+    expect(hashApiKey(key)).toBe('sha256:' + createHash('sha256').update(Buffer.from(key, 'utf8')).digest('hex'));
+  });
+});
 
 function world() {
   let row: AccountRow | undefined = account('old-key');

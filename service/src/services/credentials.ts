@@ -1,4 +1,4 @@
-import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import { createHash, hash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import type { AccountRow, Database } from '../db/schema';
 import { findAccountByMerchantId } from '../repos/accounts';
@@ -20,7 +20,8 @@ export function randomKey(bytes = 24): string {
 // The keys are long random strings, so one SHA-256 pass resists guessing as
 // well as a slow hash would, and keeps every request cheap.
 export function hashApiKey(key: string): string {
-  return 'sha256:' + createHash('sha256').update(key, 'utf8').digest('hex');
+  // the one-shot form where Node has it: no hash object per request
+  return 'sha256:' + (typeof hash === 'function' ? hash('sha256', key, 'hex') : createHash('sha256').update(key, 'utf8').digest('hex'));
 }
 
 export function apiKeyMatches(key: string, stored: string): boolean {

@@ -52,6 +52,8 @@ export async function addFoodEntry(ctx: AppContext, account: AccountRow, body: A
       { client_id: child.id, food_id: food.id, unit_id: unitId, quantity, entry_for: at.toISOString(), created_at: ctx.now().toISOString() },
       { from, to },
       MAX_ENTRIES_A_DAY,
+      // the change's last statement: on PostgreSQL the COMMIT leaves with it
+      { last: true },
     );
     if (!stored) throw new Refusal(`A day holds at most ${MAX_ENTRIES_A_DAY} food entries`);
     return { row: stored, food, ageOf };

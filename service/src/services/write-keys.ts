@@ -1,4 +1,3 @@
-import { AsyncLocalStorage } from 'node:async_hooks';
 import { createHash } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
@@ -33,29 +32,21 @@ interface Claim {
   claimed: boolean;
 }
 
-const current = new AsyncLocalStorage<Claim>();
-
 /** Another request holding the same key got there first. */
 class KeyTaken extends Error {}
 
 /**
- * Wraps the service's writer: the first write of a request that carries a key
- * inserts the key in the same transaction, or stops when the key is taken.
- * Outside such a request it is the writer itself.
+ * The writer of one request that carries a key: its first write inserts the
+ * key in the same transaction, or stops when the key is taken. Handed to the
+ * request's use case rather than found through an AsyncLocalStorage, which
+ * would slow every promise of the process once used.
  */
-export function keyedWriter(write: Writer<Database>): Writer<Database> {
+function claimWriter(write: Writer<Database>, claim: Claim): Writer<Database> {
   return (change) => {
-    // read now: a group commit runs the change outside the request's async context
-    const claim = current.getStore();
-    if (!claim || claim.claimed) return write(change);
+    if (claim.claimed) return write(change);
     claim.claimed = true;
     return write(async (trx) => {
-      await trx
-        .deleteFrom('write_keys')
-        .where('account_id', '=', claim.accountId)
-        .where('request_key', '=', claim.key)
-        .where('created_at', '<', claim.cutoff)
-        .execute();
+      // one statement: a new key is inserted, one older than a day is taken over, a live one is left alone
       const inserted = await trx
         .insertInto('write_keys')
         .values({
@@ -66,7 +57,17 @@ export function keyedWriter(write: Writer<Database>): Writer<Database> {
           answer: null,
           created_at: claim.createdAt,
         })
-        .onConflict((oc) => oc.columns(['account_id', 'request_key']).doNothing())
+        .onConflict((oc) =>
+          oc
+            .columns(['account_id', 'request_key'])
+            .doUpdateSet((eb) => ({
+              endpoint: eb.ref('excluded.endpoint'),
+              fingerprint: eb.ref('excluded.fingerprint'),
+              answer: null,
+              created_at: eb.ref('excluded.created_at'),
+            }))
+            .where('write_keys.created_at', '<', claim.cutoff),
+        )
         .returning('request_key')
         .executeTakeFirst();
       if (!inserted) throw new KeyTaken();
@@ -98,18 +99,19 @@ export interface KeyedContext {
 const envelopeBytes = (message: string) => Buffer.from(JSON.stringify({ status: 'error', message, contents: null } satisfies ResponseEnvelope<null>));
 
 /**
- * Runs a write once per key: `run` answers the JSON bytes of the envelope.
- * A request without a key runs as it is.
+ * Runs a write once per key: `run` makes its changes with the writer it is
+ * given and answers the JSON bytes of the envelope. A request without a key
+ * runs as it is, with the service's writer.
  */
 export async function answerOnce(
   ctx: KeyedContext,
   accountId: number,
   endpoint: string,
   body: Record<string, unknown>,
-  run: () => Promise<Buffer>,
+  run: (write: Writer<Database>) => Promise<Buffer>,
 ): Promise<Buffer> {
   const key = body.request_key;
-  if (typeof key !== 'string') return run();
+  if (typeof key !== 'string') return run(ctx.write);
   const now = ctx.now();
   const claim: Claim = {
     accountId,
@@ -125,7 +127,7 @@ export async function answerOnce(
 
   let answer: Buffer;
   try {
-    answer = await current.run(claim, run);
+    answer = await run(claimWriter(ctx.write, claim));
   } catch (error) {
     if (error instanceof KeyTaken) return replay(ctx, claim);
     // A refusal after the write (a report stored but not delivered) is that write's answer.
