@@ -16,6 +16,7 @@ describe('bench-field refuses what it cannot measure, with a reason', () => {
     ['a folder with no built app', ['--dist', empty], `no built app in ${empty}`],
     ['no number of runs', ['--runs', 'many'], '--runs needs a whole number'],
     ['a profile it does not have', ['--profile', '5'], '--profile takes desk, 4 or 6'],
+    ['a clock it does not have', ['--clock', 'wall'], '--clock takes page or driver'],
   ])('%s', (_name, args, message) => {
     const run = spawnSync(process.execPath, ['--import', 'tsx', 'scripts/bench-field.ts', ...args], { cwd: root, encoding: 'utf8', timeout: 30_000 });
     expect(run.stderr).toContain(`bench-field: ${message}`);

@@ -5,7 +5,12 @@
 // cache once more on its first use, and keeps the result for the launches after).
 // Prints figures beside the ones measured on the build before the app was kept
 // on the tablet and compressed; asserts nothing.
-//   npx tsx scripts/bench-field.ts [--build] [--runs N] [--dist DIR] [--profile desk|4|6]
+//   npx tsx scripts/bench-field.ts [--build] [--runs N] [--dist DIR] [--profile desk|4|6] [--clock page|driver]
+// The end of a launch is taken in the page: the frame in which the growth
+// screen's heading and first row are drawn, from the start of the navigation.
+// --clock driver takes it as before, in this process, when Playwright's
+// locators see them: that also counts Playwright's own script, which it runs
+// in the throttled page during the launch (about 70 ms at 4×), and its polling.
 import { execSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -33,6 +38,8 @@ const runsOption = option('--runs', 'a number');
 const runs = runsOption !== undefined ? Number(runsOption) : 3;
 if (!Number.isInteger(runs) || runs < 1) fail(`--runs needs a whole number of runs from 1, not "${runsOption}"`);
 const profileOption = option('--profile', 'a profile');
+const clockOption = option('--clock', 'page or driver') ?? 'page';
+if (clockOption !== 'page' && clockOption !== 'driver') fail(`--clock takes page or driver, not "${clockOption}"`);
 
 interface Profile {
   name: string;
@@ -75,17 +82,59 @@ async function throttle(page: Page, context: BrowserContext, p: Profile): Promis
   return cdp;
 }
 
+// Runs in the page from its first byte: on every change of the document, are the
+// growth screen's heading and first row there and not hidden? Then the time of
+// the frame that draws them, from the navigation's start, goes to the binding.
+const GROWTH_SCREEN_WATCH = `(() => {
+  const shown = (el) => el !== null && el.checkVisibility({ visibilityProperty: true });
+  const ready = () => shown([...document.querySelectorAll('h1, h2')].find((h) => h.textContent.trim() === 'WHO Growth Charts') ?? null)
+    && shown(document.querySelector('tbody tr.vital-row'));
+  const watch = new MutationObserver(() => {
+    if (!ready()) return;
+    watch.disconnect();
+    requestAnimationFrame(() => setTimeout(() => window.tavloGrowthDrawn(String(performance.now())), 0));
+  });
+  watch.observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['class', 'style'] });
+})();`;
+
+/** Milliseconds from the navigation's start to the frame that draws the growth screen. */
+async function watchForGrowthScreen(cdp: CDPSession): Promise<{ drawn: Promise<number> }> {
+  await cdp.send('Runtime.enable');
+  await cdp.send('Runtime.addBinding', { name: 'tavloGrowthDrawn' });
+  await cdp.send('Page.enable');
+  await cdp.send('Page.addScriptToEvaluateOnNewDocument', { source: GROWTH_SCREEN_WATCH });
+  // in a record: an async function's promise would otherwise wait for this one
+  const drawn = new Promise<number>((resolve) =>
+    cdp.on('Runtime.bindingCalled', (e: { name: string; payload: string }) => {
+      if (e.name === 'tavloGrowthDrawn') resolve(Number(e.payload));
+    }),
+  );
+  return { drawn };
+}
+
+function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const timeout = new Promise<never>((_, reject) => (timer = setTimeout(() => reject(new Error(`bench-field: no growth screen within ${ms} ms`)), ms)));
+  return Promise.race([promise, timeout]).finally(() => clearTimeout(timer));
+}
+
 /** Seconds from the launch link to the growth screen, and the bytes the page took from the network. */
 async function launch(context: BrowserContext, url: string, p: Profile): Promise<{ seconds: number; bytes: number; page: Page }> {
   const page = await context.newPage();
   const cdp = await throttle(page, context, p);
   let bytes = 0;
   cdp.on('Network.loadingFinished', (e: { encodedDataLength: number }) => (bytes += e.encodedDataLength));
+  const watch = clockOption === 'page' ? await watchForGrowthScreen(cdp) : undefined;
   const started = Date.now();
   await page.goto(url + 'index.html?childUniqueId=TAV-1002');
-  await page.getByRole('heading', { name: 'WHO Growth Charts' }).waitFor({ timeout: 120_000 });
-  await page.locator('tbody tr.vital-row').first().waitFor({ timeout: 120_000 });
-  const seconds = (Date.now() - started) / 1000;
+  let seconds: number;
+  if (watch) {
+    seconds = (await withTimeout(watch.drawn, 120_000)) / 1000;
+  } else {
+    await page.getByRole('heading', { name: 'WHO Growth Charts' }).waitFor({ timeout: 120_000 });
+    await page.locator('tbody tr.vital-row').first().waitFor({ timeout: 120_000 });
+    seconds = (Date.now() - started) / 1000;
+  }
   // the bytes of the whole first screen, its chart picture included, however long that takes to come
   await page.waitForFunction(() => {
     const chart = document.querySelector<HTMLImageElement>('img[src*="images/graph/"]');
@@ -146,7 +195,7 @@ try {
   rmSync(dataDir, { recursive: true, force: true });
 }
 
-console.log(`\nLaunch link to the growth screen of TAV-1002 (median of ${runs}; before → now):\n`);
+console.log(`\nLaunch link to the growth screen of TAV-1002 (median of ${runs}; before → now; clock: ${clockOption === 'page' ? 'the page\'s frame that draws it' : 'the test driver'}):\n`);
 const head = ['profile', 'cold launch', 'warm launch', 'later launch', 'transferred cold', 'transferred warm', 'targets'];
 const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
 const line = (cells: string[]) => '| ' + cells.map((c, i) => c.padEnd(widths[i])).join(' | ') + ' |';
