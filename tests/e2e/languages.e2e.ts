@@ -61,7 +61,8 @@ async function englishOnScreen(page: Page): Promise<string[]> {
       const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
       for (let node = walker.nextNode(); node; node = walker.nextNode()) {
         const parent = node.parentElement;
-        if (!parent || parent.closest(own) || parent.closest('script, style, [aria-hidden="true"]')) continue;
+        // a picture's lettering is part of the picture (its name, the aria-label, is checked below)
+        if (!parent || parent.closest(own) || parent.closest('script, style, [aria-hidden="true"], svg[role="img"]')) continue;
         if (!visible(parent)) continue;
         check(node.textContent ?? '', parent);
       }
