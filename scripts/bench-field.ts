@@ -7,7 +7,8 @@
 // on the tablet and compressed; asserts nothing.
 //   npx tsx scripts/bench-field.ts [--build] [--runs N] [--dist DIR] [--profile desk|4|6] [--clock page|driver]
 // The end of a launch is taken in the page: the frame in which the growth
-// screen's heading and first row are drawn, from the start of the navigation.
+// screen's heading and first row are drawn, from the start of the navigation
+// (Element Timing).
 // --clock driver takes it as before, in this process, when Playwright's
 // locators see them: that also counts Playwright's own script, which it runs
 // in the throttled page during the launch (about 70 ms at 4×), and its polling.
@@ -82,19 +83,18 @@ async function throttle(page: Page, context: BrowserContext, p: Profile): Promis
   return cdp;
 }
 
-// Runs in the page from its first byte: on every change of the document, are the
-// growth screen's heading and first row there and not hidden? Then the time of
-// the frame that draws them, from the navigation's start, goes to the binding.
+// Runs in the page from its first byte: the browser reports when the growth
+// screen's heading and its first row's text are first drawn (Element Timing;
+// the app marks both with elementtiming); the later of the two, from the
+// navigation's start, goes to the binding. Nothing is asked of the page meanwhile.
 const GROWTH_SCREEN_WATCH = `(() => {
-  const shown = (el) => el !== null && el.checkVisibility({ visibilityProperty: true });
-  const ready = () => shown([...document.querySelectorAll('h1, h2')].find((h) => h.textContent.trim() === 'WHO Growth Charts') ?? null)
-    && shown(document.querySelector('tbody tr.vital-row'));
-  const watch = new MutationObserver(() => {
-    if (!ready()) return;
-    watch.disconnect();
-    requestAnimationFrame(() => setTimeout(() => window.tavloGrowthDrawn(String(performance.now())), 0));
-  });
-  watch.observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['class', 'style'] });
+  const drawn = {};
+  new PerformanceObserver((list, observer) => {
+    for (const e of list.getEntries()) drawn[e.identifier] ??= e.renderTime || e.loadTime;
+    if (drawn['growth-heading'] === undefined || drawn['growth-row'] === undefined) return;
+    observer.disconnect();
+    window.tavloGrowthDrawn(String(Math.max(drawn['growth-heading'], drawn['growth-row'])));
+  }).observe({ type: 'element', buffered: true });
 })();`;
 
 /** Milliseconds from the navigation's start to the frame that draws the growth screen. */
