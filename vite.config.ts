@@ -71,7 +71,8 @@ export default defineConfig({
         cleanupOutdatedCaches: true,
         globDirectory: resolve(root, 'dist'),
         globPatterns: ['index.html', 'assets/**/*.{js,css,woff2,svg,png}', 'images/**/*.{svg,png}'],
-        globIgnores: ['**/*.br', '**/*.gz', 'demo/**'],
+        // the landing and growth pictures are drawn in the page (svg-component): no file of them is asked for
+        globIgnores: ['**/*.br', '**/*.gz', 'demo/**', 'images/landing/*.svg', 'images/growth/*.svg'],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         navigateFallback: null,
         // a launch link names the child in its query (index.html?childUniqueId=...): the same shell

@@ -151,9 +151,10 @@ export function chartSvg(gender: Gender, group: AgeGroup, layout: ChartLayout): 
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${W}" height="${H}" viewBox="0 0 ${W} ${H}">${parts.join('')}</svg>`;
 }
 
-export function renderChart(svg: string): Buffer {
+/** The picture as a palettised PNG, at its own size or at `height` pixels high. */
+export function renderChart(svg: string, height?: number): Buffer {
   const resvg = new Resvg(svg, {
-    fitTo: { mode: 'original' },
+    fitTo: height === undefined ? { mode: 'original' } : { mode: 'height', value: height },
     font: { loadSystemFonts: true, defaultFontFamily: 'DejaVu Sans' },
     shapeRendering: 2,
     textRendering: 1,
