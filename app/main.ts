@@ -3,12 +3,12 @@ import './ui/theme.css';
 import App from './App.vue';
 import { APP_DEPS, type AppDeps } from './shell/deps';
 import { MainCtrl } from './shell/main-ctrl';
-import { createAppRouter, readyGrowthScreenOnAnswer } from './shell/routes';
+import { createAppRouter, readyGrowthScreenWithLoad } from './shell/routes';
 import { registerLaunchHandlers } from './shell/launch';
 import { loadSettings } from './shell/settings';
 import { BrowserDeviceBridge } from './platform/device-bridge';
 import { registerAfterFirstScreen } from './platform/service-worker';
-import { Transport } from './server/transport';
+import { Transport, TransportOnceSettled } from './server/transport';
 import { Data } from './server/data';
 import { AlertQueue } from './ui/alert-queue';
 import type { AppSettings } from '@protocol';
@@ -55,15 +55,9 @@ async function boot(): Promise<void> {
   const t: Translate = (key, values) => i18n.global.t(key, values ?? {});
   // the path the app was opened at, before the router rewrites it
   const initialPath = window.location.hash.replace(/^#/, '');
-  let settings: AppSettings;
-  try {
-    settings = await loadSettings();
-    performance.mark('tavlo:settings');
-  } catch (error) {
-    await languageShown;
-    showSettingsError(root, error, t);
-    return;
-  }
+  // asked for at once (the page preloads it); the child's load waits for it, not the frame's start
+  const settingsLoad = loadSettings();
+  let settings: AppSettings | undefined;
 
   // collaborators stay plain objects when screens wrap their deps in reactive()
   const bridge = markRaw(new BrowserDeviceBridge(window));
@@ -74,10 +68,16 @@ async function boot(): Promise<void> {
   const router = createAppRouter();
 
   const connection = { lost: () => {} };
-  const transport = new Transport(settings, {
-    isOnline: () => bridge.isOnline(),
-    showNoConnectionPanel: () => connection.lost(),
-  });
+  const transport = new TransportOnceSettled(
+    settingsLoad.then((loaded) => {
+      settings = loaded;
+      performance.mark('tavlo:settings');
+      return new Transport(loaded, {
+        isOnline: () => bridge.isOnline(),
+        showNoConnectionPanel: () => connection.lost(),
+      });
+    }),
+  );
   const data = markRaw(new Data(transport, undefined, () => language.current));
 
   const frame = reactive({ ready: false });
@@ -88,14 +88,14 @@ async function boot(): Promise<void> {
   await router.isReady();
 
   const shell = new MainCtrl({
-    data: readyGrowthScreenOnAnswer(data),
+    data: readyGrowthScreenWithLoad(data),
     navigate: (path) => void router.push(path),
     currentRoute: () => router.currentRoute.value,
     platform: bridge,
     alert,
     // the device's clock, read here only: every screen reads it through the shell
     now: () => Date.now(),
-    companionAppId: settings.companionAppId,
+    companionAppId: () => settings?.companionAppId,
     initialPath,
   });
   // Back, a typed address or a redirect move the route without showTabData
@@ -115,9 +115,17 @@ async function boot(): Promise<void> {
 
   const deps: AppDeps = { shell, data, alert, confirm, platform: bridge };
   app.provide(APP_DEPS, deps);
-  await languageShown;
-  // the launch's 100 ms blank runs while the frame is built and drawn, not after
+  // The launch's 100 ms blank and the child's request run while the settings arrive and the
+  // frame is built and drawn: a slow tablet's building would otherwise hold the request back.
   bridge.announceReady();
+  try {
+    await settingsLoad;
+  } catch (error) {
+    await languageShown;
+    showSettingsError(root, error, t);
+    return;
+  }
+  await languageShown;
   app.mount(root);
   performance.mark('tavlo:mounted');
   frame.ready = true;

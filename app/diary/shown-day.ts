@@ -1,4 +1,5 @@
-import { addDays, format, isValid, parse, parseISO } from 'date-fns';
+import { addDays, format, isValid, parseISO } from 'date-fns';
+import { parseDay } from '../ui/day-key';
 
 /** A day the diary can show: its "dd-MM-yyyy" key and the words for it. */
 export interface DayChoice {
@@ -9,11 +10,11 @@ export interface DayChoice {
 /** The working day, yesterday and the five days before: a 24-hour recall and a week's catch-up. */
 export const RECALL_DAYS = 7;
 
-const KEY = 'dd-MM-yyyy';
+const KEY = 'dd-MM-yyyy' as const;
 
 /** "dd-MM-yyyy" as a local midnight; an invalid date when it is not one. */
 export function dayStart(day: string): Date {
-  return parse(day, KEY, new Date(2000, 0, 1));
+  return parseDay(day, KEY);
 }
 
 function birthDay(dob: string | null | undefined): Date | undefined {

@@ -1,6 +1,7 @@
 import { markRaw, reactive } from 'vue';
-import { format, isValid, parse } from 'date-fns';
+import { format, isValid } from 'date-fns';
 import { enUS } from 'date-fns/locale';
+import { parseDay } from '../ui/day-key';
 import type { NumberLike } from '@protocol';
 import type { ShownVitalEntry, ShownVitalInfo } from './shown-vitals';
 import type { AppDeps } from '../shell/deps';
@@ -284,7 +285,7 @@ export class GrowthScreen {
 
   /** "05-03-2019" → "05 Mar 2019". */
   getFormattedDate(dateKey: string): string {
-    const date = parse(dateKey, 'dd-MM-yyyy', new Date(2000, 0, 1));
+    const date = parseDay(dateKey, 'dd-MM-yyyy');
     return isValid(date) ? format(date, 'dd MMM yyyy', { locale: enUS }) : dateKey;
   }
 

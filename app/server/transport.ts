@@ -9,6 +9,24 @@ export interface PostTransport {
   postHttp<T>(path: string, body: RequestBody, successCb: SuccessCb<T>, failureCb: FailureCb): void;
 }
 
+/**
+ * The transport of settings still on their way: a request waits for them. Without
+ * settings nothing is sent and no callback runs: the app shows why it cannot start.
+ */
+export class TransportOnceSettled implements PostTransport {
+  constructor(private readonly settled: Promise<PostTransport>) {
+    // the app reports settings that fail; a request made meanwhile has nothing to add
+    settled.catch(() => undefined);
+  }
+
+  postHttp<T>(path: string, body: RequestBody, successCb: SuccessCb<T>, failureCb: FailureCb): void {
+    void this.settled.then(
+      (transport) => transport.postHttp(path, body, successCb, failureCb),
+      () => undefined,
+    );
+  }
+}
+
 export const SOMETHING_WRONG = 'Something is wrong.';
 
 /** Handed on for an error envelope that gives no reason, so that no message keeps meaning no answer. */

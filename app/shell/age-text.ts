@@ -1,4 +1,5 @@
-import { differenceInDays, isValid, parse, parseISO } from 'date-fns';
+import { differenceInDays, isValid, parseISO } from 'date-fns';
+import { parseDay } from '../ui/day-key';
 import type { NumberLike } from '@protocol';
 
 /**
@@ -27,7 +28,7 @@ function isPositive(text: string): boolean {
 /** Age in years on `date` ("DD-MM-YYYY"), whole days / 365, two decimals. */
 export function ageOnDay(dob: string | null | undefined, date: string): string {
   if (!dob) return '';
-  const day = parse(date, 'dd-MM-yyyy', new Date(2000, 0, 1));
+  const day = parseDay(date, 'dd-MM-yyyy');
   const birth = parseISO(dob);
   if (!isValid(day) || !isValid(birth)) return '';
   return (differenceInDays(day, birth) / 365).toFixed(2);

@@ -1,5 +1,6 @@
 import { markRaw, reactive } from 'vue';
-import { format, parse } from 'date-fns';
+import { format } from 'date-fns';
+import { parseDay } from '../ui/day-key';
 import type { ClientDataBundle, ResponseEnvelope } from '@protocol';
 import { isUnknownChildMessage } from '@protocol/unknown-child';
 import type { Loaders } from './app-records';
@@ -24,8 +25,8 @@ export interface MainCtrlDeps {
   alert: (text: string) => void;
   /** Milliseconds since the epoch: the one clock every screen reads. */
   now: () => number;
-  /** Package id of the companion app. */
-  companionAppId?: string;
+  /** Package id of the companion app; a function when it is read from settings still on their way. */
+  companionAppId?: string | (() => string | undefined);
   /** The path the app was opened at ("" without one); defaults to the current route's. */
   initialPath?: string;
 }
@@ -238,7 +239,7 @@ export class MainCtrl {
 
   /** The working day `today` as a local midnight. */
   workingDay(): Date {
-    return parse(this.today, 'dd-MM-yyyy', new Date(2000, 0, 1));
+    return parseDay(this.today, 'dd-MM-yyyy');
   }
 
   /** Called after every navigation, so that Back and typed addresses keep the screen shown current. */
@@ -319,8 +320,9 @@ export class MainCtrl {
   }
 
   openOstrelApp(): void {
+    const id = this.deps.companionAppId;
     this.deps.platform.startApp(
-      this.deps.companionAppId ?? '',
+      (typeof id === 'function' ? id() : id) ?? '',
       () => undefined,
       (message) => this.deps.alert('Error! ' + message),
     );

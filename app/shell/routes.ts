@@ -11,17 +11,18 @@ const growthScreen = () => import('../growth/GrowthScreen.vue');
 /** Screens whose code is in, by path: the frame may draw one of them before its route is taken. */
 export const readyScreens = shallowReactive<Record<string, Component | undefined>>({});
 
-/**
- * Every child opens on the growth screen: its code may be taken in before the screen
- * is shown, and its chart picture asked for (the screen's image then finds it loaded).
- */
-export function preloadGrowthScreen(client?: Pick<ClientRecord, 'gender_id' | 'age'> | null): void {
+/** Every child opens on the growth screen: its code is taken in before the screen is shown. */
+export function takeInGrowthCode(): void {
   performance.mark('tavlo:growth-code');
   // a failure here is met again, and reported, when the screen is shown
   growthScreen().then((module) => {
     performance.mark('tavlo:growth-code-ready');
     readyScreens['/growth-chart'] = markRaw(module.default);
   }, () => undefined);
+}
+
+/** The child's chart picture, asked for before the screen shows it (its image then finds it loaded). */
+export function askForOpeningChart(client?: Pick<ClientRecord, 'gender_id' | 'age'> | null): void {
   import('../growth/opening-chart').then(({ openingChartPicture }) => {
     new Image().src = openingChartPicture(client);
   }, () => undefined);
@@ -29,21 +30,31 @@ export function preloadGrowthScreen(client?: Pick<ClientRecord, 'gender_id' | 'a
 
 type ClientLoads = Pick<Data, 'retrieveClientData'>;
 
+export interface GrowthScreenAhead {
+  code: () => void;
+  picture: (client: ClientRecord | undefined) => void;
+}
+
 /**
- * The shell's loads, the growth screen's code taken in once a child's record is in.
- * index.html has its files fetched already; running them (the WHO tables) takes
- * a slow tablet's main thread for a few hundred ms, which during the boot or the
- * request would hold back the request and the answer, and with the answer the
- * wait that the shell makes as long as the answer took. After the answer it
- * falls in that wait instead.
+ * The shell's loads, with the growth screen made ready beside them. Its code (the
+ * WHO tables) takes a slow tablet's main thread for a few hundred ms: run once
+ * the request is on its way, that falls in the answer's round trip, when the page
+ * has nothing else to do, not in the boot before the request (which would hold
+ * it back) nor after the answer (where it would hold back the screen). The
+ * chart picture follows the record, which names the child's gender and age.
  */
-export function readyGrowthScreenOnAnswer(data: ClientLoads, ready: (client: ClientRecord | undefined) => void = preloadGrowthScreen): ClientLoads {
+export function readyGrowthScreenWithLoad(
+  data: ClientLoads,
+  ahead: GrowthScreenAhead = { code: takeInGrowthCode, picture: askForOpeningChart },
+): ClientLoads {
   return {
-    retrieveClientData: (clientKey, uniqueId, fromDate, toDate, successCb, failureCb) =>
+    retrieveClientData: (clientKey, uniqueId, fromDate, toDate, successCb, failureCb) => {
       data.retrieveClientData(clientKey, uniqueId, fromDate, toDate, (envelope) => {
         successCb(envelope);
-        ready(envelope?.contents?.client_data);
-      }, failureCb),
+        ahead.picture(envelope?.contents?.client_data);
+      }, failureCb);
+      ahead.code();
+    },
   };
 }
 

@@ -1,8 +1,9 @@
-import { format, isValid, parse, parseISO } from 'date-fns';
+import { format, isValid, parseISO } from 'date-fns';
 import { enUS } from 'date-fns/locale';
+import { parseDay } from './day-key';
 
 /** What a date field shows and takes, whatever the browser's locale. */
-export const FIELD_PATTERN = 'dd/MM/yyyy';
+export const FIELD_PATTERN = 'dd/MM/yyyy' as const;
 
 /** A date as the date field shows it: "05/03/2019". */
 export function fieldText(date: Date | null | undefined): string {
@@ -23,7 +24,7 @@ export function typedFieldText(raw: string): string {
 /** "DD/MM/YYYY" as local midnight of that day; anything else (31/02/2026 included) is null. */
 export function fieldDate(text: string): Date | null {
   if (!/^\d{2}\/\d{2}\/\d{4}$/.test(text)) return null;
-  const date = parse(text, FIELD_PATTERN, new Date(2000, 0, 1));
+  const date = parseDay(text, FIELD_PATTERN);
   return isValid(date) && format(date, FIELD_PATTERN) === text ? date : null;
 }
 
@@ -35,8 +36,8 @@ export function shownDate(value: unknown): string {
   if (value === null || value === undefined) return '';
   const text = String(value).trim();
   let date: Date | undefined;
-  if (/^\d{4}-\d{2}-\d{2}$/.test(text)) date = parse(text, 'yyyy-MM-dd', new Date(2000, 0, 1));
-  else if (/^\d{2}-\d{2}-\d{4}$/.test(text)) date = parse(text, 'dd-MM-yyyy', new Date(2000, 0, 1));
+  if (/^\d{4}-\d{2}-\d{2}$/.test(text)) date = parseDay(text, 'yyyy-MM-dd');
+  else if (/^\d{2}-\d{2}-\d{4}$/.test(text)) date = parseDay(text, 'dd-MM-yyyy');
   else if (/^\d{4}-\d{2}-\d{2}T/.test(text)) date = parseISO(text);
   return date && isValid(date) ? format(date, 'dd MMM yyyy', { locale: enUS }) : text;
 }
