@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { ANSWER_TIMEOUT_MS, NO_CONNECTION_MESSAGE, SERVICE_FAILED, Transport, failureText, type FailureCb, type TransportEnv } from './transport';
+import { ANSWER_TIMEOUT_MS, NO_CONNECTION_MESSAGE, SERVICE_FAILED, Transport, TransportOnceSettled, failureText, type FailureCb, type PostTransport, type TransportEnv } from './transport';
 
 interface Received {
   path: string;
@@ -259,5 +259,49 @@ describe('failureText', () => {
     ['Child not found', 'Child not found'],
   ])('%j gives %j', (message, text) => {
     expect(failureText(message)).toBe(text);
+  });
+});
+
+describe('a request made before the settings are in', () => {
+  type PostTransportLike = PostTransport;
+  const seen = () => {
+    const sent: string[] = [];
+    const calls: string[] = [];
+    const transport: PostTransport = {
+      postHttp: (path, _body, ok) => {
+        sent.push(path);
+        ok({ status: 'success', message: '' });
+      },
+    };
+    return { sent, calls, transport };
+  };
+
+  it('is sent once they arrive, and answered as any other', async () => {
+    const { sent, calls, transport } = seen();
+    let arrive: (t: PostTransportLike) => void = () => {};
+    const deferred = new TransportOnceSettled(new Promise((r) => (arrive = r)));
+    deferred.postHttp('ping', {}, () => calls.push('ok'), () => calls.push('failed'));
+    await Promise.resolve();
+    expect(sent).toEqual([]);
+    arrive(transport);
+    await vi.waitFor(() => expect(calls).toEqual(['ok']));
+    expect(sent).toEqual(['ping']);
+  });
+
+  it('is never sent nor answered when the settings cannot be had (the app says why it cannot start)', async () => {
+    const calls: string[] = [];
+    const rejection = vi.fn();
+    process.on('unhandledRejection', rejection);
+    try {
+      const failed = () => Promise.reject(new Error('settings.json could not be read (HTTP 404)'));
+      new TransportOnceSettled(failed()).postHttp('ping', {}, () => calls.push('ok'), () => calls.push('failed'));
+      // and none asked for at all
+      new TransportOnceSettled(failed());
+      await new Promise((r) => setTimeout(r, 10));
+      expect(calls).toEqual([]);
+      expect(rejection).not.toHaveBeenCalled();
+    } finally {
+      process.off('unhandledRejection', rejection);
+    }
   });
 });
