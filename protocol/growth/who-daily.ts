@@ -41,17 +41,55 @@ export function compactDaily(tables: DailyTables): CompactDaily {
   return { about: ABOUT, scale: DAILY_SCALE, tables: out };
 }
 
+/** One column back from its text of day-to-day steps, read digit by digit (no piece of text per day). */
+function expandColumn(text: string, scale: number): Float64Array {
+  let count = 1;
+  for (let i = 0; i < text.length; i++) if (text.charCodeAt(i) === 44) count++;
+  const out = new Float64Array(count);
+  let whole = 0;
+  let at = 0;
+  let step = 0;
+  let negative = false;
+  for (let i = 0; i <= text.length; i++) {
+    const c = i < text.length ? text.charCodeAt(i) : 44;
+    if (c === 44) {
+      whole += negative ? -step : step;
+      out[at++] = whole / scale;
+      step = 0;
+      negative = false;
+    } else if (c === 45) negative = true;
+    else step = step * 10 + (c - 48);
+  }
+  return out;
+}
+
+function expandTable(columns: [string, string, string], scale: [number, number, number]): Lms[] {
+  const [l, m, s] = columns.map((text, k) => expandColumn(text, scale[k]));
+  const rows: Lms[] = new Array<Lms>(l.length);
+  for (let day = 0; day < l.length; day++) rows[day] = [l[day], m[day], s[day]];
+  return rows;
+}
+
+/**
+ * The rows of every sex and indicator, each table expanded when it is first read:
+ * a child needs one sex's, and expanding all of them took a slow tablet ~40 ms.
+ */
 export function expandDaily(compact: CompactDaily): DailyTables {
   const out = {} as DailyTables;
   for (const sex of Object.keys(compact.tables) as GrowthSex[]) {
-    out[sex] = {} as Record<GrowthIndicator, Lms[]>;
+    const bySex = {} as Record<GrowthIndicator, Lms[]>;
     for (const indicator of Object.keys(compact.tables[sex]) as GrowthIndicator[]) {
-      const columns = compact.tables[sex][indicator].map((text, k) => {
-        let whole = 0;
-        return text.split(',').map((step) => (whole += Number(step)) / compact.scale[k]);
+      Object.defineProperty(bySex, indicator, {
+        enumerable: true,
+        configurable: true,
+        get() {
+          const rows = expandTable(compact.tables[sex][indicator], compact.scale);
+          Object.defineProperty(bySex, indicator, { value: rows, enumerable: true });
+          return rows;
+        },
       });
-      out[sex][indicator] = columns[0].map((_, day) => [columns[0][day], columns[1][day], columns[2][day]]);
     }
+    out[sex] = bySex;
   }
   return out;
 }
