@@ -1,7 +1,5 @@
 import { markRaw, reactive } from 'vue';
-import { format, isValid } from 'date-fns';
-import { enUS } from 'date-fns/locale';
-import { parseDay } from '../ui/day-key';
+import { formatDay, isDay, parseDay } from '../ui/day-key';
 import type { NumberLike } from '@protocol';
 import type { ShownVitalEntry, ShownVitalInfo } from './shown-vitals';
 import type { AppDeps } from '../shell/deps';
@@ -194,7 +192,7 @@ export class GrowthScreen {
     if (shell.loaders.addVitals || this.unusualZ !== null) return;
     const date = this.clientVitals.entry_for;
     // The form requires the date; a submission without one cannot name a day.
-    if (!(date instanceof Date) || !isValid(date)) return;
+    if (!isDay(date)) return;
     const on = localDay(date);
     const stored = this.vitalsEntries[`${pad2(on.day)}-${pad2(on.month)}-${on.year}`];
     const found = unusualMeasure({
@@ -224,7 +222,7 @@ export class GrowthScreen {
   saveUnusual(): void {
     const date = this.clientVitals.entry_for;
     this.unusualZ = null;
-    if (this.deps.shell.loaders.addVitals || !(date instanceof Date) || !isValid(date)) return;
+    if (this.deps.shell.loaders.addVitals || !isDay(date)) return;
     this.sendVital(date);
   }
 
@@ -239,7 +237,7 @@ export class GrowthScreen {
     const answer = shell.answerGuard(() => (shell.loaders.addVitals = false));
     this.deps.data.addVitals(
       shell.session.clientData.client_key,
-      format(date, 'dd MMM yyyy', { locale: enUS }),
+      formatDay(date, 'dd MMM yyyy'),
       entered(this.clientVitals.height),
       entered(this.clientVitals.weight),
       answer((envelope) => {
@@ -286,7 +284,7 @@ export class GrowthScreen {
   /** "05-03-2019" → "05 Mar 2019". */
   getFormattedDate(dateKey: string): string {
     const date = parseDay(dateKey, 'dd-MM-yyyy');
-    return isValid(date) ? format(date, 'dd MMM yyyy', { locale: enUS }) : dateKey;
+    return isDay(date) ? formatDay(date, 'dd MMM yyyy') : dateKey;
   }
 
   whoIapChartToggleFun(): void {
@@ -367,7 +365,7 @@ export class GrowthScreen {
   get formAge(): { days: number; months: number } | undefined {
     const date = this.clientVitals.entry_for;
     const dob = readIsoDay(this.deps.shell.session.clientData?.dob);
-    if (!(date instanceof Date) || !isValid(date) || !dob) return undefined;
+    if (!isDay(date) || !dob) return undefined;
     const on = localDay(date);
     const days = ageInDays(dob, on);
     return days === undefined ? undefined : { days, months: completedMonths(dob, on) };

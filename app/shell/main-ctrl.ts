@@ -1,6 +1,5 @@
 import { markRaw, reactive } from 'vue';
-import { format } from 'date-fns';
-import { parseDay } from '../ui/day-key';
+import { formatDay, parseDay } from '../ui/day-key';
 import type { ClientDataBundle, ResponseEnvelope } from '@protocol';
 import { isUnknownChildMessage } from '@protocol/unknown-child';
 import type { Loaders } from './app-records';
@@ -122,7 +121,7 @@ export class MainCtrl {
     // the collaborators stay plain objects; only the shell's own fields are reactive
     this.deps = markRaw({ ...deps });
     this.now = deps.now;
-    this.today = format(new Date(this.now()), 'dd-MM-yyyy');
+    this.today = formatDay(new Date(this.now()), 'dd-MM-yyyy');
     this.navigation = new Navigation(deps.navigate, deps.initialPath ?? deps.currentRoute().path);
     const now = this.now;
     this.clientIds = {

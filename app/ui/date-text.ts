@@ -1,13 +1,12 @@
-import { format, isValid, parseISO } from 'date-fns';
-import { enUS } from 'date-fns/locale';
-import { parseDay } from './day-key';
+import { parseISO } from 'date-fns';
+import { formatDay, isDay, parseDay } from './day-key';
 
 /** What a date field shows and takes, whatever the browser's locale. */
 export const FIELD_PATTERN = 'dd/MM/yyyy' as const;
 
 /** A date as the date field shows it: "05/03/2019". */
 export function fieldText(date: Date | null | undefined): string {
-  return date instanceof Date && isValid(date) ? format(date, FIELD_PATTERN) : '';
+  return isDay(date) ? formatDay(date, FIELD_PATTERN) : '';
 }
 
 /**
@@ -25,7 +24,7 @@ export function typedFieldText(raw: string): string {
 export function fieldDate(text: string): Date | null {
   if (!/^\d{2}\/\d{2}\/\d{4}$/.test(text)) return null;
   const date = parseDay(text, FIELD_PATTERN);
-  return isValid(date) && format(date, FIELD_PATTERN) === text ? date : null;
+  return isDay(date) && formatDay(date, FIELD_PATTERN) === text ? date : null;
 }
 
 /**
@@ -39,5 +38,5 @@ export function shownDate(value: unknown): string {
   if (/^\d{4}-\d{2}-\d{2}$/.test(text)) date = parseDay(text, 'yyyy-MM-dd');
   else if (/^\d{2}-\d{2}-\d{4}$/.test(text)) date = parseDay(text, 'dd-MM-yyyy');
   else if (/^\d{4}-\d{2}-\d{2}T/.test(text)) date = parseISO(text);
-  return date && isValid(date) ? format(date, 'dd MMM yyyy', { locale: enUS }) : text;
+  return isDay(date) ? formatDay(date, 'dd MMM yyyy') : text;
 }

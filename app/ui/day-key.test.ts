@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { parse } from 'date-fns';
-import { parseDay, type DayPattern } from './day-key';
+import { format, parse } from 'date-fns';
+import { enUS } from 'date-fns/locale';
+import { formatDay, parseDay, type DayPattern } from './day-key';
 
 describe('parseDay', () => {
   // date-fns' parse, which it replaces, is the reference
@@ -16,5 +17,18 @@ describe('parseDay', () => {
     const expected = parse(text, pattern, new Date(2000, 0, 1)).getTime();
     const got = parseDay(text, pattern).getTime();
     expect(Number.isNaN(got) ? 'invalid' : got).toEqual(Number.isNaN(expected) ? 'invalid' : expected);
+  });
+});
+
+describe('formatDay', () => {
+  const days = [new Date(2019, 2, 5), new Date(2026, 11, 31, 23, 59), new Date(2024, 1, 29), new Date(2000, 0, 1, 0, 0, 1)];
+  const early = new Date(2000, 6, 4);
+  early.setFullYear(99);
+  const patterns = ['dd-MM-yyyy', 'yyyy-MM-dd', 'dd/MM/yyyy', 'dd MMM yyyy'] as const;
+  it.each(patterns)('%s writes as date-fns wrote it', (pattern) => {
+    for (const day of [...days, early]) expect(formatDay(day, pattern)).toBe(format(day, pattern, { locale: enUS }));
+  });
+  it('refuses an invalid date, as date-fns did', () => {
+    expect(() => formatDay(new Date(NaN), 'dd-MM-yyyy')).toThrow(RangeError);
   });
 });

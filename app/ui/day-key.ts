@@ -25,3 +25,34 @@ export function parseDay(text: string, pattern: DayPattern): Date {
   date.setFullYear(year);
   return month >= 1 && month <= 12 && day >= 1 && date.getDate() === day && date.getMonth() === month - 1 ? date : new Date(NaN);
 }
+
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** A date that names a day (an invalid date names none). */
+export function isDay(date: unknown): date is Date {
+  return date instanceof Date && !Number.isNaN(date.getTime());
+}
+
+/**
+ * A local day written as the app writes it: "05-03-2019", "2019-03-05", "05/03/2019",
+ * or "05 Mar 2019" (English months, as the service's texts). Written as date-fns'
+ * format wrote them, which stays off the launch's path (~13 KB). Throws for an
+ * invalid date, as it did.
+ */
+export function formatDay(date: Date, pattern: DayPattern | 'dd MMM yyyy'): string {
+  if (!isDay(date)) throw new RangeError('Invalid time value');
+  const d = two(date.getDate());
+  const m = date.getMonth();
+  const y = String(date.getFullYear()).padStart(4, '0');
+  switch (pattern) {
+    case 'dd-MM-yyyy':
+      return `${d}-${two(m + 1)}-${y}`;
+    case 'dd/MM/yyyy':
+      return `${d}/${two(m + 1)}/${y}`;
+    case 'yyyy-MM-dd':
+      return `${y}-${two(m + 1)}-${d}`;
+    case 'dd MMM yyyy':
+      return `${d} ${MONTHS[m]} ${y}`;
+  }
+}
