@@ -2,10 +2,14 @@
 //   protocol/who/who-lms-wflh.json  weight-for-length (45-110 cm) and weight-for-height (65-120 cm), by 0.1 cm
 //   protocol/who/who-lms-muac.json  arm circumference-for-age, by day from day 91 to 1826
 //   protocol/who/who-lms-hc.json    head circumference-for-age, by day from day 0 to 1826
-// Rows are [L, M, S] exactly as WHO gives them; row i stands for `first + i × step`.
+// Rows are [L, M, S] exactly as WHO gives them; row i stands for `first + i × step`. Each sex's
+// rows are kept as the daily rows are (protocol/growth/who-daily.ts): one text per column, the
+// first value times the column's scale, then each row's step from the one before (a fifth of
+// the bytes of the rows written out, which the app carries on its launch).
 // Called by scripts/generate-who-tables.ts (npm run generate:who).
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { compactRows, DAILY_SCALE } from '@protocol/growth/who-daily';
 
 type Lms = [number, number, number];
 
@@ -73,13 +77,14 @@ export function readScreeningTable(whoDir: string, source: Source): ScreeningTab
   return table;
 }
 
-/** Compact JSON with one row per line, so a change shows as a readable diff. */
+const ABOUT = 'WHO L, M, S: per sex and column, the first value times its scale, then the steps from row to row; row i stands for first + i × step';
+
 function formatTables(tables: Partial<Record<TableName, ScreeningTable>>): string {
-  const parts = Object.entries(tables).map(([name, t]) => {
-    const sexes = (['boy', 'girl'] as const).map((sex) => `    "${sex}": [\n${t[sex].map((r) => `      ${JSON.stringify(r)}`).join(',\n')}\n    ]`);
-    return `  "${name}": {\n    "first": ${t.first},\n    "step": ${t.step},\n${sexes.join(',\n')}\n  }`;
-  });
-  return `{\n${parts.join(',\n')}\n}\n`;
+  const out: Record<string, unknown> = { about: ABOUT, scale: DAILY_SCALE };
+  for (const [name, t] of Object.entries(tables)) {
+    out[name] = { first: t.first, step: t.step, boy: compactRows(t.boy, DAILY_SCALE, `${name} boy`), girl: compactRows(t.girl, DAILY_SCALE, `${name} girl`) };
+  }
+  return JSON.stringify(out) + '\n';
 }
 
 /** The text of every output file, by path. */

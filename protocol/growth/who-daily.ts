@@ -18,25 +18,27 @@ export interface CompactDaily {
 export const DAILY_SCALE: [number, number, number] = [1e4, 1e4, 1e5];
 const ABOUT = 'WHO daily L, M, S: per column, the first value times its scale, then the differences from day to day';
 
+/** Rows as one text per column: the first value times its scale, then each row's step from the one before. */
+export function compactRows(rows: readonly Lms[], scale: readonly [number, number, number], what: string): [string, string, string] {
+  return scale.map((factor, k) => {
+    let last = 0;
+    return rows
+      .map((row) => {
+        const whole = Math.round(row[k] * factor);
+        if (Math.abs(whole / factor - row[k]) > 1e-12) throw new Error(`${what}: ${row[k]} has more decimals than its column keeps`);
+        const step = whole - last;
+        last = whole;
+        return step;
+      })
+      .join(',');
+  }) as [string, string, string];
+}
+
 export function compactDaily(tables: DailyTables): CompactDaily {
   const out = {} as CompactDaily['tables'];
   for (const sex of Object.keys(tables) as GrowthSex[]) {
     out[sex] = {} as Record<GrowthIndicator, [string, string, string]>;
-    for (const indicator of Object.keys(tables[sex]) as GrowthIndicator[]) {
-      const rows = tables[sex][indicator];
-      out[sex][indicator] = DAILY_SCALE.map((scale, k) => {
-        let last = 0;
-        return rows
-          .map((row) => {
-            const whole = Math.round(row[k] * scale);
-            if (Math.abs(whole / scale - row[k]) > 1e-12) throw new Error(`${sex} ${indicator}: ${row[k]} has more decimals than its column keeps`);
-            const step = whole - last;
-            last = whole;
-            return step;
-          })
-          .join(',');
-      }) as [string, string, string];
-    }
+    for (const indicator of Object.keys(tables[sex]) as GrowthIndicator[]) out[sex][indicator] = compactRows(tables[sex][indicator], DAILY_SCALE, `${sex} ${indicator}`);
   }
   return { about: ABOUT, scale: DAILY_SCALE, tables: out };
 }
@@ -63,7 +65,8 @@ function expandColumn(text: string, scale: number): Float64Array {
   return out;
 }
 
-function expandTable(columns: [string, string, string], scale: [number, number, number]): Lms[] {
+/** The rows back from `compactRows`. */
+export function expandRows(columns: readonly [string, string, string], scale: readonly [number, number, number]): Lms[] {
   const [l, m, s] = columns.map((text, k) => expandColumn(text, scale[k]));
   const rows: Lms[] = new Array<Lms>(l.length);
   for (let day = 0; day < l.length; day++) rows[day] = [l[day], m[day], s[day]];
@@ -83,7 +86,7 @@ export function expandDaily(compact: CompactDaily): DailyTables {
         enumerable: true,
         configurable: true,
         get() {
-          const rows = expandTable(compact.tables[sex][indicator], compact.scale);
+          const rows = expandRows(compact.tables[sex][indicator], compact.scale);
           Object.defineProperty(bySex, indicator, { value: rows, enumerable: true });
           return rows;
         },

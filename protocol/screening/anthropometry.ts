@@ -15,17 +15,39 @@ import wflhTables from '../who/who-lms-wflh.json' with { type: 'json' };
 import muacTables from '../who/who-lms-muac.json' with { type: 'json' };
 import hcTables from '../who/who-lms-hc.json' with { type: 'json' };
 import { lmsValue, lmsZScore, whoZScore, type GrowthSex, type Lms } from '../growth/zscore';
+import { expandRows } from '../growth/who-daily';
 
 export type MeasuredPosition = 'lying' | 'standing';
 export type LengthTable = 'length' | 'height';
 
 interface Table { first: number; step: number; boy: Lms[]; girl: Lms[] }
 
+type Columns = [string, string, string];
+interface CompactTable { first: number; step: number; boy: Columns; girl: Columns }
+
+/** A table as written (scripts/generate-screening-tables.ts), each sex's rows expanded when first read. */
+function table(file: { scale: number[] }, compact: CompactTable): Table {
+  const scale = file.scale as [number, number, number];
+  const out = { first: compact.first, step: compact.step } as Table;
+  for (const sex of ['boy', 'girl'] as const) {
+    Object.defineProperty(out, sex, {
+      enumerable: true,
+      configurable: true,
+      get() {
+        const rows = expandRows(compact[sex], scale);
+        Object.defineProperty(out, sex, { value: rows, enumerable: true });
+        return rows;
+      },
+    });
+  }
+  return out;
+}
+
 const TABLES = {
-  length: wflhTables.weightForLength as Table,
-  height: wflhTables.weightForHeight as Table,
-  muac: muacTables.armCircumference as Table,
-  head: hcTables.headCircumference as Table,
+  length: table(wflhTables, wflhTables.weightForLength as CompactTable),
+  height: table(wflhTables, wflhTables.weightForHeight as CompactTable),
+  muac: table(muacTables, muacTables.armCircumference as CompactTable),
+  head: table(hcTables, hcTables.headCircumference as CompactTable),
 };
 
 /** Lying length is the standard's measure under this many days, standing height from it. */
