@@ -1,5 +1,5 @@
 // Builds the WHO tables from WHO's published LMS files in protocol/who/data:
-//   protocol/who/who-percentiles.json monthly rows of the eleven percentile values (app and service)
+//   protocol/who/who-percentiles.json monthly rows of the eleven percentile values (the reference that app and service, which work them out from who-lms.json, are tested against)
 //   protocol/who/who-lms.json        monthly rows of [L, M, S] (app and service)
 //   protocol/who/who-lms-daily.json  daily rows of [L, M, S] under 5 years, as WHO gives them, in the compact form of protocol/growth/who-daily.ts
 //   and, through generate-screening-tables.ts, the weight-for-length/height, MUAC and head tables
@@ -9,6 +9,9 @@ import { resolve, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { writeScreeningTables } from './generate-screening-tables';
 import { compactDaily, type DailyTables } from '@protocol/growth/who-daily';
+import { percentileRow } from '@protocol/growth/bands';
+
+export { PERCENTILE_Z, roundOneDecimal } from '@protocol/growth/bands';
 
 export type Gender = 'boy' | 'girl';
 export type Measure = 'bmi' | 'height' | 'weight';
@@ -16,12 +19,6 @@ export type Lms = [number, number, number];
 export type Tables<Row> = Record<Gender, Record<Measure, Row[]>>;
 
 const repoRoot = resolve(import.meta.dirname, '..');
-
-/** Standard normal quantiles of P1, P3, P5, P15, P25, P50, P75, P85, P95, P97, P99. */
-export const PERCENTILE_Z = [
-  -2.3263479, -1.8807936, -1.6448536, -1.0364334, -0.6744898, 0, 0.6744898, 1.0364334, 1.6448536, 1.8807936,
-  2.3263479,
-];
 
 /** Last month of each table (the weight reference ends at 10 years). */
 export const LAST_MONTH: Record<Measure, number> = { bmi: 228, height: 228, weight: 120 };
@@ -140,16 +137,11 @@ export function lmsValue([l, m, s]: Lms, z: number): number {
   return l === 0 ? m * Math.exp(s * z) : m * Math.pow(1 + l * s * z, 1 / l);
 }
 
-/** One decimal, halves upward; the tolerance keeps 12.25 stored as 12.2499999… from going down. */
-export function roundOneDecimal(x: number): number {
-  return Math.floor(x * 10 + 0.5 + 1e-9) / 10;
-}
-
 export function buildPercentileTables(lms: Tables<Lms>): Tables<number[]> {
   const out = { boy: {}, girl: {} } as Tables<number[]>;
   for (const gender of GENDERS) {
     for (const measure of MEASURES) {
-      out[gender][measure] = lms[gender][measure].map((row) => PERCENTILE_Z.map((z) => roundOneDecimal(lmsValue(row, z))));
+      out[gender][measure] = lms[gender][measure].map(percentileRow);
     }
   }
   return out;

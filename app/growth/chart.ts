@@ -120,7 +120,8 @@ function reference(gender: Gender): GrowthReference {
     bmiPercentileInterpretation: [...BAND_LABELS.bmi],
     heightPercentileInterpretation: [...BAND_LABELS.height],
     weightPercentileInterpretation: [...BAND_LABELS.weight],
-    ranges: { bmi: tables.bmi, weight: tables.weight, height: tables.height },
+    // the percentile rows are worked out when a chart first reads them
+    ranges: tables,
     ...(gender === 'boy' ? boyLayouts() : girlLayouts()),
   };
 }

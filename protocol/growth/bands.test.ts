@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { growthBand } from './bands';
+import percentileFile from '../who/who-percentiles.json' with { type: 'json' };
+import { growthBand, WHO_PERCENTILE_TABLES } from './bands';
 
 describe('growthBand', () => {
-  // Rows of protocol/who/who-percentiles.json: girls' height at 24 months
+  // Rows of the percentile tables: girls' height at 24 months
   // 78.2 79.6 80.4 82.4 83.5 85.7 87.9 89.1 91 91.8 93.2; boys' BMI at 60 months 12.6 … 18.9.
   it.each([
     ['height', 'girl', 24, 85.7, '25 to 50 Percentile', 'Normal'], // equal to the median: not above it
@@ -22,4 +23,13 @@ describe('growthBand', () => {
     expect(growthBand('height', 'girl', 24, Number.NaN)).toBeUndefined();
     expect(growthBand('height', 'girl', 24.5, 85)).toBeUndefined();
   });
+});
+
+describe('the percentile tables worked out from L, M and S', () => {
+  it.each([['boy', 'bmi'], ['boy', 'height'], ['boy', 'weight'], ['girl', 'bmi'], ['girl', 'height'], ['girl', 'weight']] as const)(
+    "%s %s: every value of the generator's file, to the decimal",
+    (sex, indicator) => {
+      expect(WHO_PERCENTILE_TABLES[sex][indicator]).toEqual(percentileFile[sex][indicator]);
+    },
+  );
 });

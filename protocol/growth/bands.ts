@@ -1,7 +1,9 @@
-// WHO percentile bands of a measurement, from the monthly percentile tables
-// (protocol/who/who-percentiles.json, generated from the LMS files).
-import percentileTables from '../who/who-percentiles.json' with { type: 'json' };
-import type { GrowthIndicator, GrowthSex } from './zscore';
+// WHO percentile bands of a measurement. The monthly percentile rows are worked out
+// from the monthly L, M and S (protocol/who/who-lms.json) when a table is first read,
+// exactly as scripts/generate-who-tables.ts writes them into protocol/who/who-percentiles.json
+// (a test compares every value): the app need not carry both.
+import monthlyTables from '../who/who-lms.json' with { type: 'json' };
+import { lmsValue, type GrowthIndicator, type GrowthSex, type Lms } from './zscore';
 
 /** The eleven percentiles of each table row. */
 export const PERCENTILES = [1, 3, 5, 15, 25, 50, 75, 85, 95, 97, 99];
@@ -17,7 +19,46 @@ export const BAND_LABELS: Record<GrowthIndicator, readonly string[]> = {
   weight: ['Severely Underweight', 'Underweight', ...normal(10)],
 };
 
-export const WHO_PERCENTILE_TABLES = percentileTables as Record<GrowthSex, Record<GrowthIndicator, number[][]>>;
+/** Standard normal quantiles of P1, P3, P5, P15, P25, P50, P75, P85, P95, P97, P99. */
+export const PERCENTILE_Z = [
+  -2.3263479, -1.8807936, -1.6448536, -1.0364334, -0.6744898, 0, 0.6744898, 1.0364334, 1.6448536, 1.8807936,
+  2.3263479,
+];
+
+/** One decimal, halves upward; the tolerance keeps 12.25 stored as 12.2499999… from going down. */
+export function roundOneDecimal(x: number): number {
+  return Math.floor(x * 10 + 0.5 + 1e-9) / 10;
+}
+
+/** The eleven percentile values of a row of L, M and S, to one decimal. */
+export function percentileRow(lms: Lms): number[] {
+  return PERCENTILE_Z.map((z) => roundOneDecimal(lmsValue(lms, z)));
+}
+
+function percentileTables(): Record<GrowthSex, Record<GrowthIndicator, number[][]>> {
+  const lms = monthlyTables as Record<GrowthSex, Record<GrowthIndicator, Lms[]>>;
+  const out = {} as Record<GrowthSex, Record<GrowthIndicator, number[][]>>;
+  for (const sex of Object.keys(lms) as GrowthSex[]) {
+    const bySex = {} as Record<GrowthIndicator, number[][]>;
+    for (const indicator of Object.keys(lms[sex]) as GrowthIndicator[]) {
+      // worked out when first read: a child needs one sex's
+      Object.defineProperty(bySex, indicator, {
+        enumerable: true,
+        configurable: true,
+        get() {
+          const rows = lms[sex][indicator].map(percentileRow);
+          Object.defineProperty(bySex, indicator, { value: rows, enumerable: true });
+          return rows;
+        },
+      });
+    }
+    out[sex] = bySex;
+  }
+  return out;
+}
+
+/** Per sex and indicator, the eleven percentile values of each completed month. */
+export const WHO_PERCENTILE_TABLES = percentileTables();
 
 /** −1 up to 10: the last column of the row whose value the measurement strictly exceeds. */
 export function percentileIndex(row: readonly number[], value: number): number {
