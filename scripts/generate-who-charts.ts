@@ -6,7 +6,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { resolve, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Resvg } from '@resvg/resvg-js';
-import { pngQuantizeSync } from '@napi-rs/image';
+import { losslessCompressPngSync, pngQuantizeSync } from '@napi-rs/image';
 import lmsTables from '@protocol/who/who-lms.json' with { type: 'json' };
 import { whoChart, CHART_TYPES, type AgeGroup, type ChartLayout, type Gender } from '../app/growth/chart';
 import { lmsValue, PERCENTILE_Z, type Lms } from './generate-who-tables';
@@ -160,8 +160,9 @@ export function renderChart(svg: string, height?: number): Buffer {
     textRendering: 1,
   });
   // A few flat colours and their antialiased edges: a 256-colour palette keeps
-  // them to the eye at about a third of the bytes a tablet downloads.
-  return pngQuantizeSync(resvg.render().asPng(), { minQuality: 80, maxQuality: 100, speed: 1 });
+  // them to the eye at about a third of the bytes a tablet downloads, and a
+  // thorough deflate (oxipng, lossless) takes another sixth off.
+  return losslessCompressPngSync(pngQuantizeSync(resvg.render().asPng(), { minQuality: 80, maxQuality: 100, speed: 1 }), { optimizationLevel: 2 });
 }
 
 export function generateWhoCharts(outDir = OUT_DIR): string[] {
