@@ -4,7 +4,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FoodEntryContents, FoodItem, ResponseEnvelope } from '@protocol';
 import { DEMO_CHILDREN, ENDPOINTS } from '@protocol';
 import { buildService } from '../src/server';
-import { ALREADY_RECEIVED, KEY_ELSEWHERE } from '../src/services/write-keys';
+import type { Kysely } from 'kysely';
+import type { Database } from '../src/db/schema';
+import type { Writer } from '../src/db/group-commit';
+import type { Store } from '../src/db/database';
+import { ALREADY_RECEIVED, KEY_ELSEWHERE, answerOnce } from '../src/services/write-keys';
 import { Data } from '../../app/server/data';
 import { Transport } from '../../app/server/transport';
 import { ENGINES, NOW, TODAY_DMY, credsOf, freshStorage, listeningService, sideStore, testService, type TestService } from './helper';
@@ -104,6 +108,95 @@ describe.each(ENGINES)('writes with a key on %s', (engine) => {
     expect(JSON.parse(await raw(ENDPOINTS.addClient, body))).toEqual({ status: 'error', message: ALREADY_RECEIVED, contents: null });
     expect(await count('clients')).toBe(before);
   }, 20000);
+});
+
+describe.each(ENGINES)('a keyed write and its answer on %s', (engine) => {
+  let s: TestService;
+  let side: Store;
+  let accountId: number;
+  beforeAll(async () => {
+    s = await testService(engine);
+    side = await sideStore(s.storage);
+    accountId = (await side.db.selectFrom('accounts').select('id').executeTakeFirstOrThrow()).id;
+  });
+  afterAll(async () => {
+    await side.close();
+    await s.close();
+  });
+  const keyRow = (k: string) => side.db.selectFrom('write_keys').select('answer').where('request_key', '=', k).executeTakeFirst();
+  // the write itself: a row any table would do, here another key's
+  const mark = (trx: Kysely<Database>, k: string) =>
+    trx.insertInto('write_keys').values({ account_id: accountId, request_key: `${k}-done`, endpoint: 'x', fingerprint: 'x', answer: null, created_at: NOW.toISOString() }).execute();
+  const answer = Buffer.from('{"status":"success","message":"Done","contents":null}');
+
+  it('the key, the write and its answer commit together, in one transaction', async () => {
+    const k = key('together-once');
+    // the key's row as another connection sees it when each transaction of the writer has committed
+    const seen: (string | null | undefined)[] = [];
+    const write: Writer<Database> = async (change) => {
+      const value = await side.write(change);
+      seen.push((await keyRow(k))?.answer);
+      return value;
+    };
+    const ctx = { db: side.db, write, now: () => NOW, engine: side.engine };
+    const run = async (w: Writer<Database>) => {
+      await w((trx) => mark(trx, k));
+      return answer;
+    };
+    expect(await answerOnce(ctx, accountId, 'x', { request_key: k }, run, { answerFollowsWrite: true })).toEqual(answer);
+    expect(seen).toEqual([answer.toString()]);
+  });
+
+  it.each<[string, (w: Writer<Database>, k: string) => Promise<void>]>([
+    ['makes a second write', async (w, k) => {
+      await w((trx) => mark(trx, k));
+      await w((trx) => trx.updateTable('write_keys').set({ answer: 'second' }).where('request_key', '=', `${k}-done`).execute());
+    }],
+    ['waits for something else after its write', async (w, k) => {
+      await w((trx) => mark(trx, k));
+      await new Promise((r) => setTimeout(r, 20));
+    }],
+  ])('a request that %s lets its write commit first, and its answer is kept after', async (_case, work) => {
+    const k = key(`after-${_case.split(' ')[0]}`);
+    const ctx = { db: side.db, write: side.write, now: () => NOW, engine: side.engine };
+    const run = async (w: Writer<Database>) => {
+      await work(w, k);
+      return answer;
+    };
+    expect(await answerOnce(ctx, accountId, 'x', { request_key: k }, run, { answerFollowsWrite: true })).toEqual(answer);
+    expect(await keyRow(k)).toEqual({ answer: answer.toString() });
+    expect(await keyRow(`${k}-done`)).toBeDefined();
+  });
+
+  type Failing = [string, (w: Writer<Database>, k: string) => Promise<Buffer>, (change: (trx: Kysely<Database>) => Promise<unknown>) => Promise<unknown>];
+  it.each(([
+    // SQLite's writer commits after the change (PostgreSQL's COMMIT leaves with the answer's statement)
+    ...(engine === 'sqlite' ? [['its commit fails', async (w, k) => {
+      await w((trx) => mark(trx, k));
+      return answer;
+    }, (change) => side.write(async (trx) => {
+      await change(trx);
+      throw new Error('The disk is gone');
+    })] satisfies Failing] : []),
+    ['its request fails after the write', async (w, k) => {
+      await w((trx) => mark(trx, k));
+      throw new Error('The answer could not be built');
+    }, (change) => side.write(change)],
+  ] as Failing[]))('when %s, neither the write nor the key is kept, and the key may be sent again', async (_case, run, failing) => {
+    const k = key(`fails-${_case.split(' ')[1]}`);
+    const ctx = { db: side.db, write: failing as Writer<Database>, now: () => NOW, engine: side.engine };
+    await expect(answerOnce(ctx, accountId, 'x', { request_key: k }, (w) => run(w, k), { answerFollowsWrite: true })).rejects.toThrow();
+    expect(await keyRow(k)).toBeUndefined();
+    expect(await keyRow(`${k}-done`)).toBeUndefined();
+    const again = { ...ctx, write: side.write };
+    const good = async (w: Writer<Database>) => {
+      await w((trx) => mark(trx, k));
+      return answer;
+    };
+    expect(await answerOnce(again, accountId, 'x', { request_key: k }, good, { answerFollowsWrite: true })).toEqual(answer);
+    expect(await keyRow(k)).toEqual({ answer: answer.toString() });
+    expect(await keyRow(`${k}-done`)).toEqual({ answer: null });
+  });
 });
 
 describe.each(ENGINES)('keys kept for a day on %s', (engine) => {

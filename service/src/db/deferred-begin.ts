@@ -20,6 +20,16 @@ const ended = (command: string): Promise<Result> => Promise.resolve({ command, r
 export const THEN_COMMIT = '/* then commit */ ';
 
 /**
+ * Marks a statement after which its transaction holds its COMMIT: statements
+ * marked THEN_COMMIT later in it go without the COMMIT, which leaves instead
+ * with the statement marked COMMIT_HELD (or with the transaction's own end).
+ * A keyed write keeps its answer so, in the transaction of the write it
+ * answers, after that write's last statement. To SQLite both are comments.
+ */
+export const HOLD_COMMIT = '/* hold commit */ ';
+export const COMMIT_HELD = '/* then commit, held */ ';
+
+/**
  * Sends a transaction's BEGIN together with its first statement: on a
  * pipelining client (`pipeline: true`) both leave in one write and come back
  * in one round trip, where BEGIN alone would cost a round trip of its own on
@@ -37,9 +47,12 @@ export function deferBegin(client: pg.PoolClient): { reset(): void } {
   let pending = false;
   /** The COMMIT sent with a last statement; the transaction's own end answers with it. */
   let committed: Promise<Result> | null = null;
+  /** A statement marked HOLD_COMMIT has run in this transaction. */
+  let held = false;
   target.query = (...args: unknown[]) => {
     const [text, values] = args;
     const plain = typeof text === 'string' && args.length <= 2 && (values === undefined || (Array.isArray(values) && values.length === 0));
+    if (plain && ENDS.test(text)) held = false;
     if (committed) {
       if (plain && ENDS.test(text)) {
         // a rollback after it ends nothing: the server has ended the transaction either way
@@ -54,7 +67,10 @@ export function deferBegin(client: pg.PoolClient): { reset(): void } {
       pending = true;
       return ended('BEGIN');
     }
-    const withCommit = typeof text === 'string' && text.startsWith(THEN_COMMIT) && (pending || client.getTransactionStatus() === 'T');
+    const inTransaction = pending || client.getTransactionStatus() === 'T';
+    if (typeof text === 'string' && text.startsWith(HOLD_COMMIT) && inTransaction) held = true;
+    const withCommit = typeof text === 'string' && inTransaction && (text.startsWith(COMMIT_HELD) || (!held && text.startsWith(THEN_COMMIT)));
+    if (withCommit) held = false;
     if (!pending && !withCommit) return query(...args);
     if (pending && plain && ENDS.test(text)) {
       pending = false;
@@ -104,6 +120,7 @@ export function deferBegin(client: pg.PoolClient): { reset(): void } {
     reset: () => {
       pending = false;
       committed = null;
+      held = false;
     },
   };
 }

@@ -5,12 +5,15 @@ import type { Writer } from '../db/group-commit';
 import type { Engine } from '../db/migrations';
 import type { ResponseEnvelope } from '@protocol';
 import { Refusal } from '../domain/refusal';
+import { prepared } from '../db/prepared';
+import { COMMIT_HELD, HOLD_COMMIT } from '../db/deferred-begin';
 
 // A tablet on a dropping link may send the same write again when its answer
 // was lost. Each write carries a key made for that one action; the first
 // write with a key inserts it in its own transaction (the primary key makes
 // a second insert find it, on any instance), and the answer is kept with it
-// for a day, to be sent again to each repeat.
+// for a day, to be sent again to each repeat: in the same transaction where
+// the answer follows from the write alone.
 
 export const KEY_LIFETIME_MS = 24 * 60 * 60 * 1000;
 /** How long a repeat waits for the answer of a write still under way. */
@@ -30,52 +33,111 @@ interface Claim {
   cutoff: string;
   /** The request's first write has inserted the key (the later ones of the same request need not). */
   claimed: boolean;
+  /** The first write's transaction, held open for the answer (see claimWriter). */
+  hold?: Hold;
 }
+
+interface Hold {
+  /** The answer's text to keep with the write; null: commit without it; ABANDON: roll the write back. */
+  give(answer: string | null | typeof ABANDON): void;
+  /** Settles once the write has committed: true when its answer was kept with it. */
+  done: Promise<boolean>;
+}
+
+const ABANDON = Symbol('abandon');
 
 /** Another request holding the same key got there first. */
 class KeyTaken extends Error {}
+
+/** The write was rolled back: its request failed before it had an answer. */
+class Abandoned extends Error {}
+
+// one statement: a new key is inserted, one older than a day is taken over, a live one is left alone
+const takeKey = prepared(
+  (db: Kysely<Database>, accountId: number, key: string, endpoint: string, fingerprint: string, createdAt: string, cutoff: string) =>
+    db
+      .insertInto('write_keys')
+      .values({ account_id: accountId, request_key: key, endpoint, fingerprint, answer: null, created_at: createdAt })
+      .onConflict((oc) =>
+        oc
+          .columns(['account_id', 'request_key'])
+          .doUpdateSet((eb) => ({
+            endpoint: eb.ref('excluded.endpoint'),
+            fingerprint: eb.ref('excluded.fingerprint'),
+            answer: null,
+            created_at: eb.ref('excluded.created_at'),
+          }))
+          .where('write_keys.created_at', '<', cutoff),
+      )
+      .returning('request_key'),
+);
+
+const keepAnswer = prepared((db: Kysely<Database>, answer: string, accountId: number, key: string) =>
+  db.updateTable('write_keys').set({ answer }).where('account_id', '=', accountId).where('request_key', '=', key),
+);
+
+async function take(trx: Kysely<Database>, claim: Claim, mark: string): Promise<void> {
+  const { rows } = await takeKey.runMarked(mark, trx, claim.accountId, claim.key, claim.endpoint, claim.fingerprint, claim.createdAt, claim.cutoff);
+  if (rows.length === 0) throw new KeyTaken();
+}
 
 /**
  * The writer of one request that carries a key: its first write inserts the
  * key in the same transaction, or stops when the key is taken. Handed to the
  * request's use case rather than found through an AsyncLocalStorage, which
  * would slow every promise of the process once used.
+ *
+ * `holding`: the request's answer follows from its one write alone (nothing
+ * but building the answer comes after it). The write's value is then handed
+ * to the use case before the commit, and its transaction waits for the answer
+ * to keep it too: the key, the write and the answer commit together, once.
+ * An answer that has not come by the next turn of the event loop, or a second
+ * write of the request, lets the first commit without it (it is kept after).
  */
-function claimWriter(write: Writer<Database>, claim: Claim): Writer<Database> {
-  return (change) => {
-    if (claim.claimed) return write(change);
+function claimWriter(write: Writer<Database>, claim: Claim, holding: boolean): Writer<Database> {
+  const undo = (error: unknown): never => {
+    // undone with its transaction: a later write of this request may claim it
+    claim.claimed = false;
+    claim.hold = undefined;
+    throw error;
+  };
+  return <T>(change: (trx: Kysely<Database>) => Promise<T>): Promise<T> => {
+    if (claim.claimed) {
+      claim.hold?.give(null);
+      return write(change);
+    }
     claim.claimed = true;
-    return write(async (trx) => {
-      // one statement: a new key is inserted, one older than a day is taken over, a live one is left alone
-      const inserted = await trx
-        .insertInto('write_keys')
-        .values({
-          account_id: claim.accountId,
-          request_key: claim.key,
-          endpoint: claim.endpoint,
-          fingerprint: claim.fingerprint,
-          answer: null,
-          created_at: claim.createdAt,
-        })
-        .onConflict((oc) =>
-          oc
-            .columns(['account_id', 'request_key'])
-            .doUpdateSet((eb) => ({
-              endpoint: eb.ref('excluded.endpoint'),
-              fingerprint: eb.ref('excluded.fingerprint'),
-              answer: null,
-              created_at: eb.ref('excluded.created_at'),
-            }))
-            .where('write_keys.created_at', '<', claim.cutoff),
-        )
-        .returning('request_key')
-        .executeTakeFirst();
-      if (!inserted) throw new KeyTaken();
+    if (!holding) return write(async (trx) => {
+      await take(trx, claim, '');
       return change(trx);
-    }).catch((error: unknown) => {
-      // undone with its transaction: a later write of this request may claim it
-      claim.claimed = false;
-      throw error;
+    }).catch(undo);
+    return new Promise<T>((resolve, reject) => {
+      let handed = false;
+      let give!: Hold['give'];
+      const answered = new Promise<string | null | typeof ABANDON>((r) => (give = r));
+      const done = write(async (trx) => {
+        await take(trx, claim, HOLD_COMMIT);
+        const value = await change(trx);
+        handed = true;
+        resolve(value);
+        const late = setImmediate(() => give(null));
+        const answer = await answered;
+        clearImmediate(late);
+        if (answer === ABANDON) throw new Abandoned();
+        if (answer === null) return false;
+        // the transaction's last statement: on PostgreSQL the COMMIT leaves with it
+        await keepAnswer.runMarked(COMMIT_HELD, trx, answer, claim.accountId, claim.key);
+        return true;
+      });
+      claim.hold = { give, done };
+      done.catch((error: unknown) => {
+        if (handed) return; // answerOnce waits for the commit
+        try {
+          undo(error);
+        } catch {
+          reject(error);
+        }
+      });
     });
   };
 }
@@ -109,6 +171,8 @@ export async function answerOnce(
   endpoint: string,
   body: Record<string, unknown>,
   run: (write: Writer<Database>) => Promise<Buffer>,
+  /** `run` makes one write and then only builds its answer from what the write gave (see claimWriter). */
+  opts: { answerFollowsWrite?: boolean } = {},
 ): Promise<Buffer> {
   const key = body.request_key;
   if (typeof key !== 'string') return run(ctx.write);
@@ -122,24 +186,34 @@ export async function answerOnce(
     cutoff: new Date(now.getTime() - KEY_LIFETIME_MS).toISOString(),
     claimed: false,
   };
-  const earlier = await findKey(ctx.db, claim);
-  if (earlier) return replay(ctx, claim);
-
+  // No look-up first: the write's claim finds a key taken, and repeats are few.
   let answer: Buffer;
   try {
-    answer = await run(claimWriter(ctx.write, claim));
+    answer = await run(claimWriter(ctx.write, claim, opts.answerFollowsWrite === true));
   } catch (error) {
     if (error instanceof KeyTaken) return replay(ctx, claim);
+    // refused before its write: a repeat still gets the answer its key was given
+    if (!claim.claimed && (await findKey(ctx.db, claim))) return replay(ctx, claim);
     // A refusal after the write (a report stored but not delivered) is that write's answer.
-    if (!(claim.claimed && error instanceof Refusal)) throw error;
+    if (!(claim.claimed && error instanceof Refusal)) {
+      // a write still waiting for its answer is undone: nothing half-done
+      if (claim.claimed && claim.hold) {
+        claim.hold.give(ABANDON);
+        await claim.hold.done.catch(() => undefined);
+      }
+      throw error;
+    }
     answer = envelopeBytes(error.message);
   }
-  if (claim.claimed) {
-    const text = answer.toString('utf8');
-    const keep = (db: Kysely<Database>) =>
-      db.updateTable('write_keys').set({ answer: text }).where('account_id', '=', accountId).where('request_key', '=', key).execute();
-    await (ctx.engine === 'postgres' ? keep(ctx.db) : ctx.write(keep));
+  if (!claim.claimed) return answer;
+  const text = answer.toString('utf8');
+  if (claim.hold) {
+    claim.hold.give(text);
+    // the commit of the write: fails the request when it fails
+    if (await claim.hold.done) return answer;
   }
+  const keep = (db: Kysely<Database>) => keepAnswer.run(db, text, accountId, key);
+  await (ctx.engine === 'postgres' ? keep(ctx.db) : ctx.write(keep));
   return answer;
 }
 
