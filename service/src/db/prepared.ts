@@ -44,9 +44,10 @@ export interface Prepared<DB, A extends unknown[], R> {
  */
 export function prepared<DB, A extends unknown[], R>(build: (db: Kysely<DB>, ...args: A) => Compilable<R>): Prepared<DB, A, R> {
   // Keyed by the engine's adapter, which a database and its transactions share.
-  const compiled = new WeakMap<object, { sql: string; slots: Slot[] }>();
+  // `marked`: the text with each mark, made once (a new string would be hashed again on every look-up)
+  const compiled = new WeakMap<object, { sql: string; slots: Slot[]; marked: Map<string, string> }>();
 
-  function compile(db: Kysely<DB>): { sql: string; slots: Slot[] } {
+  function compile(db: Kysely<DB>): { sql: string; slots: Slot[]; marked: Map<string, string> } {
     const placeholders = Array.from({ length: build.length - 1 }, (_, i) => `${PLACEHOLDER}${i}`);
     const query = build(db, ...(placeholders as A)).compile();
     if (query.sql.includes(PLACEHOLDER)) throw new Error('A prepared query must bind its arguments as values');
@@ -58,7 +59,7 @@ export function prepared<DB, A extends unknown[], R>(build: (db: Kysely<DB>, ...
       if (!slots.some((s) => 'arg' in s && s.arg === i)) throw new Error(`Argument ${i + 1} of a prepared query is not bound`);
     }
     keepPrepared(query.sql);
-    return { sql: query.sql, slots };
+    return { sql: query.sql, slots, marked: new Map() };
   }
 
   async function execute(db: Kysely<DB>, mark: string, args: A): Promise<QueryResult<R>> {
@@ -69,8 +70,15 @@ export function prepared<DB, A extends unknown[], R>(build: (db: Kysely<DB>, ...
       compiled.set(adapter, entry);
     }
     const parameters = entry.slots.map((s) => ('arg' in s ? args[s.arg] : s.value));
-    const text = mark ? mark + entry.sql : entry.sql;
-    if (mark) keepPrepared(text);
+    let text = entry.sql;
+    if (mark) {
+      text = entry.marked.get(mark) ?? '';
+      if (!text) {
+        text = mark + entry.sql;
+        entry.marked.set(mark, text);
+        keepPrepared(text);
+      }
+    }
     return db.executeQuery(CompiledQuery.raw(text, parameters) as CompiledQuery<R>);
   }
 
