@@ -30,6 +30,23 @@ export const HOLD_COMMIT = '/* hold commit */ ';
 export const COMMIT_HELD = '/* then commit, held */ ';
 
 /**
+ * Marks a statement that may wait for the next one of its transaction (after
+ * HOLD_COMMIT when both are given): on PostgreSQL it is held back and leaves
+ * in the same write as that one, a round trip fewer. It answers at once with
+ * the one row LATER; when it then finds no row, the next statement fails with
+ * NoRowFound, and its own error fails that statement too, so the transaction
+ * cannot commit. Before a COMMIT it is sent and answered first; before a
+ * ROLLBACK it is never sent. To SQLite it is a comment: it runs at once.
+ */
+export const WITH_NEXT = '/* with the next */ ';
+export const LATER: Readonly<Record<string, never>> = Object.freeze({});
+export class NoRowFound extends Error {
+  constructor() {
+    super('A statement sent ahead found no row');
+  }
+}
+
+/**
  * Sends a transaction's BEGIN together with its first statement: on a
  * pipelining client (`pipeline: true`) both leave in one write and come back
  * in one round trip, where BEGIN alone would cost a round trip of its own on
@@ -49,12 +66,68 @@ export function deferBegin(client: pg.PoolClient): { reset(): void } {
   let committed: Promise<Result> | null = null;
   /** A statement marked HOLD_COMMIT has run in this transaction. */
   let held = false;
+  /** A statement marked WITH_NEXT, held back to leave with the next one. */
+  let ahead: unknown[] | null = null;
+
+  /** Sends a statement with what waits for it (BEGIN, a statement held back, its COMMIT) in one write. */
+  function send(args: unknown[], withCommit: boolean): Promise<unknown> {
+    const begin = pending;
+    pending = false;
+    const before = ahead;
+    ahead = null;
+    const stream = target.connection.stream;
+    stream.cork();
+    let begun: Promise<unknown> | undefined;
+    let first: Promise<unknown> | undefined;
+    let result: Promise<unknown>;
+    let commit: Promise<Result> | undefined;
+    try {
+      if (begin) begun = query('begin');
+      if (before) first = query(...before);
+      result = query(...args);
+      if (withCommit) commit = query('commit') as Promise<Result>;
+    } finally {
+      stream.uncork();
+    }
+    // every promise gets a handler: the one that failed first is the one reported
+    commit?.catch(() => undefined);
+    first?.catch(() => undefined);
+    result.catch(() => undefined);
+    const opened = begun?.catch((e: unknown) => {
+      stream.destroy();
+      throw e;
+    });
+    opened?.catch(() => undefined);
+    let statement = opened ? opened.then(() => result) : result;
+    if (first) {
+      const after = statement;
+      after.catch(() => undefined);
+      statement = (opened ? opened.then(() => first) : first).then((r) => {
+        if ((r as Result).rowCount === 0) throw new NoRowFound();
+        return after;
+      });
+    }
+    if (!commit) return statement;
+    const done = commit.then((r) => {
+      // an aborted transaction answers COMMIT with ROLLBACK; the statement's own error tells why
+      if (r.command !== 'COMMIT') throw new Error('The transaction was rolled back');
+      return r;
+    });
+    done.catch(() => undefined);
+    committed = done;
+    return statement.then(async (r) => {
+      await done;
+      return r;
+    });
+  }
+
   target.query = (...args: unknown[]) => {
     const [text, values] = args;
     const plain = typeof text === 'string' && args.length <= 2 && (values === undefined || (Array.isArray(values) && values.length === 0));
-    if (plain && ENDS.test(text)) held = false;
+    const ends = plain && ENDS.test(text);
+    if (ends) held = false;
     if (committed) {
-      if (plain && ENDS.test(text)) {
+      if (ends) {
         // a rollback after it ends nothing: the server has ended the transaction either way
         const outcome = COMMIT.test(text) ? committed : ended('ROLLBACK');
         committed = null;
@@ -68,52 +141,44 @@ export function deferBegin(client: pg.PoolClient): { reset(): void } {
       return ended('BEGIN');
     }
     const inTransaction = pending || client.getTransactionStatus() === 'T';
-    if (typeof text === 'string' && text.startsWith(HOLD_COMMIT) && inTransaction) held = true;
-    const withCommit = typeof text === 'string' && inTransaction && (text.startsWith(COMMIT_HELD) || (!held && text.startsWith(THEN_COMMIT)));
+    const marked = typeof text === 'string' && inTransaction;
+    const holds = marked && text.startsWith(HOLD_COMMIT);
+    if (holds) held = true;
+    if (marked && !ahead && text.startsWith(WITH_NEXT, holds ? HOLD_COMMIT.length : 0)) {
+      ahead = args;
+      return Promise.resolve<Result>({ command: 'LATER', rowCount: 1, rows: [LATER], fields: [] });
+    }
+    if (ahead && ends) {
+      if (!COMMIT.test(text)) {
+        // never sent: nothing to undo but what was
+        ahead = null;
+        if (!pending) return query(...args);
+        pending = false;
+        return ended('ROLLBACK');
+      }
+      // the statement held back first, and the COMMIT only when it found its row
+      const first = ahead;
+      ahead = null;
+      return send(first, false).then(
+        (r) => {
+          if ((r as Result).rowCount === 0) throw new NoRowFound();
+          return query(...args);
+        },
+        async (e: unknown) => {
+          await query('rollback').catch(() => undefined);
+          throw e;
+        },
+      );
+    }
+    // behind a statement held back, no COMMIT goes along: that statement's row is checked first
+    const withCommit = marked && !ahead && (text.startsWith(COMMIT_HELD) || (!held && text.startsWith(THEN_COMMIT)));
     if (withCommit) held = false;
-    if (!pending && !withCommit) return query(...args);
-    if (pending && plain && ENDS.test(text)) {
+    if (!pending && !withCommit && !ahead) return query(...args);
+    if (pending && ends) {
       pending = false;
       return ended(text.trim().toUpperCase());
     }
-    const begin = pending;
-    pending = false;
-    const stream = target.connection.stream;
-    stream.cork();
-    let begun: Promise<unknown> | undefined;
-    let result: Promise<unknown>;
-    let commit: Promise<Result> | undefined;
-    try {
-      if (begin) begun = query('begin');
-      result = query(...args);
-      if (withCommit) commit = query('commit') as Promise<Result>;
-    } finally {
-      stream.uncork();
-    }
-    // every promise gets a handler: the one that failed first is the one reported
-    commit?.catch(() => undefined);
-    result.catch(() => undefined);
-    const statement = begun
-      ? begun.then(
-        () => result,
-        (e: unknown) => {
-          stream.destroy();
-          throw e;
-        },
-      )
-      : result;
-    if (!commit) return statement;
-    const done = commit.then((r) => {
-      // an aborted transaction answers COMMIT with ROLLBACK; the statement's own error tells why
-      if (r.command !== 'COMMIT') throw new Error('The transaction was rolled back');
-      return r;
-    });
-    done.catch(() => undefined);
-    committed = done;
-    return statement.then(async (r) => {
-      await done;
-      return r;
-    });
+    return send(args, withCommit);
   };
   // a client given back with a BEGIN never followed opened no transaction
   return {
@@ -121,6 +186,7 @@ export function deferBegin(client: pg.PoolClient): { reset(): void } {
       pending = false;
       committed = null;
       held = false;
+      ahead = null;
     },
   };
 }

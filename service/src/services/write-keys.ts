@@ -6,7 +6,7 @@ import type { Engine } from '../db/migrations';
 import type { ResponseEnvelope } from '@protocol';
 import { Refusal } from '../domain/refusal';
 import { prepared } from '../db/prepared';
-import { COMMIT_HELD, HOLD_COMMIT } from '../db/deferred-begin';
+import { COMMIT_HELD, HOLD_COMMIT, NoRowFound, WITH_NEXT } from '../db/deferred-begin';
 
 // A tablet on a dropping link may send the same write again when its answer
 // was lost. Each write carries a key made for that one action; the first
@@ -76,8 +76,12 @@ const keepAnswer = prepared((db: Kysely<Database>, answer: string, accountId: nu
   db.updateTable('write_keys').set({ answer }).where('account_id', '=', accountId).where('request_key', '=', key),
 );
 
-async function take(trx: Kysely<Database>, claim: Claim, mark: string): Promise<void> {
-  const { rows } = await takeKey.runMarked(mark, trx, claim.accountId, claim.key, claim.endpoint, claim.fingerprint, claim.createdAt, claim.cutoff);
+/** Inserts the key, or stops when it is taken; on PostgreSQL that is told by the change's first statement (see WITH_NEXT). */
+const CLAIM = WITH_NEXT;
+const CLAIM_HOLDING = HOLD_COMMIT + WITH_NEXT;
+
+async function take(trx: Kysely<Database>, claim: Claim, holding: boolean): Promise<void> {
+  const { rows } = await takeKey.runMarked(holding ? CLAIM_HOLDING : CLAIM, trx, claim.accountId, claim.key, claim.endpoint, claim.fingerprint, claim.createdAt, claim.cutoff);
   if (rows.length === 0) throw new KeyTaken();
 }
 
@@ -99,7 +103,7 @@ function claimWriter(write: Writer<Database>, claim: Claim, holding: boolean): W
     // undone with its transaction: a later write of this request may claim it
     claim.claimed = false;
     claim.hold = undefined;
-    throw error;
+    throw error instanceof NoRowFound ? new KeyTaken() : error;
   };
   return <T>(change: (trx: Kysely<Database>) => Promise<T>): Promise<T> => {
     if (claim.claimed) {
@@ -108,7 +112,7 @@ function claimWriter(write: Writer<Database>, claim: Claim, holding: boolean): W
     }
     claim.claimed = true;
     if (!holding) return write(async (trx) => {
-      await take(trx, claim, '');
+      await take(trx, claim, false);
       return change(trx);
     }).catch(undo);
     return new Promise<T>((resolve, reject) => {
@@ -116,7 +120,7 @@ function claimWriter(write: Writer<Database>, claim: Claim, holding: boolean): W
       let give!: Hold['give'];
       const answered = new Promise<string | null | typeof ABANDON>((r) => (give = r));
       const done = write(async (trx) => {
-        await take(trx, claim, HOLD_COMMIT);
+        await take(trx, claim, true);
         const value = await change(trx);
         handed = true;
         resolve(value);
@@ -134,8 +138,8 @@ function claimWriter(write: Writer<Database>, claim: Claim, holding: boolean): W
         if (handed) return; // answerOnce waits for the commit
         try {
           undo(error);
-        } catch {
-          reject(error);
+        } catch (e) {
+          reject(e);
         }
       });
     });
