@@ -195,20 +195,24 @@ describe.skipIf(!process.env.TEST_DATABASE_URL)('a transaction begun with its fi
       expect(await idle()).toBe('I');
     });
 
-    it('held with HOLD_COMMIT, the COMMIT waits past a last statement for the one marked COMMIT_HELD', async () => {
-      await sql`DELETE FROM items WHERE id >= 100`.execute(other);
-      await db.transaction().execute(async (trx) => {
+    it.each<[string, (trx: Kysely<DB>) => Promise<unknown>, number[]]>([
+      ['a claim marked HOLD_COMMIT', async (trx) => {
         await claim(trx, 130, HOLD_COMMIT + WITH_NEXT);
         await raw(trx, 'SELECT 1');
+      }, [130, 131]],
+      ['the mark alone, which is not sent', (trx) => raw(trx, HOLD_COMMIT), [131]],
+    ])('held by %s, the COMMIT waits past a last statement for the one marked COMMIT_HELD', async (_case, start, kept) => {
+      await sql`DELETE FROM items WHERE id >= 100`.execute(other);
+      await db.transaction().execute(async (trx) => {
+        await start(trx);
         await add(trx, 131, 'oats', THEN_COMMIT);
         expect(await ids(100)).toEqual([]);
-        await raw(trx, `${COMMIT_HELD}UPDATE items SET name = 'kept' WHERE id = $1`, 130);
+        await raw(trx, `${COMMIT_HELD}UPDATE items SET name = 'kept' WHERE id = $1`, 131);
         // committed with it, before the writer's own commit
-        expect(await ids(100)).toEqual([130, 131]);
+        expect(await ids(100)).toEqual(kept);
       });
-      expect(await other.selectFrom('items').select('name').where('id', '=', 130).executeTakeFirst()).toEqual({ name: 'kept' });
+      expect(await other.selectFrom('items').select('name').where('id', '=', 131).executeTakeFirst()).toEqual({ name: 'kept' });
       expect(await idle()).toBe('I');
     });
   });
 });
-

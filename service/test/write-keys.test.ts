@@ -51,13 +51,17 @@ describe.each(ENGINES)('writes with a key on %s', (engine) => {
     expect(await s.call(ENDPOINTS.deleteMealEntry, { ...child, food_entry_id: id })).toMatchObject({ status: 'error', message: 'Food entry not found' });
   });
 
-  it('the same key sent together many times writes once', async () => {
-    const before = await count('clients');
-    const body = { name: 'Together child', dob: '2020-01-01T00:00:00.000Z', gender_id: '1', request_key: key('together') };
-    const answers = await Promise.all(Array.from({ length: 12 }, () => raw(ENDPOINTS.addClient, body)));
+  it.each<[string, string, 'clients' | 'food_entries', () => Record<string, unknown>, string]>([
+    ['a child', ENDPOINTS.addClient, 'clients', () => ({ name: 'Together child', dob: '2020-01-01T00:00:00.000Z', gender_id: '1' }), 'together'],
+    // its key is claimed with its answer, after the write: the writes of the others are undone
+    ['a food entry', ENDPOINTS.addFoodEntries, 'food_entries', () => ({ ...child, food_id: food.id, quantity: 3, unit_id: food.serving_units[0].id, entry_for: NOW.toISOString() }), 'together-entry'],
+  ])('the same key sent together many times writes %s once', async (_case, path, table, made, name) => {
+    const before = await count(table);
+    const body = { ...made(), request_key: key(name) };
+    const answers = await Promise.all(Array.from({ length: 12 }, () => raw(path, body)));
     expect(new Set(answers).size).toBe(1);
-    expect(JSON.parse(answers[0])).toMatchObject({ status: 'success', message: 'Added' });
-    expect(await count('clients')).toBe(before + 1);
+    expect(JSON.parse(answers[0])).toMatchObject({ status: 'success' });
+    expect(await count(table)).toBe(before + 1);
   });
 
   it.each<[string, string, Record<string, unknown>, string]>([

@@ -23,8 +23,9 @@ export const THEN_COMMIT = '/* then commit */ ';
  * Marks a statement after which its transaction holds its COMMIT: statements
  * marked THEN_COMMIT later in it go without the COMMIT, which leaves instead
  * with the statement marked COMMIT_HELD (or with the transaction's own end).
- * A keyed write keeps its answer so, in the transaction of the write it
- * answers, after that write's last statement. To SQLite both are comments.
+ * The mark alone, as a statement, is not sent. A keyed write claims its key
+ * with its answer so, in the transaction of the write it answers, after that
+ * write's last statement. To SQLite both are comments.
  */
 export const HOLD_COMMIT = '/* hold commit */ ';
 export const COMMIT_HELD = '/* then commit, held */ ';
@@ -144,6 +145,7 @@ export function deferBegin(client: pg.PoolClient): { reset(): void } {
     const marked = typeof text === 'string' && inTransaction;
     const holds = marked && text.startsWith(HOLD_COMMIT);
     if (holds) held = true;
+    if (holds && text === HOLD_COMMIT) return ended('HOLD');
     if (marked && !ahead && text.startsWith(WITH_NEXT, holds ? HOLD_COMMIT.length : 0)) {
       ahead = args;
       return Promise.resolve<Result>({ command: 'LATER', rowCount: 1, rows: [LATER], fields: [] });

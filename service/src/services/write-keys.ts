@@ -1,12 +1,12 @@
 import { createHash } from 'node:crypto';
-import type { Kysely } from 'kysely';
+import { CompiledQuery, sql, type Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import type { Writer } from '../db/group-commit';
 import type { Engine } from '../db/migrations';
 import type { ResponseEnvelope } from '@protocol';
 import { Refusal } from '../domain/refusal';
 import { prepared } from '../db/prepared';
-import { COMMIT_HELD, HOLD_COMMIT, NoRowFound, WITH_NEXT } from '../db/deferred-begin';
+import { COMMIT_HELD, HOLD_COMMIT, WITH_NEXT } from '../db/deferred-begin';
 
 // A tablet on a dropping link may send the same write again when its answer
 // was lost. Each write carries a key made for that one action; the first
@@ -52,37 +52,51 @@ class KeyTaken extends Error {}
 /** The write was rolled back: its request failed before it had an answer. */
 class Abandoned extends Error {}
 
-// one statement: a new key is inserted, one older than a day is taken over, a live one is left alone
+// One statement: a new key is inserted, one older than a day is taken over,
+// a live one fails the statement (its endpoint would be null), and with it
+// the transaction: a key taken cannot commit, wherever the claim comes in it.
 const takeKey = prepared(
-  (db: Kysely<Database>, accountId: number, key: string, endpoint: string, fingerprint: string, createdAt: string, cutoff: string) =>
+  (db: Kysely<Database>, accountId: number, key: string, endpoint: string, fingerprint: string, answer: string | null, createdAt: string, cutoff: string) =>
     db
       .insertInto('write_keys')
-      .values({ account_id: accountId, request_key: key, endpoint, fingerprint, answer: null, created_at: createdAt })
+      .values({ account_id: accountId, request_key: key, endpoint, fingerprint, answer, created_at: createdAt })
       .onConflict((oc) =>
         oc
           .columns(['account_id', 'request_key'])
           .doUpdateSet((eb) => ({
-            endpoint: eb.ref('excluded.endpoint'),
+            endpoint: sql<string>`CASE WHEN write_keys.created_at < ${cutoff} THEN excluded.endpoint END`,
             fingerprint: eb.ref('excluded.fingerprint'),
-            answer: null,
+            answer: eb.ref('excluded.answer'),
             created_at: eb.ref('excluded.created_at'),
-          }))
-          .where('write_keys.created_at', '<', cutoff),
-      )
-      .returning('request_key'),
+          })),
+      ),
 );
+
+/** The claim found the key live (see takeKey), as either engine reports it. */
+function isKeyTaken(e: unknown): boolean {
+  const err = e as { code?: string; column?: string; message?: string };
+  if (err?.code === '23502') return err.column === 'endpoint';
+  return err?.code === 'SQLITE_CONSTRAINT_NOTNULL' && /write_keys\.endpoint/.test(err.message ?? '');
+}
 
 const keepAnswer = prepared((db: Kysely<Database>, answer: string, accountId: number, key: string) =>
   db.updateTable('write_keys').set({ answer }).where('account_id', '=', accountId).where('request_key', '=', key),
 );
 
-/** Inserts the key, or stops when it is taken; on PostgreSQL that is told by the change's first statement (see WITH_NEXT). */
-const CLAIM = WITH_NEXT;
-const CLAIM_HOLDING = HOLD_COMMIT + WITH_NEXT;
+/** Sent on PostgreSQL only, and not even there: it tells the connection to hold the COMMIT (see HOLD_COMMIT). */
+const HOLD = CompiledQuery.raw(HOLD_COMMIT);
 
-async function take(trx: Kysely<Database>, claim: Claim, holding: boolean): Promise<void> {
-  const { rows } = await takeKey.runMarked(holding ? CLAIM_HOLDING : CLAIM, trx, claim.accountId, claim.key, claim.endpoint, claim.fingerprint, claim.createdAt, claim.cutoff);
-  if (rows.length === 0) throw new KeyTaken();
+/**
+ * Claims the key (with the answer to keep, when known). `mark`: WITH_NEXT as
+ * the transaction's first statement (on PostgreSQL it leaves with the
+ * change's first one), COMMIT_HELD as its last.
+ */
+async function take(trx: Kysely<Database>, claim: Claim, mark: string, answer: string | null): Promise<void> {
+  try {
+    await takeKey.runMarked(mark, trx, claim.accountId, claim.key, claim.endpoint, claim.fingerprint, answer, claim.createdAt, claim.cutoff);
+  } catch (e) {
+    throw isKeyTaken(e) ? new KeyTaken() : e;
+  }
 }
 
 /**
@@ -94,16 +108,18 @@ async function take(trx: Kysely<Database>, claim: Claim, holding: boolean): Prom
  * `holding`: the request's answer follows from its one write alone (nothing
  * but building the answer comes after it). The write's value is then handed
  * to the use case before the commit, and its transaction waits for the answer
- * to keep it too: the key, the write and the answer commit together, once.
- * An answer that has not come by the next turn of the event loop, or a second
- * write of the request, lets the first commit without it (it is kept after).
+ * to claim the key with it as its last statement: the key, the write and the
+ * answer commit together, once, or not at all when the key was taken. An
+ * answer that has not come by the next turn of the event loop, or a second
+ * write of the request, lets the first claim the key and commit without it
+ * (it is kept after).
  */
-function claimWriter(write: Writer<Database>, claim: Claim, holding: boolean): Writer<Database> {
+function claimWriter(write: Writer<Database>, claim: Claim, holding: boolean, engine: Engine | undefined): Writer<Database> {
   const undo = (error: unknown): never => {
     // undone with its transaction: a later write of this request may claim it
     claim.claimed = false;
     claim.hold = undefined;
-    throw error instanceof NoRowFound ? new KeyTaken() : error;
+    throw isKeyTaken(error) ? new KeyTaken() : error;
   };
   return <T>(change: (trx: Kysely<Database>) => Promise<T>): Promise<T> => {
     if (claim.claimed) {
@@ -112,7 +128,7 @@ function claimWriter(write: Writer<Database>, claim: Claim, holding: boolean): W
     }
     claim.claimed = true;
     if (!holding) return write(async (trx) => {
-      await take(trx, claim, false);
+      await take(trx, claim, WITH_NEXT, null);
       return change(trx);
     }).catch(undo);
     return new Promise<T>((resolve, reject) => {
@@ -120,7 +136,7 @@ function claimWriter(write: Writer<Database>, claim: Claim, holding: boolean): W
       let give!: Hold['give'];
       const answered = new Promise<string | null | typeof ABANDON>((r) => (give = r));
       const done = write(async (trx) => {
-        await take(trx, claim, true);
+        if (engine === 'postgres') await trx.executeQuery(HOLD);
         const value = await change(trx);
         handed = true;
         resolve(value);
@@ -128,10 +144,9 @@ function claimWriter(write: Writer<Database>, claim: Claim, holding: boolean): W
         const answer = await answered;
         clearImmediate(late);
         if (answer === ABANDON) throw new Abandoned();
-        if (answer === null) return false;
         // the transaction's last statement: on PostgreSQL the COMMIT leaves with it
-        await keepAnswer.runMarked(COMMIT_HELD, trx, answer, claim.accountId, claim.key);
-        return true;
+        await take(trx, claim, COMMIT_HELD, answer);
+        return answer !== null;
       });
       claim.hold = { give, done };
       done.catch((error: unknown) => {
@@ -193,7 +208,7 @@ export async function answerOnce(
   // No look-up first: the write's claim finds a key taken, and repeats are few.
   let answer: Buffer;
   try {
-    answer = await run(claimWriter(ctx.write, claim, opts.answerFollowsWrite === true));
+    answer = await run(claimWriter(ctx.write, claim, opts.answerFollowsWrite === true, ctx.engine));
   } catch (error) {
     if (error instanceof KeyTaken) return replay(ctx, claim);
     // refused before its write: a repeat still gets the answer its key was given
@@ -214,7 +229,13 @@ export async function answerOnce(
   if (claim.hold) {
     claim.hold.give(text);
     // the commit of the write: fails the request when it fails
-    if (await claim.hold.done) return answer;
+    try {
+      if (await claim.hold.done) return answer;
+    } catch (error) {
+      // another request with the key got there first: this write is undone
+      if (error instanceof KeyTaken) return replay(ctx, claim);
+      throw error;
+    }
   }
   const keep = (db: Kysely<Database>) => keepAnswer.run(db, text, accountId, key);
   await (ctx.engine === 'postgres' ? keep(ctx.db) : ctx.write(keep));
