@@ -8,7 +8,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../src/db/schema';
 import type { Writer } from '../src/db/group-commit';
 import type { Store } from '../src/db/database';
-import { ALREADY_RECEIVED, KEY_ELSEWHERE, answerOnce } from '../src/services/write-keys';
+import { ALREADY_RECEIVED, KEY_ELSEWHERE, answerOnce, fingerprintOf } from '../src/services/write-keys';
 import { Data } from '../../app/server/data';
 import { Transport } from '../../app/server/transport';
 import { ENGINES, NOW, TODAY_DMY, credsOf, freshStorage, listeningService, sideStore, testService, type TestService } from './helper';
@@ -170,6 +170,20 @@ describe.each(ENGINES)('a keyed write and its answer on %s', (engine) => {
     expect(await answerOnce(ctx, accountId, 'x', { request_key: k }, run, { answerFollowsWrite: true })).toEqual(answer);
     expect(await keyRow(k)).toEqual({ answer: answer.toString() });
     expect(await keyRow(`${k}-done`)).toBeDefined();
+  });
+
+  it('a key taken while a request with two writes runs: neither write is kept, the request gets the kept answer', async () => {
+    const k = key('taken-two');
+    await side.db.insertInto('write_keys').values({ account_id: accountId, request_key: k, endpoint: 'x', fingerprint: fingerprintOf({ request_key: k }), answer: 'kept before', created_at: NOW.toISOString() }).execute();
+    const ctx = { db: side.db, write: side.write, now: () => NOW, engine: side.engine };
+    const run = async (w: Writer<Database>) => {
+      await w((trx) => mark(trx, k));
+      await w((trx) => mark(trx, `${k}-second`));
+      return answer;
+    };
+    expect((await answerOnce(ctx, accountId, 'x', { request_key: k }, run, { answerFollowsWrite: true })).toString()).toBe('kept before');
+    expect(await keyRow(`${k}-done`)).toBeUndefined();
+    expect(await keyRow(`${k}-second-done`)).toBeUndefined();
   });
 
   type Failing = [string, (w: Writer<Database>, k: string) => Promise<Buffer>, (change: (trx: Kysely<Database>) => Promise<unknown>) => Promise<unknown>];

@@ -123,8 +123,10 @@ function claimWriter(write: Writer<Database>, claim: Claim, holding: boolean, en
   };
   return <T>(change: (trx: Kysely<Database>) => Promise<T>): Promise<T> => {
     if (claim.claimed) {
-      claim.hold?.give(null);
-      return write(change);
+      if (!claim.hold) return write(change);
+      // the first write claims the key now; this one waits to know that it did
+      claim.hold.give(null);
+      return claim.hold.done.then(() => write(change));
     }
     claim.claimed = true;
     if (!holding) return write(async (trx) => {
