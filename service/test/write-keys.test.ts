@@ -114,6 +114,16 @@ describe.each(ENGINES)('writes with a key on %s', (engine) => {
   }, 20000);
 });
 
+describe('a write\'s fingerprint', () => {
+  // keys live a day across restarts and upgrades: a repeat must find the fingerprint its key was kept with
+  it.each([
+    ['credentials between the fields', { merchant_id: 'm', client_key: 'ck', quantity: 2, api_key: 'a', food_id: 7, request_key: 'k', auth_username: 'u', note: 'ठीक' }],
+    ['no credentials', { client_key: 'ck', quantity: 2, food_id: 7, note: 'ठीक' }],
+  ])('is that of the body without its credentials and key: %s', (_case, body) => {
+    expect(fingerprintOf(body)).toBe('Sjd8ZaWohVqaOTNH1IyOVfDXJV53b1TC5ItGUDnAIEs');
+  });
+});
+
 describe.each(ENGINES)('a keyed write and its answer on %s', (engine) => {
   let s: TestService;
   let side: Store;

@@ -1,4 +1,4 @@
-import { createHash } from 'node:crypto';
+import { createHash, hash } from 'node:crypto';
 import { CompiledQuery, sql, type Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import type { Writer } from '../db/group-commit';
@@ -165,9 +165,13 @@ function claimWriter(write: Writer<Database>, claim: Claim, holding: boolean, en
 
 const CREDENTIALS = new Set(['merchant_id', 'api_key', 'auth_username', 'request_key']);
 
+/** The body without credentials and key, hashed: the same text, in the same order, as keys kept earlier were given. */
 export function fingerprintOf(body: Record<string, unknown>): string {
-  const rest = Object.fromEntries(Object.entries(body).filter(([k]) => !CREDENTIALS.has(k)));
-  return createHash('sha256').update(JSON.stringify(rest)).digest('base64url');
+  const rest = Object.create(null) as Record<string, unknown>;
+  for (const k of Object.keys(body)) if (!CREDENTIALS.has(k)) rest[k] = body[k];
+  const text = JSON.stringify(rest);
+  // the one-shot form where Node has it: no hash object per request
+  return typeof hash === 'function' ? hash('sha256', text, 'base64url') : createHash('sha256').update(text).digest('base64url');
 }
 
 export interface KeyedContext {
