@@ -1,7 +1,8 @@
 // Profiles the service process under load on one route:
 //   npx tsx scripts/profile-service.ts ROUTE [PROFILE_DIR]
-// ROUTE: ping, retrieve or add (the demo account's children, as bench:service
-// sends them). Prints the rate and the service's CPU per request; with
+// ROUTE: ping, retrieve, add or add-keyed (the demo account's children, as
+// bench:service sends them; add-keyed gives each add a key of its own, as the
+// app sends it). Prints the rate and the service's CPU per request; with
 // PROFILE_DIR the service runs under `node --cpu-prof` and writes its
 // profile there when it stops. PROFILE_DB=postgres://… runs it on that
 // (empty) database; PROFILE_SECONDS sets the length (5 s); PROFILE_KEYED=1
@@ -54,16 +55,21 @@ async function main(route: string, profileDir: string | undefined): Promise<void
     const food = (await call<FoodItem[]>(ENDPOINTS.getFoodItems, { name: 'RICE' }))[0];
     const entry = (keys: Keys, daysAgo: number) => ({ ...keys, food_id: food.id, quantity: 1, unit_id: food.serving_units[0].id, entry_for: new Date(Date.now() - daysAgo * 86_400_000).toISOString() });
     if (process.env.PROFILE_KEYED) await call(ENDPOINTS.addFoodEntries, { ...entry(children[1], 0), request_key: `profile-key-${Date.now()}` });
+    const keyed = route === 'add-keyed';
     const bodies = route === 'ping' ? [{}]
       : route === 'retrieve' ? [{ client_key: children[0].client_key, from_date: today, to_date: today }]
-        : Array.from({ length: 1200 }, (_, i) => entry(children[i % 4], 1 + Math.floor(i / 4)));
+        : Array.from({ length: 1200 }, (_, i) => ({ ...entry(children[i % 4], 1 + Math.floor(i / 4)), ...(keyed ? { request_key: 'profile-[key]' } : {}) }));
     const path = route === 'ping' ? 'ping' : route === 'retrieve' ? ENDPOINTS.retrieveClientData : ENDPOINTS.addFoodEntries;
     const url = new URL(settings.baseUrl);
     const before = cpuMs(proc.pid!);
     const r = await autocannon({
       url: url.origin, connections: 32, workers: 4, duration: Number(process.env.PROFILE_SECONDS || 5),
       verifyBody: join(import.meta.dirname, 'bench-envelope.cjs'),
-      requests: bodies.map((b) => ({ method: 'POST', path: url.pathname + path, headers: { 'content-type': 'application/json' }, body: JSON.stringify({ ...b, ...creds }) })),
+      // a body's "[key]" becomes a write key of its own on every request
+      requests: bodies.map((b) => ({
+        method: 'POST', path: url.pathname + path, headers: { 'content-type': 'application/json' }, body: JSON.stringify({ ...b, ...creds }),
+        ...(keyed ? { setupRequest: join(import.meta.dirname, 'bench-keyed.cjs') } : {}),
+      })),
     });
     const us = ((cpuMs(proc.pid!) - before) * 1000) / Math.max(1, r.requests.total);
     console.log(`${route}: ${Math.round(r.requests.average)} req/s, service ${Math.round(us)} µs/req, errors ${r.errors + r.non2xx + r.mismatches}`);
@@ -80,8 +86,8 @@ if (process.argv[2] === '--serve') {
   process.on('SIGTERM', () => process.exit(0));
   startService({ dataDir: process.argv[3], databaseUrl: process.argv[4] || undefined, port: 0, demoTimeZone: 'Asia/Kolkata' })
     .then((s) => process.stdout.write(`READY ${JSON.stringify(s.settings)}\n`));
-} else if (!['ping', 'retrieve', 'add'].includes(process.argv[2])) {
-  console.error('usage: npx tsx scripts/profile-service.ts ping|retrieve|add [PROFILE_DIR]');
+} else if (!['ping', 'retrieve', 'add', 'add-keyed'].includes(process.argv[2])) {
+  console.error('usage: npx tsx scripts/profile-service.ts ping|retrieve|add|add-keyed [PROFILE_DIR]');
   process.exit(2);
 } else {
   main(process.argv[2], process.argv[3]).then(() => process.exit(0), (e: unknown) => {

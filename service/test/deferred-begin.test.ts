@@ -1,7 +1,7 @@
 import { CompiledQuery, Kysely, PostgresDialect, sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { postgresPool } from '../src/db/database';
-import { THEN_COMMIT } from '../src/db/deferred-begin';
+import { COMMIT_HELD, HOLD_COMMIT, NoRowFound, THEN_COMMIT, WITH_NEXT } from '../src/db/deferred-begin';
 import { freshStorage, type Storage } from './helper';
 
 interface DB {
@@ -127,6 +127,91 @@ describe.skipIf(!process.env.TEST_DATABASE_URL)('a transaction begun with its fi
     it('is a plain statement outside a transaction', async () => {
       await last(db, 'INSERT INTO items (id, name) VALUES (40, $1)', 'poha');
       expect(await names(other)).toContain('poha');
+      expect(await idle()).toBe('I');
+    });
+  });
+  describe('a statement held back to leave with the next one', () => {
+    const raw = (trx: Kysely<DB>, text: string, ...values: unknown[]) => trx.executeQuery(CompiledQuery.raw(text, values));
+    // a claim as a keyed write makes it: no row when the id is taken
+    const claim = (trx: Kysely<DB>, id: number, mark = WITH_NEXT) =>
+      raw(trx, `${mark}INSERT INTO items (id, name) VALUES ($1, 'claim') ON CONFLICT DO NOTHING RETURNING id`, id);
+    const add = (trx: Kysely<DB>, id: number, name: string, mark = '') => raw(trx, `${mark}INSERT INTO items (id, name) VALUES ($1, $2)`, id, name);
+    const idle = async () => {
+      const client = await pool.connect();
+      try {
+        return client.getTransactionStatus();
+      } finally {
+        client.release();
+      }
+    };
+    const ids = async (from: number) => (await other.selectFrom('items').select('id').where('id', '>=', from).orderBy('id').execute()).map((r) => r.id);
+
+    it.each<[string, (trx: Kysely<DB>) => Promise<unknown>, number[]]>([
+      ['finds its row: it and the next one commit', async (trx) => {
+        await claim(trx, 100);
+        await add(trx, 101, 'oats');
+      }, [100, 101]],
+      ['finds its row before a last statement: both commit', async (trx) => {
+        await claim(trx, 100);
+        await add(trx, 101, 'oats', THEN_COMMIT);
+      }, [100, 101]],
+      ['is followed by the COMMIT itself: it is sent first', (trx) => claim(trx, 100), [100]],
+    ])('%s', async (_case, change, kept) => {
+      await sql`DELETE FROM items WHERE id >= 100`.execute(other);
+      await db.transaction().execute(change);
+      expect(await ids(100)).toEqual(kept);
+      expect(await idle()).toBe('I');
+    });
+
+    it.each<[string, (trx: Kysely<DB>) => Promise<unknown>, RegExp | typeof NoRowFound]>([
+      ['finds no row: the next statement fails', async (trx) => {
+        await claim(trx, 110);
+        await add(trx, 111, 'oats');
+      }, NoRowFound],
+      ['finds no row before a last statement: its COMMIT does not go', async (trx) => {
+        await claim(trx, 110);
+        await add(trx, 111, 'oats', THEN_COMMIT);
+      }, NoRowFound],
+      ['finds no row before the COMMIT: the COMMIT fails', (trx) => claim(trx, 110), NoRowFound],
+      ['fails: the next statement fails with its error', async (trx) => {
+        await raw(trx, `${WITH_NEXT}INSERT INTO items (id, name) VALUES ($1, NULL)`, 112);
+        await add(trx, 111, 'oats');
+      }, /null value/],
+    ])('when it %s and nothing is kept', async (_case, change, error) => {
+      await sql`DELETE FROM items WHERE id >= 100`.execute(other);
+      await sql`INSERT INTO items (id, name) VALUES (110, 'taken')`.execute(other);
+      await expect(db.transaction().execute(change)).rejects.toThrow(error);
+      expect(await ids(100)).toEqual([110]);
+      expect(await idle()).toBe('I');
+    });
+
+    it('is never sent before a ROLLBACK', async () => {
+      await sql`DELETE FROM items WHERE id >= 100`.execute(other);
+      await expect(db.transaction().execute(async (trx) => {
+        await claim(trx, 120);
+        throw new Error('changed my mind');
+      })).rejects.toThrow('changed my mind');
+      expect(await ids(100)).toEqual([]);
+      expect(await idle()).toBe('I');
+    });
+
+    it.each<[string, (trx: Kysely<DB>) => Promise<unknown>, number[]]>([
+      ['a claim marked HOLD_COMMIT', async (trx) => {
+        await claim(trx, 130, HOLD_COMMIT + WITH_NEXT);
+        await raw(trx, 'SELECT 1');
+      }, [130, 131]],
+      ['the mark alone, which is not sent', (trx) => raw(trx, HOLD_COMMIT), [131]],
+    ])('held by %s, the COMMIT waits past a last statement for the one marked COMMIT_HELD', async (_case, start, kept) => {
+      await sql`DELETE FROM items WHERE id >= 100`.execute(other);
+      await db.transaction().execute(async (trx) => {
+        await start(trx);
+        await add(trx, 131, 'oats', THEN_COMMIT);
+        expect(await ids(100)).toEqual([]);
+        await raw(trx, `${COMMIT_HELD}UPDATE items SET name = 'kept' WHERE id = $1`, 131);
+        // committed with it, before the writer's own commit
+        expect(await ids(100)).toEqual(kept);
+      });
+      expect(await other.selectFrom('items').select('name').where('id', '=', 131).executeTakeFirst()).toEqual({ name: 'kept' });
       expect(await idle()).toBe('I');
     });
   });

@@ -4,7 +4,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FoodEntryContents, FoodItem, ResponseEnvelope } from '@protocol';
 import { DEMO_CHILDREN, ENDPOINTS } from '@protocol';
 import { buildService } from '../src/server';
-import { ALREADY_RECEIVED, KEY_ELSEWHERE } from '../src/services/write-keys';
+import type { Kysely } from 'kysely';
+import type { Database } from '../src/db/schema';
+import type { Writer } from '../src/db/group-commit';
+import type { Store } from '../src/db/database';
+import { ALREADY_RECEIVED, KEY_ELSEWHERE, answerOnce, fingerprintOf } from '../src/services/write-keys';
 import { Data } from '../../app/server/data';
 import { Transport } from '../../app/server/transport';
 import { ENGINES, NOW, TODAY_DMY, credsOf, freshStorage, listeningService, sideStore, testService, type TestService } from './helper';
@@ -47,13 +51,17 @@ describe.each(ENGINES)('writes with a key on %s', (engine) => {
     expect(await s.call(ENDPOINTS.deleteMealEntry, { ...child, food_entry_id: id })).toMatchObject({ status: 'error', message: 'Food entry not found' });
   });
 
-  it('the same key sent together many times writes once', async () => {
-    const before = await count('clients');
-    const body = { name: 'Together child', dob: '2020-01-01T00:00:00.000Z', gender_id: '1', request_key: key('together') };
-    const answers = await Promise.all(Array.from({ length: 12 }, () => raw(ENDPOINTS.addClient, body)));
+  it.each<[string, string, 'clients' | 'food_entries', () => Record<string, unknown>, string]>([
+    ['a child', ENDPOINTS.addClient, 'clients', () => ({ name: 'Together child', dob: '2020-01-01T00:00:00.000Z', gender_id: '1' }), 'together'],
+    // its key is claimed with its answer, after the write: the writes of the others are undone
+    ['a food entry', ENDPOINTS.addFoodEntries, 'food_entries', () => ({ ...child, food_id: food.id, quantity: 3, unit_id: food.serving_units[0].id, entry_for: NOW.toISOString() }), 'together-entry'],
+  ])('the same key sent together many times writes %s once', async (_case, path, table, made, name) => {
+    const before = await count(table);
+    const body = { ...made(), request_key: key(name) };
+    const answers = await Promise.all(Array.from({ length: 12 }, () => raw(path, body)));
     expect(new Set(answers).size).toBe(1);
-    expect(JSON.parse(answers[0])).toMatchObject({ status: 'success', message: 'Added' });
-    expect(await count('clients')).toBe(before + 1);
+    expect(JSON.parse(answers[0])).toMatchObject({ status: 'success' });
+    expect(await count(table)).toBe(before + 1);
   });
 
   it.each<[string, string, Record<string, unknown>, string]>([
@@ -104,6 +112,119 @@ describe.each(ENGINES)('writes with a key on %s', (engine) => {
     expect(JSON.parse(await raw(ENDPOINTS.addClient, body))).toEqual({ status: 'error', message: ALREADY_RECEIVED, contents: null });
     expect(await count('clients')).toBe(before);
   }, 20000);
+});
+
+describe('a write\'s fingerprint', () => {
+  // keys live a day across restarts and upgrades: a repeat must find the fingerprint its key was kept with
+  it.each([
+    ['credentials between the fields', { merchant_id: 'm', client_key: 'ck', quantity: 2, api_key: 'a', food_id: 7, request_key: 'k', auth_username: 'u', note: 'ठीक' }],
+    ['no credentials', { client_key: 'ck', quantity: 2, food_id: 7, note: 'ठीक' }],
+  ])('is that of the body without its credentials and key: %s', (_case, body) => {
+    expect(fingerprintOf(body)).toBe('Sjd8ZaWohVqaOTNH1IyOVfDXJV53b1TC5ItGUDnAIEs');
+  });
+});
+
+describe.each(ENGINES)('a keyed write and its answer on %s', (engine) => {
+  let s: TestService;
+  let side: Store;
+  let accountId: number;
+  beforeAll(async () => {
+    s = await testService(engine);
+    side = await sideStore(s.storage);
+    accountId = (await side.db.selectFrom('accounts').select('id').executeTakeFirstOrThrow()).id;
+  });
+  afterAll(async () => {
+    await side.close();
+    await s.close();
+  });
+  const keyRow = (k: string) => side.db.selectFrom('write_keys').select('answer').where('request_key', '=', k).executeTakeFirst();
+  // the write itself: a row any table would do, here another key's
+  const mark = (trx: Kysely<Database>, k: string) =>
+    trx.insertInto('write_keys').values({ account_id: accountId, request_key: `${k}-done`, endpoint: 'x', fingerprint: 'x', answer: null, created_at: NOW.toISOString() }).execute();
+  const answer = Buffer.from('{"status":"success","message":"Done","contents":null}');
+
+  it('the key, the write and its answer commit together, in one transaction', async () => {
+    const k = key('together-once');
+    // the key's row as another connection sees it when each transaction of the writer has committed
+    const seen: (string | null | undefined)[] = [];
+    const write: Writer<Database> = async (change) => {
+      const value = await side.write(change);
+      seen.push((await keyRow(k))?.answer);
+      return value;
+    };
+    const ctx = { db: side.db, write, now: () => NOW, engine: side.engine };
+    const run = async (w: Writer<Database>) => {
+      await w((trx) => mark(trx, k));
+      return answer;
+    };
+    expect(await answerOnce(ctx, accountId, 'x', { request_key: k }, run, { answerFollowsWrite: true })).toEqual(answer);
+    expect(seen).toEqual([answer.toString()]);
+  });
+
+  it.each<[string, (w: Writer<Database>, k: string) => Promise<void>]>([
+    ['makes a second write', async (w, k) => {
+      await w((trx) => mark(trx, k));
+      await w((trx) => trx.updateTable('write_keys').set({ answer: 'second' }).where('request_key', '=', `${k}-done`).execute());
+    }],
+    ['waits for something else after its write', async (w, k) => {
+      await w((trx) => mark(trx, k));
+      await new Promise((r) => setTimeout(r, 20));
+    }],
+  ])('a request that %s lets its write commit first, and its answer is kept after', async (_case, work) => {
+    const k = key(`after-${_case.split(' ')[0]}`);
+    const ctx = { db: side.db, write: side.write, now: () => NOW, engine: side.engine };
+    const run = async (w: Writer<Database>) => {
+      await work(w, k);
+      return answer;
+    };
+    expect(await answerOnce(ctx, accountId, 'x', { request_key: k }, run, { answerFollowsWrite: true })).toEqual(answer);
+    expect(await keyRow(k)).toEqual({ answer: answer.toString() });
+    expect(await keyRow(`${k}-done`)).toBeDefined();
+  });
+
+  it('a key taken while a request with two writes runs: neither write is kept, the request gets the kept answer', async () => {
+    const k = key('taken-two');
+    await side.db.insertInto('write_keys').values({ account_id: accountId, request_key: k, endpoint: 'x', fingerprint: fingerprintOf({ request_key: k }), answer: 'kept before', created_at: NOW.toISOString() }).execute();
+    const ctx = { db: side.db, write: side.write, now: () => NOW, engine: side.engine };
+    const run = async (w: Writer<Database>) => {
+      await w((trx) => mark(trx, k));
+      await w((trx) => mark(trx, `${k}-second`));
+      return answer;
+    };
+    expect((await answerOnce(ctx, accountId, 'x', { request_key: k }, run, { answerFollowsWrite: true })).toString()).toBe('kept before');
+    expect(await keyRow(`${k}-done`)).toBeUndefined();
+    expect(await keyRow(`${k}-second-done`)).toBeUndefined();
+  });
+
+  type Failing = [string, (w: Writer<Database>, k: string) => Promise<Buffer>, (change: (trx: Kysely<Database>) => Promise<unknown>) => Promise<unknown>];
+  it.each(([
+    // SQLite's writer commits after the change (PostgreSQL's COMMIT leaves with the answer's statement)
+    ...(engine === 'sqlite' ? [['its commit fails', async (w, k) => {
+      await w((trx) => mark(trx, k));
+      return answer;
+    }, (change) => side.write(async (trx) => {
+      await change(trx);
+      throw new Error('The disk is gone');
+    })] satisfies Failing] : []),
+    ['its request fails after the write', async (w, k) => {
+      await w((trx) => mark(trx, k));
+      throw new Error('The answer could not be built');
+    }, (change) => side.write(change)],
+  ] as Failing[]))('when %s, neither the write nor the key is kept, and the key may be sent again', async (_case, run, failing) => {
+    const k = key(`fails-${_case.split(' ')[1]}`);
+    const ctx = { db: side.db, write: failing as Writer<Database>, now: () => NOW, engine: side.engine };
+    await expect(answerOnce(ctx, accountId, 'x', { request_key: k }, (w) => run(w, k), { answerFollowsWrite: true })).rejects.toThrow();
+    expect(await keyRow(k)).toBeUndefined();
+    expect(await keyRow(`${k}-done`)).toBeUndefined();
+    const again = { ...ctx, write: side.write };
+    const good = async (w: Writer<Database>) => {
+      await w((trx) => mark(trx, k));
+      return answer;
+    };
+    expect(await answerOnce(again, accountId, 'x', { request_key: k }, good, { answerFollowsWrite: true })).toEqual(answer);
+    expect(await keyRow(k)).toEqual({ answer: answer.toString() });
+    expect(await keyRow(`${k}-done`)).toEqual({ answer: null });
+  });
 });
 
 describe.each(ENGINES)('keys kept for a day on %s', (engine) => {

@@ -20,6 +20,34 @@ const ended = (command: string): Promise<Result> => Promise.resolve({ command, r
 export const THEN_COMMIT = '/* then commit */ ';
 
 /**
+ * Marks a statement after which its transaction holds its COMMIT: statements
+ * marked THEN_COMMIT later in it go without the COMMIT, which leaves instead
+ * with the statement marked COMMIT_HELD (or with the transaction's own end).
+ * The mark alone, as a statement, is not sent. A keyed write claims its key
+ * with its answer so, in the transaction of the write it answers, after that
+ * write's last statement. To SQLite both are comments.
+ */
+export const HOLD_COMMIT = '/* hold commit */ ';
+export const COMMIT_HELD = '/* then commit, held */ ';
+
+/**
+ * Marks a statement that may wait for the next one of its transaction (after
+ * HOLD_COMMIT when both are given): on PostgreSQL it is held back and leaves
+ * in the same write as that one, a round trip fewer. It answers at once with
+ * the one row LATER; when it then finds no row, the next statement fails with
+ * NoRowFound, and its own error fails that statement too, so the transaction
+ * cannot commit. Before a COMMIT it is sent and answered first; before a
+ * ROLLBACK it is never sent. To SQLite it is a comment: it runs at once.
+ */
+export const WITH_NEXT = '/* with the next */ ';
+export const LATER: Readonly<Record<string, never>> = Object.freeze({});
+export class NoRowFound extends Error {
+  constructor() {
+    super('A statement sent ahead found no row');
+  }
+}
+
+/**
  * Sends a transaction's BEGIN together with its first statement: on a
  * pipelining client (`pipeline: true`) both leave in one write and come back
  * in one round trip, where BEGIN alone would cost a round trip of its own on
@@ -37,38 +65,26 @@ export function deferBegin(client: pg.PoolClient): { reset(): void } {
   let pending = false;
   /** The COMMIT sent with a last statement; the transaction's own end answers with it. */
   let committed: Promise<Result> | null = null;
-  target.query = (...args: unknown[]) => {
-    const [text, values] = args;
-    const plain = typeof text === 'string' && args.length <= 2 && (values === undefined || (Array.isArray(values) && values.length === 0));
-    if (committed) {
-      if (plain && ENDS.test(text)) {
-        // a rollback after it ends nothing: the server has ended the transaction either way
-        const outcome = COMMIT.test(text) ? committed : ended('ROLLBACK');
-        committed = null;
-        return outcome;
-      }
-      committed = null;
-      return Promise.reject(new Error('A statement was sent after its transaction committed'));
-    }
-    if (plain && BEGIN.test(text) && !pending && client.getTransactionStatus() === 'I') {
-      pending = true;
-      return ended('BEGIN');
-    }
-    const withCommit = typeof text === 'string' && text.startsWith(THEN_COMMIT) && (pending || client.getTransactionStatus() === 'T');
-    if (!pending && !withCommit) return query(...args);
-    if (pending && plain && ENDS.test(text)) {
-      pending = false;
-      return ended(text.trim().toUpperCase());
-    }
+  /** A statement marked HOLD_COMMIT has run in this transaction. */
+  let held = false;
+  /** A statement marked WITH_NEXT, held back to leave with the next one. */
+  let ahead: unknown[] | null = null;
+
+  /** Sends a statement with what waits for it (BEGIN, a statement held back, its COMMIT) in one write. */
+  function send(args: unknown[], withCommit: boolean): Promise<unknown> {
     const begin = pending;
     pending = false;
+    const before = ahead;
+    ahead = null;
     const stream = target.connection.stream;
     stream.cork();
     let begun: Promise<unknown> | undefined;
+    let first: Promise<unknown> | undefined;
     let result: Promise<unknown>;
     let commit: Promise<Result> | undefined;
     try {
       if (begin) begun = query('begin');
+      if (before) first = query(...before);
       result = query(...args);
       if (withCommit) commit = query('commit') as Promise<Result>;
     } finally {
@@ -76,16 +92,22 @@ export function deferBegin(client: pg.PoolClient): { reset(): void } {
     }
     // every promise gets a handler: the one that failed first is the one reported
     commit?.catch(() => undefined);
+    first?.catch(() => undefined);
     result.catch(() => undefined);
-    const statement = begun
-      ? begun.then(
-        () => result,
-        (e: unknown) => {
-          stream.destroy();
-          throw e;
-        },
-      )
-      : result;
+    const opened = begun?.catch((e: unknown) => {
+      stream.destroy();
+      throw e;
+    });
+    opened?.catch(() => undefined);
+    let statement = opened ? opened.then(() => result) : result;
+    if (first) {
+      const after = statement;
+      after.catch(() => undefined);
+      statement = (opened ? opened.then(() => first) : first).then((r) => {
+        if ((r as Result).rowCount === 0) throw new NoRowFound();
+        return after;
+      });
+    }
     if (!commit) return statement;
     const done = commit.then((r) => {
       // an aborted transaction answers COMMIT with ROLLBACK; the statement's own error tells why
@@ -98,12 +120,75 @@ export function deferBegin(client: pg.PoolClient): { reset(): void } {
       await done;
       return r;
     });
+  }
+
+  target.query = (...args: unknown[]) => {
+    const [text, values] = args;
+    const plain = typeof text === 'string' && args.length <= 2 && (values === undefined || (Array.isArray(values) && values.length === 0));
+    const ends = plain && ENDS.test(text);
+    if (ends) held = false;
+    if (committed) {
+      if (ends) {
+        // a rollback after it ends nothing: the server has ended the transaction either way
+        const outcome = COMMIT.test(text) ? committed : ended('ROLLBACK');
+        committed = null;
+        return outcome;
+      }
+      committed = null;
+      return Promise.reject(new Error('A statement was sent after its transaction committed'));
+    }
+    if (plain && BEGIN.test(text) && !pending && client.getTransactionStatus() === 'I') {
+      pending = true;
+      return ended('BEGIN');
+    }
+    const inTransaction = pending || client.getTransactionStatus() === 'T';
+    const marked = typeof text === 'string' && inTransaction;
+    const holds = marked && text.startsWith(HOLD_COMMIT);
+    if (holds) held = true;
+    if (holds && text === HOLD_COMMIT) return ended('HOLD');
+    if (marked && !ahead && text.startsWith(WITH_NEXT, holds ? HOLD_COMMIT.length : 0)) {
+      ahead = args;
+      return Promise.resolve<Result>({ command: 'LATER', rowCount: 1, rows: [LATER], fields: [] });
+    }
+    if (ahead && ends) {
+      if (!COMMIT.test(text)) {
+        // never sent: nothing to undo but what was
+        ahead = null;
+        if (!pending) return query(...args);
+        pending = false;
+        return ended('ROLLBACK');
+      }
+      // the statement held back first, and the COMMIT only when it found its row
+      const first = ahead;
+      ahead = null;
+      return send(first, false).then(
+        (r) => {
+          if ((r as Result).rowCount === 0) throw new NoRowFound();
+          return query(...args);
+        },
+        async (e: unknown) => {
+          await query('rollback').catch(() => undefined);
+          throw e;
+        },
+      );
+    }
+    // behind a statement held back, no COMMIT goes along: that statement's row is checked first
+    const withCommit = marked && !ahead && (text.startsWith(COMMIT_HELD) || (!held && text.startsWith(THEN_COMMIT)));
+    if (withCommit) held = false;
+    if (!pending && !withCommit && !ahead) return query(...args);
+    if (pending && ends) {
+      pending = false;
+      return ended(text.trim().toUpperCase());
+    }
+    return send(args, withCommit);
   };
   // a client given back with a BEGIN never followed opened no transaction
   return {
     reset: () => {
       pending = false;
       committed = null;
+      held = false;
+      ahead = null;
     },
   };
 }

@@ -31,6 +31,8 @@ export interface Prepared<DB, A extends unknown[], R> {
   run(db: Kysely<DB>, ...args: A): Promise<QueryResult<R>>;
   /** run() as the last statement of its transaction: on PostgreSQL the COMMIT leaves with it (see THEN_COMMIT). */
   runLast(db: Kysely<DB>, ...args: A): Promise<QueryResult<R>>;
+  /** run() with its text marked for the PostgreSQL connection (HOLD_COMMIT, COMMIT_HELD). */
+  runMarked(mark: string, db: Kysely<DB>, ...args: A): Promise<QueryResult<R>>;
 }
 
 /**
@@ -42,9 +44,10 @@ export interface Prepared<DB, A extends unknown[], R> {
  */
 export function prepared<DB, A extends unknown[], R>(build: (db: Kysely<DB>, ...args: A) => Compilable<R>): Prepared<DB, A, R> {
   // Keyed by the engine's adapter, which a database and its transactions share.
-  const compiled = new WeakMap<object, { sql: string; last: string; slots: Slot[] }>();
+  // `marked`: the text with each mark, made once (a new string would be hashed again on every look-up)
+  const compiled = new WeakMap<object, { sql: string; slots: Slot[]; marked: Map<string, string> }>();
 
-  function compile(db: Kysely<DB>): { sql: string; last: string; slots: Slot[] } {
+  function compile(db: Kysely<DB>): { sql: string; slots: Slot[]; marked: Map<string, string> } {
     const placeholders = Array.from({ length: build.length - 1 }, (_, i) => `${PLACEHOLDER}${i}`);
     const query = build(db, ...(placeholders as A)).compile();
     if (query.sql.includes(PLACEHOLDER)) throw new Error('A prepared query must bind its arguments as values');
@@ -56,10 +59,10 @@ export function prepared<DB, A extends unknown[], R>(build: (db: Kysely<DB>, ...
       if (!slots.some((s) => 'arg' in s && s.arg === i)) throw new Error(`Argument ${i + 1} of a prepared query is not bound`);
     }
     keepPrepared(query.sql);
-    return { sql: query.sql, last: THEN_COMMIT + query.sql, slots };
+    return { sql: query.sql, slots, marked: new Map() };
   }
 
-  async function execute(db: Kysely<DB>, last: boolean, args: A): Promise<QueryResult<R>> {
+  async function execute(db: Kysely<DB>, mark: string, args: A): Promise<QueryResult<R>> {
     const adapter = db.getExecutor().adapter;
     let entry = compiled.get(adapter);
     if (!entry) {
@@ -67,12 +70,21 @@ export function prepared<DB, A extends unknown[], R>(build: (db: Kysely<DB>, ...
       compiled.set(adapter, entry);
     }
     const parameters = entry.slots.map((s) => ('arg' in s ? args[s.arg] : s.value));
-    if (last) keepPrepared(entry.last);
-    return db.executeQuery(CompiledQuery.raw(last ? entry.last : entry.sql, parameters) as CompiledQuery<R>);
+    let text = entry.sql;
+    if (mark) {
+      text = entry.marked.get(mark) ?? '';
+      if (!text) {
+        text = mark + entry.sql;
+        entry.marked.set(mark, text);
+        keepPrepared(text);
+      }
+    }
+    return db.executeQuery(CompiledQuery.raw(text, parameters) as CompiledQuery<R>);
   }
 
   return {
-    run: (db: Kysely<DB>, ...args: A) => execute(db, false, args),
-    runLast: (db: Kysely<DB>, ...args: A) => execute(db, true, args),
+    run: (db: Kysely<DB>, ...args: A) => execute(db, '', args),
+    runLast: (db: Kysely<DB>, ...args: A) => execute(db, THEN_COMMIT, args),
+    runMarked: (mark: string, db: Kysely<DB>, ...args: A) => execute(db, mark, args),
   };
 }

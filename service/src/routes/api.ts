@@ -45,32 +45,35 @@ export function apiRoutes(ctx: AppContext) {
     forgetting.unref();
     app.addHook('onClose', async () => clearInterval(forgetting));
 
-    function endpoint<S extends TSchema>(path: string, schema: S, handler: Handler<S>, opts: { write?: boolean } = {}): void {
+    /** `answerFollowsWrite`: the use case makes one write and then only builds its answer (its key and answer commit with it). */
+    type Opts = { write?: boolean; answerFollowsWrite?: boolean };
+    function endpoint<S extends TSchema>(path: string, schema: S, handler: Handler<S>, opts: Opts = {}): void {
       app.post(API_PREFIX + path, { schema: { body: schema } }, async (req, reply) => {
         const account = await authenticate(req);
         if (refusal(account)) return account;
         if (!opts.write) return handler(account, req.body as Static<S>, ctx);
         const body = req.body as Static<S>;
         const bytes = await answerOnce(keys, account.id, path, body as Record<string, unknown>, async (write) =>
-          Buffer.from(JSON.stringify(await handler(account, body, withWriter(write)))));
+          Buffer.from(JSON.stringify(await handler(account, body, withWriter(write)))), opts);
         reply.type('application/json; charset=utf-8');
         return bytes;
       });
     }
     // Routes whose answers are joined from JSON texts (see http/json.ts); the form is the same.
-    function jsonEndpoint<S extends TSchema>(path: string, schema: S, handler: JsonHandler<S>, opts: { write?: boolean } = {}): void {
+    function jsonEndpoint<S extends TSchema>(path: string, schema: S, handler: JsonHandler<S>, opts: Opts = {}): void {
       app.post(API_PREFIX + path, { schema: { body: schema } }, async (req, reply) => {
         const account = await authenticate(req);
         if (refusal(account)) return account;
         const body = req.body as Static<S>;
         // As bytes: encoded once, where a text would be measured and then encoded again.
         const run = async (c: AppContext) => Buffer.from(await handler(account, body, c));
-        const bytes = opts.write ? await answerOnce(keys, account.id, path, body as Record<string, unknown>, (write) => run(withWriter(write))) : await run(ctx);
+        const bytes = opts.write ? await answerOnce(keys, account.id, path, body as Record<string, unknown>, (write) => run(withWriter(write)), opts) : await run(ctx);
         reply.type('application/json; charset=utf-8');
         return bytes;
       });
     }
     const WRITE = { write: true };
+    const ONE_WRITE = { write: true, answerFollowsWrite: true };
 
     jsonEndpoint(ENDPOINTS.retrieveClientData, S.RetrieveClientData, async (a, b) => successJson(await retrieveClientData(ctx, a, b)));
     endpoint(ENDPOINTS.addVitals, S.SetGrowthParameters, async (a, b, c) => {
@@ -86,13 +89,13 @@ export function apiRoutes(ctx: AppContext) {
     );
     jsonEndpoint(ENDPOINTS.addFoodEntries, S.AddFoodEntry, async (a, b, c) =>
       successJson(jsonObject<{ food_entry: MealEntry }>({ food_entry: await addFoodEntry(c, a, b) }), 'Food entry added'),
-    WRITE);
+    ONE_WRITE);
     jsonEndpoint(ENDPOINTS.updateMealEntry, S.UpdateFoodEntry, async (a, b, c) =>
       successJson(jsonObject<{ food_entry: MealEntry }>({ food_entry: await changeFoodEntry(c, a, b) }), 'Food entry updated'),
-    WRITE);
+    ONE_WRITE);
     endpoint(ENDPOINTS.deleteMealEntry, S.DeleteFoodEntry, async (a, b, c) =>
       success(await removeFoodEntry(c, a, b), 'Food entry deleted'),
-    WRITE);
+    ONE_WRITE);
     endpoint(ENDPOINTS.sendReport, S.SendReport, async (a, b, c) => success(await sendReport(c, a, b), 'Report sent'), WRITE);
     endpoint(ENDPOINTS.updateFilledQuestions, S.AddTemplateQuestionInputs, async (a, b, c) =>
       success(await addQuestionInputs(c, a, b), 'Answers saved'),
