@@ -162,7 +162,7 @@ export function renderChart(svg: string, height?: number): Buffer {
   // A few flat colours and their antialiased edges: a 256-colour palette keeps
   // them to the eye at about a third of the bytes a tablet downloads, and a
   // thorough deflate (oxipng, lossless) takes another sixth off.
-  return losslessCompressPngSync(pngQuantizeSync(resvg.render().asPng(), { minQuality: 80, maxQuality: 100, speed: 1 }), { optimizationLevel: 2 });
+  return losslessCompressPngSync(pngQuantizeSync(resvg.render().asPng(), { minQuality: 80, maxQuality: 100, speed: 1 }));
 }
 
 export function generateWhoCharts(outDir = OUT_DIR): string[] {
