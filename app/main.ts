@@ -125,7 +125,8 @@ async function boot(): Promise<void> {
     showSettingsError(root, error, t);
     return;
   }
-  await languageShown;
+  // the launch may have named a language of its own meanwhile: the frame is drawn in the last one asked for
+  await language.settled();
   app.mount(root);
   performance.mark('tavlo:mounted');
   frame.ready = true;

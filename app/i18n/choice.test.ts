@@ -81,3 +81,20 @@ describe('choosing a language whose catalogue is not in yet', () => {
     expect(shown()).toMatchObject({ locale: 'hi', kept: 'hi' });
   });
 });
+
+describe('the language settled for the first paint', () => {
+  it('is the last one asked for, even when it was asked for while an earlier one loaded', async () => {
+    const { choice, loader, shown } = setUp();
+    void choice.start('hi');
+    let settled = false;
+    const done = choice.settled().then(() => (settled = true));
+    void choice.choose('ta');
+    loader.asked[0].release();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(settled).toBe(false);
+    loader.asked[1].release();
+    await done;
+    expect(shown().locale).toBe('ta');
+  });
+});

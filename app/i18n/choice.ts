@@ -14,6 +14,7 @@ export interface I18nHandle {
 export class LanguageChoice {
   // the latest request wins: a catalogue that arrives after a later choice is not shown
   private asked = 0;
+  private latest: Promise<boolean> = Promise.resolve(false);
 
   constructor(
     private readonly i18n: I18nHandle,
@@ -48,7 +49,7 @@ export class LanguageChoice {
     const ready = global.availableLocales.includes(language)
       ? Promise.resolve()
       : this.load(language).then((messages) => global.setLocaleMessage(language, messages));
-    return ready.then(
+    return (this.latest = ready.then(
       () => {
         if (ticket !== this.asked) return false;
         global.locale.value = language;
@@ -58,7 +59,16 @@ export class LanguageChoice {
       },
       // a catalogue that cannot be had (no connection before the app was kept): the language shown stays
       () => false,
-    );
+    ));
+  }
+
+  /** Settles once the latest language asked for is shown (or cannot be): the first paint waits for it. */
+  async settled(): Promise<void> {
+    let waited: Promise<boolean>;
+    do {
+      waited = this.latest;
+      await waited;
+    } while (waited !== this.latest);
   }
 }
 
