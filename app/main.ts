@@ -51,7 +51,7 @@ async function boot(): Promise<void> {
   const i18n = createAppI18n(DEFAULT_LANGUAGE);
   const language = new LanguageChoice(i18n, document.documentElement, store);
   // only the chosen language's catalogue is fetched, beside the settings
-  const languageShown = language.start(resolveLanguage(window.location.search, readKeptLanguage(store)));
+  void language.start(resolveLanguage(window.location.search, readKeptLanguage(store)));
   const t: Translate = (key, values) => i18n.global.t(key, values ?? {});
   // the path the app was opened at, before the router rewrites it
   const initialPath = window.location.hash.replace(/^#/, '');
@@ -121,7 +121,7 @@ async function boot(): Promise<void> {
   try {
     await settingsLoad;
   } catch (error) {
-    await languageShown;
+    await language.settled();
     showSettingsError(root, error, t);
     return;
   }

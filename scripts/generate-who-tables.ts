@@ -12,6 +12,7 @@ import { compactDaily, type DailyTables } from '@protocol/growth/who-daily';
 import { percentileRow } from '@protocol/growth/bands';
 
 export { PERCENTILE_Z, roundOneDecimal } from '@protocol/growth/bands';
+export { lmsValue } from '@protocol/growth/zscore';
 
 export type Gender = 'boy' | 'girl';
 export type Measure = 'bmi' | 'height' | 'weight';
@@ -132,10 +133,6 @@ export function buildDailyLmsTables(whoDir: string): Tables<Lms> {
   return out;
 }
 
-/** The measure's value at z-score z. */
-export function lmsValue([l, m, s]: Lms, z: number): number {
-  return l === 0 ? m * Math.exp(s * z) : m * Math.pow(1 + l * s * z, 1 / l);
-}
 
 export function buildPercentileTables(lms: Tables<Lms>): Tables<number[]> {
   const out = { boy: {}, girl: {} } as Tables<number[]>;

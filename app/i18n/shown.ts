@@ -3,6 +3,7 @@
 // language by finding the English catalogue text it was made from.
 
 import { useI18n } from 'vue-i18n';
+import { MONTHS } from '../ui/day-key';
 
 type Translate = (key: string, values?: Record<string, unknown>) => string;
 
@@ -68,7 +69,6 @@ export function englishTexts(catalogue: unknown, english: Translate): ShownTexts
   return { exact, patterns };
 }
 
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const WORD_DATE = new RegExp(`\\b(\\d{1,2}) (${MONTHS.join('|')}) (\\d{4})\\b`, 'g');
 
 /**

@@ -263,7 +263,6 @@ describe('failureText', () => {
 });
 
 describe('a request made before the settings are in', () => {
-  type PostTransportLike = PostTransport;
   const seen = () => {
     const sent: string[] = [];
     const calls: string[] = [];
@@ -278,7 +277,7 @@ describe('a request made before the settings are in', () => {
 
   it('is sent once they arrive, and answered as any other', async () => {
     const { sent, calls, transport } = seen();
-    let arrive: (t: PostTransportLike) => void = () => {};
+    let arrive: (t: PostTransport) => void = () => {};
     const deferred = new TransportOnceSettled(new Promise((r) => (arrive = r)));
     deferred.postHttp('ping', {}, () => calls.push('ok'), () => calls.push('failed'));
     await Promise.resolve();

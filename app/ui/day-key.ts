@@ -26,7 +26,8 @@ export function parseDay(text: string, pattern: DayPattern): Date {
   return month >= 1 && month <= 12 && day >= 1 && date.getDate() === day && date.getMonth() === month - 1 ? date : new Date(NaN);
 }
 
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+/** English month names as the service's texts write them. */
+export const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const two = (n: number) => String(n).padStart(2, '0');
 
 /** A date that names a day (an invalid date names none). */

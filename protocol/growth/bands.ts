@@ -4,6 +4,7 @@
 // (a test compares every value): the app need not carry both.
 import monthlyTables from '../who/who-lms.json' with { type: 'json' };
 import { lmsValue, type GrowthIndicator, type GrowthSex, type Lms } from './zscore';
+import { onFirstRead } from './first-read';
 
 /** The eleven percentiles of each table row. */
 export const PERCENTILES = [1, 3, 5, 15, 25, 50, 75, 85, 95, 97, 99];
@@ -41,16 +42,7 @@ function percentileTables(): Record<GrowthSex, Record<GrowthIndicator, number[][
   for (const sex of Object.keys(lms) as GrowthSex[]) {
     const bySex = {} as Record<GrowthIndicator, number[][]>;
     for (const indicator of Object.keys(lms[sex]) as GrowthIndicator[]) {
-      // worked out when first read: a child needs one sex's
-      Object.defineProperty(bySex, indicator, {
-        enumerable: true,
-        configurable: true,
-        get() {
-          const rows = lms[sex][indicator].map(percentileRow);
-          Object.defineProperty(bySex, indicator, { value: rows, enumerable: true });
-          return rows;
-        },
-      });
+      onFirstRead(bySex, indicator, () => lms[sex][indicator].map(percentileRow));
     }
     out[sex] = bySex;
   }

@@ -5,6 +5,7 @@
 // column's scale and then each day's difference from the day before. Every
 // value is a whole number of the column's decimals, so the rows come back exact.
 import type { GrowthIndicator, GrowthSex, Lms } from './who-types';
+import { onFirstRead } from './first-read';
 
 export type DailyTables = Record<GrowthSex, Record<GrowthIndicator, Lms[]>>;
 
@@ -82,15 +83,7 @@ export function expandDaily(compact: CompactDaily): DailyTables {
   for (const sex of Object.keys(compact.tables) as GrowthSex[]) {
     const bySex = {} as Record<GrowthIndicator, Lms[]>;
     for (const indicator of Object.keys(compact.tables[sex]) as GrowthIndicator[]) {
-      Object.defineProperty(bySex, indicator, {
-        enumerable: true,
-        configurable: true,
-        get() {
-          const rows = expandRows(compact.tables[sex][indicator], compact.scale);
-          Object.defineProperty(bySex, indicator, { value: rows, enumerable: true });
-          return rows;
-        },
-      });
+      onFirstRead(bySex, indicator, () => expandRows(compact.tables[sex][indicator], compact.scale));
     }
     out[sex] = bySex;
   }

@@ -16,6 +16,7 @@ import muacTables from '../who/who-lms-muac.json' with { type: 'json' };
 import hcTables from '../who/who-lms-hc.json' with { type: 'json' };
 import { lmsValue, lmsZScore, whoZScore, type GrowthSex, type Lms } from '../growth/zscore';
 import { expandRows } from '../growth/who-daily';
+import { onFirstRead } from '../growth/first-read';
 
 export type MeasuredPosition = 'lying' | 'standing';
 export type LengthTable = 'length' | 'height';
@@ -29,17 +30,7 @@ interface CompactTable { first: number; step: number; boy: Columns; girl: Column
 function table(file: { scale: number[] }, compact: CompactTable): Table {
   const scale = file.scale as [number, number, number];
   const out = { first: compact.first, step: compact.step } as Table;
-  for (const sex of ['boy', 'girl'] as const) {
-    Object.defineProperty(out, sex, {
-      enumerable: true,
-      configurable: true,
-      get() {
-        const rows = expandRows(compact[sex], scale);
-        Object.defineProperty(out, sex, { value: rows, enumerable: true });
-        return rows;
-      },
-    });
-  }
+  for (const sex of ['boy', 'girl'] as const) onFirstRead(out, sex, () => expandRows(compact[sex], scale));
   return out;
 }
 

@@ -69,18 +69,20 @@ describe.skipIf(!process.env.TEST_DATABASE_URL)('a transaction begun with its fi
     }
   });
 
+  // the transaction status of a connection the pool hands out next
+  const idle = async () => {
+    const client = await pool.connect();
+    try {
+      return client.getTransactionStatus();
+    } finally {
+      client.release();
+    }
+  };
+
   describe('a last statement sent with the COMMIT', () => {
     interface TagDB extends DB { tags: { name: string } }
     const tags = async () => (await (other as unknown as Kysely<TagDB>).selectFrom('tags').select('name').orderBy('name').execute()).map((r) => r.name);
     const last = (trx: Kysely<DB>, text: string, ...values: unknown[]) => trx.executeQuery(CompiledQuery.raw(THEN_COMMIT + text, values));
-    const idle = async () => {
-      const client = await pool.connect();
-      try {
-        return client.getTransactionStatus();
-      } finally {
-        client.release();
-      }
-    };
 
     it.each([
       ['after other statements', true],
@@ -136,14 +138,6 @@ describe.skipIf(!process.env.TEST_DATABASE_URL)('a transaction begun with its fi
     const claim = (trx: Kysely<DB>, id: number, mark = WITH_NEXT) =>
       raw(trx, `${mark}INSERT INTO items (id, name) VALUES ($1, 'claim') ON CONFLICT DO NOTHING RETURNING id`, id);
     const add = (trx: Kysely<DB>, id: number, name: string, mark = '') => raw(trx, `${mark}INSERT INTO items (id, name) VALUES ($1, $2)`, id, name);
-    const idle = async () => {
-      const client = await pool.connect();
-      try {
-        return client.getTransactionStatus();
-      } finally {
-        client.release();
-      }
-    };
     const ids = async (from: number) => (await other.selectFrom('items').select('id').where('id', '>=', from).orderBy('id').execute()).map((r) => r.id);
 
     it.each<[string, (trx: Kysely<DB>) => Promise<unknown>, number[]]>([
