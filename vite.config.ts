@@ -6,6 +6,7 @@ import VueI18nPlugin from '@intlify/unplugin-vue-i18n/vite';
 import { precompress } from './scripts/vite-precompress.ts';
 import { firstScreenPreload } from './scripts/vite-first-screen.ts';
 import { svgComponent } from './scripts/vite-svg-component.ts';
+import { launchChunkGroups } from './scripts/launch-chunks.ts';
 import { cpSync, existsSync, createReadStream, statSync } from 'node:fs';
 import { resolve, join, normalize } from 'node:path';
 
@@ -42,7 +43,8 @@ export default defineConfig({
   publicDir: 'public',
   plugins: [
     svgComponent(),
-    vue(),
+    // every component is written with setup: the options API is left out of the runtime
+    vue({ features: { optionsAPI: false } }),
     // The catalogues are compiled at build time and the runtime carries no
     // message compiler: the page's CSP allows no eval, and none is needed.
     // Unit tests read the catalogues as written and compile them in the test.
@@ -93,6 +95,11 @@ export default defineConfig({
       input: {
         main: resolve(root, 'index.html'),
         demo: resolve(root, 'demo/index.html'),
+      },
+      output: {
+        codeSplitting: {
+          groups: launchChunkGroups(resolve(root, 'app/main.ts'), resolve(root, 'app/growth/GrowthScreen.vue')),
+        },
       },
     },
   },
