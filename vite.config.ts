@@ -89,6 +89,8 @@ export default defineConfig({
   // the same alias as tsconfig.base.json's paths
   resolve: { alias: { '@protocol': resolve(root, 'protocol') } },
   build: {
+    // the tablets' Chromium preloads modules itself: the polyfill would be one more file on every launch
+    modulePreload: { polyfill: false },
     outDir: 'dist',
     emptyOutDir: true,
     rollupOptions: {

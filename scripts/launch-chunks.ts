@@ -12,11 +12,18 @@ interface ModuleGraph {
   getModuleInfo(id: string): { importedIds: readonly string[] } | null;
 }
 
-/** The modules `from` imports statically, at any depth, itself included. */
+/**
+ * A package's index that re-exports all its modules (date-fns): the graph names
+ * every one of them as its import, the ones only a later screen uses too.
+ */
+const PACKAGE_INDEX = /[\\/]node_modules[\\/](@[^\\/]+[\\/])?[^\\/]+[\\/]index\.m?js$/;
+
+/** The modules `from` imports statically, at any depth, itself included; not through a package's index. */
 function staticClosure(graph: ModuleGraph, from: string): Set<string> {
   const seen = new Set<string>([from]);
   const queue = [from];
   for (let id = queue.pop(); id !== undefined; id = queue.pop()) {
+    if (PACKAGE_INDEX.test(id)) continue;
     for (const next of graph.getModuleInfo(id)?.importedIds ?? []) {
       if (!seen.has(next)) {
         seen.add(next);

@@ -1,4 +1,7 @@
-import { differenceInDays, isValid, parseISO } from 'date-fns';
+// one module each: the package's index would name every function to the bundler, the diary's too
+import { differenceInDays } from 'date-fns/differenceInDays';
+import { isValid } from 'date-fns/isValid';
+import { parseISO } from 'date-fns/parseISO';
 import { parseDay } from '../ui/day-key';
 import type { NumberLike } from '@protocol';
 

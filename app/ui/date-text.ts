@@ -1,4 +1,5 @@
-import { parseISO } from 'date-fns';
+// from its own module: the package's index would name every function to the bundler
+import { parseISO } from 'date-fns/parseISO';
 import { formatDay, isDay, parseDay } from './day-key';
 
 /** What a date field shows and takes, whatever the browser's locale. */
