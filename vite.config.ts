@@ -2,7 +2,6 @@
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
-import VueI18nPlugin from '@intlify/unplugin-vue-i18n/vite';
 import { precompress } from './scripts/vite-precompress.ts';
 import { firstScreenPreload } from './scripts/vite-first-screen.ts';
 import { svgComponent } from './scripts/vite-svg-component.ts';
@@ -45,19 +44,6 @@ export default defineConfig({
     svgComponent(),
     // every component is written with setup: the options API is left out of the runtime
     vue({ features: { optionsAPI: false } }),
-    // The catalogues are compiled at build time and the runtime carries no
-    // message compiler: the page's CSP allows no eval, and none is needed.
-    // Unit tests read the catalogues as written and compile them in the test.
-    !process.env.VITEST &&
-    VueI18nPlugin({
-      include: [resolve(root, 'app/i18n/*.json')],
-      runtimeOnly: true,
-      dropMessageCompiler: true,
-      // texts such as "<{p} Percentile" are plain text, shown escaped by Vue
-      strictMessage: false,
-      escapeHtml: false,
-      fullInstall: false,
-    }),
     imagesFolder(),
     firstScreenPreload({ html: resolve(root, 'index.html'), screen: /\/app\/growth\/GrowthScreen\.vue$/, also: [/\/protocol\/who\/who-lms-daily\.json$/] }),
     // The app shell, the WHO tables and the chart pictures stay on the tablet between launches.

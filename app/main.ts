@@ -1,3 +1,5 @@
+// first: it asks for the next screen's files as soon as this bundle runs
+import './shell/next-screen';
 import { createApp, markRaw, reactive } from 'vue';
 import './ui/theme.css';
 import App from './App.vue';

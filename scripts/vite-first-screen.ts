@@ -3,8 +3,10 @@ import type { Plugin, Rollup } from 'vite';
 /**
  * Names in index.html (marked data-next-screen) the files of the screen every launch ends on (the growth
  * screen, its chunks, its styles and the WHO daily rows that it awaits), so
- * the browser asks for them beside the bundle rather than one after another
- * once the child's record is in.
+ * the browser asks for them while the child's record is on its way rather than
+ * one after another once it is in. They stand in a template that the app adds
+ * to the page as its bundle starts to run: asked for with the page, they would
+ * share a slow link with the bundle itself.
  */
 /** `html`: the absolute path of the page. */
 export function firstScreenPreload(options: { html: string; screen: RegExp; also: RegExp[] }): Plugin {
@@ -33,7 +35,8 @@ export function firstScreenPreload(options: { html: string; screen: RegExp; also
           ...[...new Set(scripts)].map((f) => `<link rel="modulepreload" crossorigin href="./${f}" data-next-screen>`),
           ...[...styles].map((f) => `<link rel="preload" as="style" crossorigin href="./${f}" data-next-screen>`),
         ];
-        return html.replace('</head>', `  ${links.join('\n    ')}\n  </head>`);
+        // asked for by the app once its own file runs (app/shell/next-screen.ts), not beside it
+        return html.replace('</head>', `  <template id="next-screen">\n      ${links.join('\n      ')}\n    </template>\n  </head>`);
       },
     },
   };

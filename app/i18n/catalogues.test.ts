@@ -49,7 +49,7 @@ describe('the message catalogues', () => {
       expect(text.trim(), key).not.toBe('');
       const values = Object.fromEntries(placeholders(text).map((p) => [p, `<${p}>`]));
       const shown = i18n.global.t(key, values);
-      // a stray "@", "|" or brace would be taken as message syntax
+      // a stray brace would be taken for a value; "@" and "|" are kept out of the texts too
       expect(shown, key).not.toMatch(/[{}|@]/);
       for (const p of placeholders(text)) expect(shown, key).toContain(`<${p}>`);
     }

@@ -1,5 +1,8 @@
+// @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { keepLanguage, LANGUAGE_STORAGE_KEY, LANGUAGES, parseLanguage, readKeptLanguage, resolveLanguage, type PreferenceStore } from '.';
+import { mount } from '@vue/test-utils';
+import { defineComponent, h, nextTick } from 'vue';
+import { createAppI18n, keepLanguage, LANGUAGE_STORAGE_KEY, LANGUAGES, parseLanguage, readKeptLanguage, resolveLanguage, type Messages, type PreferenceStore } from '.';
 
 function store(initial: Record<string, string> = {}): PreferenceStore & { data: Record<string, string> } {
   const data = { ...initial };
@@ -50,5 +53,33 @@ describe('the kept choice', () => {
     expect(keepLanguage(s, 'hi')).toBe(false);
     expect(readKeptLanguage(s)).toBeNull();
     expect(resolveLanguage('', readKeptLanguage(s))).toBe('en');
+  });
+});
+
+describe('the texts shown', () => {
+  const hi = { shell: { tabs: { growth: 'ग्रोथ चार्ट' } }, growth: { percentile: '<{p} पर्सेंटाइल' } } as unknown as Messages;
+
+  it.each([
+    ['the language shown', 'hi', 'shell.tabs.growth', undefined, 'ग्रोथ चार्ट'],
+    ['its values filled in', 'hi', 'growth.percentile', { p: 3 }, '<3 पर्सेंटाइल'],
+    ['a value not given shows as nothing', 'hi', 'growth.percentile', {}, '< पर्सेंटाइल'],
+    ['English where the language lacks the text', 'hi', 'landing.retrieving', undefined, 'Retrieving details'],
+    ['the key where no catalogue has it', 'hi', 'no.such.text', undefined, 'no.such.text'],
+    ['a key naming a group of texts is no text', 'en', 'shell.tabs', undefined, 'shell.tabs'],
+  ] as const)('%s', (_, language, key, values, shown) => {
+    expect(createAppI18n(language, { hi }).global.t(key, values)).toBe(shown);
+  });
+
+  it('follows the language chosen, and a catalogue that arrives later, in a drawn component', async () => {
+    const i18n = createAppI18n('en');
+    const Tab = defineComponent({ setup: () => () => h('span', i18n.global.t('shell.tabs.growth')) });
+    const wrapper = mount(Tab, { global: { plugins: [i18n] } });
+    expect(wrapper.text()).toBe('Growth Charts');
+    i18n.global.setLocaleMessage('hi', hi);
+    i18n.global.locale.value = 'hi';
+    await nextTick();
+    expect(wrapper.text()).toBe('ग्रोथ चार्ट');
+    expect(i18n.global.t('shell.tabs.growth', {}, { locale: 'en' })).toBe('Growth Charts');
+    expect(i18n.global.availableLocales).toEqual(expect.arrayContaining(['en', 'hi']));
   });
 });

@@ -2,7 +2,7 @@
 // holds the texts as the screens show them; Hindi, Marathi and Tamil follow
 // the terms fixed in docs/glossary.md.
 
-import { createI18n } from 'vue-i18n';
+import { inject, ref, shallowReactive, type App, type InjectionKey, type Ref } from 'vue';
 import en from './en.json';
 import type { TextLanguage } from '@protocol/i18n/languages';
 
@@ -82,14 +82,80 @@ export function keepLanguage(store: PreferenceStore | undefined, language: Langu
   }
 }
 
-/** `messages`: the catalogues at hand; English is always among them. */
-export function createAppI18n(language: Language, messages: Catalogues = {}) {
-  return createI18n({
-    legacy: false,
-    locale: language,
-    fallbackLocale: DEFAULT_LANGUAGE,
-    messages: { ...messages, en } as Record<Language, Messages>,
-    missingWarn: false,
-    fallbackWarn: false,
+export type MessageValues = Record<string, unknown>;
+
+/** The screen texts of the languages at hand, and the language shown. */
+export interface Translator {
+  /** The language shown; a screen's texts follow it. */
+  readonly locale: Ref<Language>;
+  readonly availableLocales: readonly Language[];
+  /**
+   * The text of `key` in the language shown (or `options.locale`), else in English,
+   * else the key itself; each `{name}` in it holds `values[name]`.
+   */
+  t(key: string, values?: MessageValues, options?: { locale?: Language }): string;
+  getLocaleMessage(locale: Language): Messages;
+  setLocaleMessage(locale: Language, messages: Messages): void;
+}
+
+export interface AppI18n {
+  readonly global: Translator;
+  /** Makes `$t` available to every template and `useI18n` to every component. */
+  install(app: App): void;
+}
+
+const TRANSLATOR: InjectionKey<Translator> = Symbol('translator');
+
+function textAt(messages: Messages | undefined, key: string): string | undefined {
+  let at: unknown = messages;
+  for (const part of key.split('.')) {
+    if (at === null || typeof at !== 'object') return undefined;
+    at = (at as Record<string, unknown>)[part];
+  }
+  return typeof at === 'string' ? at : undefined;
+}
+
+// the catalogues' texts are plain text with named values; a value not given shows as nothing
+const VALUE = /\{\s*(\w+)\s*\}/g;
+
+function filled(text: string, values: MessageValues | undefined): string {
+  if (!text.includes('{')) return text;
+  return text.replace(VALUE, (_, name: string) => {
+    const value = values?.[name];
+    return value === undefined || value === null ? '' : String(value);
   });
+}
+
+/** `messages`: the catalogues at hand; English is always among them. */
+export function createAppI18n(language: Language, messages: Catalogues = {}): AppI18n {
+  const catalogues = shallowReactive<Catalogues>({ ...messages, en });
+  const locale = ref(language) as Ref<Language>;
+  const global: Translator = {
+    locale,
+    get availableLocales() {
+      return Object.keys(catalogues) as Language[];
+    },
+    t(key, values, options) {
+      const text = textAt(catalogues[options?.locale ?? locale.value], key) ?? textAt(catalogues[DEFAULT_LANGUAGE], key);
+      return text === undefined ? key : filled(text, values);
+    },
+    getLocaleMessage: (code) => catalogues[code] ?? ({} as Messages),
+    setLocaleMessage: (code, texts) => {
+      catalogues[code] = texts;
+    },
+  };
+  return {
+    global,
+    install(app) {
+      app.config.globalProperties.$t = (key: string, values?: MessageValues) => global.t(key, values);
+      app.provide(TRANSLATOR, global);
+    },
+  };
+}
+
+/** The app's translator, in a component's setup. */
+export function useI18n(): Translator {
+  const translator = inject(TRANSLATOR, undefined);
+  if (!translator) throw new Error('useI18n: the app has no translator (createAppI18n is not installed)');
+  return translator;
 }

@@ -2,7 +2,7 @@
 // hands to the alert box, the notice banner or a label is shown in the screen
 // language by finding the English catalogue text it was made from.
 
-import { useI18n } from 'vue-i18n';
+import { useI18n } from '.';
 import { MONTHS } from '../ui/day-key';
 
 type Translate = (key: string, values?: Record<string, unknown>) => string;
@@ -117,7 +117,7 @@ let cached: ShownTexts | undefined;
 
 /** A function showing screen-logic texts in the screen language, for a component. */
 export function useShown(): (text: string | undefined | null) => string {
-  const { t, getLocaleMessage, locale } = useI18n({ useScope: 'global' });
+  const { t, getLocaleMessage, locale } = useI18n();
   // built on the first text shown outside English: in English every text stays as given,
   // and building it costs the launch a translation of every catalogue text
   const texts = () => (cached ??= englishTexts(getLocaleMessage('en'), (key, values) => t(key, values ?? {}, { locale: 'en' })));
