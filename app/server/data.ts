@@ -52,8 +52,8 @@ export class Data {
     private readonly language: () => TextLanguage | undefined = () => undefined,
   ) {}
 
-  private post<T>(path: EndpointPath, body: RequestBody, successCb: SuccessCb<T>, failureCb: FailureCb): void {
-    this.transport.postHttp<T>(path, body, successCb, failureCb);
+  private post<T>(path: EndpointPath, body: RequestBody, successCb: SuccessCb<T>, failureCb: FailureCb, sent?: () => void): void {
+    this.transport.postHttp<T>(path, body, successCb, failureCb, sent);
   }
 
   /** A write: its body carries a key of its own, last before the credentials, so a repeat is not done twice. */
@@ -69,6 +69,8 @@ export class Data {
     toDate: string,
     successCb: SuccessCb<ClientDataBundle>,
     failureCb: FailureCb,
+    /** Runs as the request leaves: the shell's answer time is counted from there. */
+    sent?: () => void,
   ): void {
     const body: B.RetrieveClientDataBody = {
       client_key: clientKey,
@@ -77,7 +79,7 @@ export class Data {
       to_date: toDate,
       language: this.language(),
     };
-    this.post(ENDPOINTS.retrieveClientData, body, successCb, failureCb);
+    this.post(ENDPOINTS.retrieveClientData, body, successCb, failureCb, sent);
   }
 
   addVitals(

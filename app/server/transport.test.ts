@@ -267,8 +267,9 @@ describe('a request made before the settings are in', () => {
     const sent: string[] = [];
     const calls: string[] = [];
     const transport: PostTransport = {
-      postHttp: (path, _body, ok) => {
+      postHttp: (path, _body, ok, _fail, left) => {
         sent.push(path);
+        left?.();
         ok({ status: 'success', message: '' });
       },
     };
@@ -279,11 +280,12 @@ describe('a request made before the settings are in', () => {
     const { sent, calls, transport } = seen();
     let arrive: (t: PostTransport) => void = () => {};
     const deferred = new TransportOnceSettled(new Promise((r) => (arrive = r)));
-    deferred.postHttp('ping', {}, () => calls.push('ok'), () => calls.push('failed'));
+    deferred.postHttp('ping', {}, () => calls.push('ok'), () => calls.push('failed'), () => calls.push('left'));
     await Promise.resolve();
     expect(sent).toEqual([]);
+    expect(calls).toEqual([]);
     arrive(transport);
-    await vi.waitFor(() => expect(calls).toEqual(['ok']));
+    await vi.waitFor(() => expect(calls).toEqual(['left', 'ok']));
     expect(sent).toEqual(['ping']);
   });
 

@@ -6,7 +6,8 @@ export type RequestBody = Record<string, unknown>;
 
 /** What the endpoint operations need: one POST, one of two callbacks. */
 export interface PostTransport {
-  postHttp<T>(path: string, body: RequestBody, successCb: SuccessCb<T>, failureCb: FailureCb): void;
+  /** `sent` runs as the request leaves, after any wait for the settings. */
+  postHttp<T>(path: string, body: RequestBody, successCb: SuccessCb<T>, failureCb: FailureCb, sent?: () => void): void;
 }
 
 /**
@@ -19,9 +20,9 @@ export class TransportOnceSettled implements PostTransport {
     settled.catch(() => undefined);
   }
 
-  postHttp<T>(path: string, body: RequestBody, successCb: SuccessCb<T>, failureCb: FailureCb): void {
+  postHttp<T>(path: string, body: RequestBody, successCb: SuccessCb<T>, failureCb: FailureCb, sent?: () => void): void {
     void this.settled.then(
-      (transport) => transport.postHttp(path, body, successCb, failureCb),
+      (transport) => transport.postHttp(path, body, successCb, failureCb, sent),
       () => undefined,
     );
   }
@@ -102,8 +103,9 @@ export class Transport implements PostTransport {
     if (!this.env.isOnline()) this.env.showNoConnectionPanel();
   }
 
-  postHttp<T>(path: string, body: RequestBody, successCb: SuccessCb<T>, failureCb: FailureCb): void {
+  postHttp<T>(path: string, body: RequestBody, successCb: SuccessCb<T>, failureCb: FailureCb, sent?: () => void): void {
     const text = JSON.stringify(this.getAuthData(body));
+    sent?.();
     // A write with its key may be sent again: the service answers a repeat without doing it twice.
     const outcome = typeof body.request_key === 'string' ? this.exchangeRepeating(path, text) : this.exchange(path, text);
     void outcome

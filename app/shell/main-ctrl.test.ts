@@ -9,6 +9,7 @@ interface Load {
   toDate: string;
   success: (envelope: ResponseEnvelope<ClientDataBundle>) => void;
   failure: (message?: string) => void;
+  sent?: () => void;
 }
 
 function bundle(name: string): ClientDataBundle {
@@ -37,8 +38,8 @@ function setup(startPath = '/landing/0', params: RouteInfo['params'] = { id: '0'
   };
   const shell = new MainCtrl({
     data: {
-      retrieveClientData: (clientKey, uniqueId, fromDate, toDate, success, failure) =>
-        loads.push({ clientKey, uniqueId, fromDate, toDate, success, failure }),
+      retrieveClientData: (clientKey, uniqueId, fromDate, toDate, success, failure, sent) =>
+        loads.push({ clientKey, uniqueId, fromDate, toDate, success, failure, sent }),
     },
     navigate: (path) => {
       paths.push(path);
@@ -117,6 +118,21 @@ describe('loading a child', () => {
     expect(shell.loaders.retrieveClientData).toBe(true);
     shell.followRoute('/growth-chart');
     expect(shell.upcoming).toBeUndefined();
+  });
+
+  it('counts the answer time from the request leaving: a wait for the settings is not part of it', () => {
+    const { shell, loads, paths } = setup();
+    shell.scopeFunctions.setClient!('TAV-1002');
+    vi.advanceTimersByTime(100);
+    // the settings come 300 ms after the blank, the answer 500 ms after that
+    vi.advanceTimersByTime(300);
+    loads[0].sent!();
+    vi.advanceTimersByTime(500);
+    loads[0].success({ status: 'success', contents: bundle('Asha') });
+    vi.advanceTimersByTime(499);
+    expect(paths).not.toContain('/growth-chart');
+    vi.advanceTimersByTime(1);
+    expect(paths.at(-1)).toBe('/growth-chart');
   });
 
   it('the screen drawn ahead is given up by a later load, Back or a refused route change', () => {

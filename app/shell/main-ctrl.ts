@@ -209,7 +209,8 @@ export class MainCtrl {
       this.clientIds.clientKey = clientKey;
       this.clientIds.setOn = this.now();
       this.loaders.retrieveClientData = true;
-      const sentAt = this.now();
+      // the answer time runs from the request's leaving: a wait for the settings is not the service's
+      let sentAt = this.now();
       const answer = this.answerGuard();
       this.deps.data.retrieveClientData(
         clientKey,
@@ -218,6 +219,7 @@ export class MainCtrl {
         this.today,
         answer((envelope) => this.storeBundle(envelope, generation, sentAt, request.returnTo)),
         answer((message) => this.loadFailed(message)),
+        () => (sentAt = this.now()),
       );
     }, BLANK_MS);
   }

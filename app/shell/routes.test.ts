@@ -5,16 +5,17 @@ import { readyGrowthScreenWithLoad } from './routes';
 describe("the growth screen made ready beside a child's load", () => {
   type Answer = 'success' | 'failure';
   const cases: [string, Answer, string[]][] = [
-    ['takes the code in once the request is sent, the picture once the record is stored', 'success', ['send TAV-1002', 'growth code', 'stored', 'picture for Asha']],
-    ['asks for no picture after a load that failed', 'failure', ['send TAV-1002', 'growth code', 'failed: offline']],
+    ['takes the code in once the request is sent, the picture once the record is stored', 'success', ['send TAV-1002', 'left', 'growth code', 'stored', 'picture for Asha']],
+    ['asks for no picture after a load that failed', 'failure', ['send TAV-1002', 'left', 'growth code', 'failed: offline']],
   ];
   it.each(cases)('%s', (_name, answer, expected) => {
     const order: string[] = [];
     let arrive = () => {};
     const loads = readyGrowthScreenWithLoad(
       {
-        retrieveClientData: (_key, uniqueId, _from, _to, ok, fail) => {
+        retrieveClientData: (_key, uniqueId, _from, _to, ok, fail, sent) => {
           order.push(`send ${uniqueId}`);
+          sent?.();
           arrive = answer === 'success'
             ? () => ok({ status: 'success', message: '', contents: { client_data: { name: 'Asha' } } } as ResponseEnvelope<ClientDataBundle>)
             : () => fail('offline');
@@ -22,7 +23,7 @@ describe("the growth screen made ready beside a child's load", () => {
       },
       { code: () => order.push('growth code'), picture: (client) => order.push(`picture for ${client?.name}`) },
     );
-    loads.retrieveClientData(null, 'TAV-1002', '26-12-2026', '26-12-2026', () => order.push('stored'), (m) => order.push(`failed: ${m}`));
+    loads.retrieveClientData(null, 'TAV-1002', '26-12-2026', '26-12-2026', () => order.push('stored'), (m) => order.push(`failed: ${m}`), () => order.push('left'));
     arrive();
     expect(order).toEqual(expected);
   });

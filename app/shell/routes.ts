@@ -48,11 +48,11 @@ export function readyGrowthScreenWithLoad(
   ahead: GrowthScreenAhead = { code: takeInGrowthCode, picture: askForOpeningChart },
 ): ClientLoads {
   return {
-    retrieveClientData: (clientKey, uniqueId, fromDate, toDate, successCb, failureCb) => {
+    retrieveClientData: (clientKey, uniqueId, fromDate, toDate, successCb, failureCb, sent) => {
       data.retrieveClientData(clientKey, uniqueId, fromDate, toDate, (envelope) => {
         successCb(envelope);
         ahead.picture(envelope?.contents?.client_data);
-      }, failureCb);
+      }, failureCb, sent);
       ahead.code();
     },
   };
