@@ -13,6 +13,8 @@ import { questionTemplate } from './questionnaire-records';
 /** What the use cases need, handed in once when the service is built. */
 export interface AppContext {
   db: Kysely<Database>;
+  /** For reads that are one statement each (see shared-reads.ts); `db` when not given. */
+  reads?: Kysely<Database>;
   /** Every change goes through here: all-or-nothing, answered once it is durable. */
   write: Writer<Database>;
   engine: Engine;
