@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import pg from 'pg';
 import { sharedReads } from '../src/db/shared-reads';
 import { isQueryTimeout } from '../src/db/query-limit';
+import { keepPrepared } from '../src/db/prepared';
 import { freshStorage } from './helper';
 
 type Stream = { _write: (...a: unknown[]) => unknown; _writev: (...a: unknown[]) => unknown };
@@ -86,6 +87,28 @@ describe.skipIf(!process.env.TEST_DATABASE_URL)('reads on shared PostgreSQL conn
         expect(warnings.join('\n')).toMatch(/PostgreSQL connection lost/);
       } finally {
         await outside.end();
+      }
+    });
+  });
+
+  it('statements kept prepared answer together after another instance adds a column', async () => {
+    await withReads(async (reads, warnings, url) => {
+      const other = new pg.Client({ connectionString: url });
+      await other.connect();
+      const text = 'SELECT * FROM items WHERE id = $1';
+      keepPrepared(text);
+      try {
+        await other.query('CREATE TABLE items (id integer PRIMARY KEY, name text NOT NULL)');
+        await other.query("INSERT INTO items VALUES (1, 'rice')");
+        // past the generic plan, on both connections
+        for (let i = 0; i < 4; i++) await Promise.all(Array.from({ length: 6 }, () => read(reads, text, [1])));
+        await other.query('ALTER TABLE items ADD COLUMN size integer');
+        const answers = await Promise.all(Array.from({ length: 12 }, () => read(reads, text, [1])));
+        for (const rows of answers) expect(rows).toEqual([{ id: 1, name: 'rice', size: null }]);
+        expect(await read(reads, text, [1])).toEqual([{ id: 1, name: 'rice', size: null }]);
+        expect(warnings).toEqual([]);
+      } finally {
+        await other.end();
       }
     });
   });
