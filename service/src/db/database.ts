@@ -59,7 +59,7 @@ export async function openStore(opts: { databaseUrl?: string; dataDir: string; w
   // migrations may take longer than a request's query; the limit applies once they are done
   const limit: QueryLimit = { ms: 0 };
   if (opts.databaseUrl) {
-    const { pool, ended } = postgresPool(opts.databaseUrl, Number(process.env.XPOOL || 10), opts.warn, limit, timeoutMs);
+    const { pool, ended } = postgresPool(opts.databaseUrl, 10, opts.warn, limit, timeoutMs);
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
     const shared = sharedReads(opts.databaseUrl, 2, limit, opts.warn ?? (() => undefined), timeoutMs);
     const reads = new Kysely<Database>({ dialect: new PostgresDialect({ pool: shared as unknown as pg.Pool }) });
