@@ -71,6 +71,7 @@ export async function bootService(config: ServiceConfig): Promise<BootedService>
 
     const ctx: AppContext = {
       db: store.db,
+      reads: store.reads,
       write: store.write,
       engine: store.engine,
       now,

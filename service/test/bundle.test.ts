@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { DEMO_CHILDREN } from '@protocol';
+import { DEMO_CHILDREN, ENDPOINTS } from '@protocol';
 import { bundleRows } from '../src/repos/bundle';
 import { findClientByUniqueId } from '../src/repos/clients';
 import { insertFoodEntry, listFoodEntries } from '../src/repos/food-entries';
 import { listMeasurements } from '../src/repos/measurements';
 import { groupFilled, listFilled } from '../src/repos/questionnaires';
-import { ENGINES, sideStore, testService } from './helper';
+import { ENGINES, TODAY_DMY, sideStore, testService } from './helper';
 
 describe.each(ENGINES)("the bundle's one-query read on %s", (engine) => {
   it('gives the rows of the separate reads, in their orders', async () => {
@@ -34,6 +34,43 @@ describe.each(ENGINES)("the bundle's one-query read on %s", (engine) => {
     } finally {
       await side.close();
       await s.close();
+    }
+  });
+});
+
+describe.skipIf(!process.env.TEST_DATABASE_URL)("a child's load on both engines", () => {
+  it('is the same text on SQLite and on PostgreSQL, for each child and range', async () => {
+    const services = await Promise.all((['sqlite', 'postgres'] as const).map((engine) => testService(engine)));
+    try {
+      // a quantity whose shortest text takes all 17 digits, on both
+      for (const s of services) {
+        const side = await sideStore(s.storage);
+        try {
+          const account = await side.db.selectFrom('accounts').select('id').executeTakeFirstOrThrow();
+          const child = (await findClientByUniqueId(side.db, account.id, DEMO_CHILDREN.under5))!;
+          const someEntry = await side.db.selectFrom('food_entries').selectAll().where('client_id', '=', child.id).orderBy('id').executeTakeFirstOrThrow();
+          await insertFoodEntry(side.db, { ...someEntry, quantity: 0.1 + 0.2, entry_for: '2025-06-15T00:00:00.000Z', created_at: '2025-06-15T00:00:00.000Z' });
+        } finally {
+          await side.close();
+        }
+      }
+      const cases = Object.values(DEMO_CHILDREN).flatMap((id) => [
+        { client_unique_id: id, from_date: TODAY_DMY, to_date: TODAY_DMY },
+        { client_unique_id: id, from_date: '01-06-2025', to_date: TODAY_DMY, language: 'hi' },
+      ]);
+      for (const body of cases) {
+        const [sqlite, postgres] = await Promise.all(services.map(async (s) => {
+          const res = await s.app.inject({ method: 'POST', url: '/merchant_api/velmora/' + ENDPOINTS.retrieveClientData, payload: { ...body, ...s.creds } });
+          const text = res.body;
+          const keys = (JSON.parse(text) as { contents: { client_data: { client_key: string; participation_key: string } } }).contents.client_data;
+          // each service makes its own keys
+          return text.replaceAll(keys.client_key, 'KEY').replaceAll(keys.participation_key, 'PKEY');
+        }));
+        expect(sqlite).toContain('"status":"success"');
+        expect(postgres).toBe(sqlite);
+      }
+    } finally {
+      await Promise.all(services.map((s) => s.close()));
     }
   });
 });

@@ -1,7 +1,7 @@
 import { CompiledQuery, Kysely, PostgresDialect, sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { postgresPool } from '../src/db/database';
-import { COMMIT_HELD, HOLD_COMMIT, NoRowFound, THEN_COMMIT, WITH_NEXT } from '../src/db/deferred-begin';
+import { ALONG, COMMIT_HELD, HOLD_COMMIT, NoRowFound, THEN_COMMIT, WITH_NEXT } from '../src/db/deferred-begin';
 import { freshStorage, type Storage } from './helper';
 
 interface DB {
@@ -206,6 +206,75 @@ describe.skipIf(!process.env.TEST_DATABASE_URL)('a transaction begun with its fi
         expect(await ids(100)).toEqual(kept);
       });
       expect(await other.selectFrom('items').select('name').where('id', '=', 131).executeTakeFirst()).toEqual({ name: 'kept' });
+      expect(await idle()).toBe('I');
+    });
+  });
+  describe('a lock held back to leave with the next statement', () => {
+    const raw = (trx: Kysely<DB>, text: string, ...values: unknown[]) => trx.executeQuery(CompiledQuery.raw(text, values));
+    const lock = (trx: Kysely<DB>, id: number, text = 'SELECT id FROM items WHERE id = $1 FOR UPDATE') => raw(trx, ALONG + text, id);
+    const add = (trx: Kysely<DB>, id: number, name: string, mark = '') => raw(trx, `${mark}INSERT INTO items (id, name) VALUES ($1, $2)`, id, name);
+    const ids = async (from: number) => (await other.selectFrom('items').select('id').where('id', '>=', from).orderBy('id').execute()).map((r) => r.id);
+
+    it('leaves with the BEGIN, the next statement and its COMMIT in one write', async () => {
+      await sql`DELETE FROM items WHERE id >= 200`.execute(other);
+      await sql`INSERT INTO items (id, name) VALUES (200, 'child')`.execute(other);
+      const client = await pool.connect();
+      client.release();
+      const stream = (client as unknown as { connection: { stream: { _writev: (...a: unknown[]) => unknown; _write: (...a: unknown[]) => unknown } } }).connection.stream;
+      let writes = 0;
+      const originals = { _writev: stream._writev, _write: stream._write };
+      for (const name of ['_write', '_writev'] as const) {
+        stream[name] = (...a: unknown[]) => {
+          writes++;
+          return originals[name].apply(stream, a);
+        };
+      }
+      try {
+        await db.transaction().execute(async (trx) => {
+          expect((await lock(trx, 200)).rows).toHaveLength(1);
+          await add(trx, 201, 'oats', THEN_COMMIT);
+          expect(await ids(200)).toEqual([200, 201]);
+        });
+        expect(writes).toBe(1);
+      } finally {
+        Object.assign(stream, originals);
+      }
+      expect(await idle()).toBe('I');
+    });
+
+    it.each<[string, (trx: Kysely<DB>) => Promise<unknown>, number[]]>([
+      ['finds no row: nobody reads it, the next one commits', async (trx) => {
+        await lock(trx, 299);
+        await add(trx, 211, 'ragi', THEN_COMMIT);
+      }, [210, 211]],
+      ['is followed by the COMMIT itself: it is sent first', (trx) => lock(trx, 210), [210]],
+      ['comes behind a statement held back already: sent as any other', async (trx) => {
+        await raw(trx, `${WITH_NEXT}INSERT INTO items (id, name) VALUES ($1, 'claim') RETURNING id`, 212);
+        await lock(trx, 210);
+        await add(trx, 211, 'ragi', THEN_COMMIT);
+      }, [210, 211, 212]],
+    ])('%s', async (_case, change, kept) => {
+      await sql`DELETE FROM items WHERE id >= 200`.execute(other);
+      await sql`INSERT INTO items (id, name) VALUES (210, 'child')`.execute(other);
+      await db.transaction().execute(change);
+      expect(await ids(200)).toEqual(kept);
+      expect(await idle()).toBe('I');
+    });
+
+    it.each<[string, (trx: Kysely<DB>) => Promise<unknown>, RegExp | string]>([
+      ['fails: the next statement fails with its error, its COMMIT with it', async (trx) => {
+        await lock(trx, 0, 'SELECT 1 / $1::int');
+        await add(trx, 221, 'oats', THEN_COMMIT);
+      }, /division by zero/],
+      ['fails before the COMMIT: the COMMIT fails', (trx) => lock(trx, 0, 'SELECT 1 / $1::int'), /division by zero/],
+      ['is followed by a ROLLBACK: it is never sent', async (trx) => {
+        await lock(trx, 0, 'SELECT 1 / $1::int');
+        throw new Error('changed my mind');
+      }, 'changed my mind'],
+    ])('when it %s and nothing is kept', async (_case, change, error) => {
+      await sql`DELETE FROM items WHERE id >= 200`.execute(other);
+      await expect(db.transaction().execute(change)).rejects.toThrow(error);
+      expect(await ids(200)).toEqual([]);
       expect(await idle()).toBe('I');
     });
   });

@@ -1,8 +1,8 @@
 import { createServer, connect, type Server, type Socket } from 'node:net';
 import { describe, expect, it } from 'vitest';
-import { ENDPOINTS } from '@protocol';
+import { DEMO_CHILDREN, ENDPOINTS } from '@protocol';
 import { buildService } from '../src/server';
-import { NOW, callApp, freshStorage } from './helper';
+import { NOW, TODAY_DMY, callApp, freshStorage } from './helper';
 
 const FAILED = 'The service could not complete the request. Please try again.';
 
@@ -41,7 +41,11 @@ async function relay(target: URL) {
 }
 
 describe.skipIf(!process.env.TEST_DATABASE_URL)('PostgreSQL that stops answering', () => {
-  it('answers every request within the query time limit, closes the held connections and recovers', async () => {
+  it.each([
+    ['the client list', ENDPOINTS.retrieveClients, {}],
+    // read on the connections that loads share
+    ["a child's load", ENDPOINTS.retrieveClientData, { client_unique_id: DEMO_CHILDREN.under2, from_date: TODAY_DMY, to_date: TODAY_DMY }],
+  ])('answers every request for %s within the query time limit, closes the held connections and recovers', async (_what, path, body) => {
     const storage = await freshStorage('postgres');
     const net = await relay(new URL(storage.databaseUrl!));
     const lines: string[] = [];
@@ -50,7 +54,7 @@ describe.skipIf(!process.env.TEST_DATABASE_URL)('PostgreSQL that stops answering
       logger: { stream: { write: (l: string) => void lines.push(l) } },
     });
     let closed = false;
-    const list = () => callApp(built.app, built.settings, ENDPOINTS.retrieveClients);
+    const list = () => callApp(built.app, built.settings, path, body);
     try {
       expect((await list()).status).toBe('success');
       net.block();
@@ -60,6 +64,8 @@ describe.skipIf(!process.env.TEST_DATABASE_URL)('PostgreSQL that stops answering
       for (const a of answers) expect(a).toMatchObject({ status: 'error', message: FAILED });
       // well before TCP's own give-up, or the 12 s a frozen server held requests
       expect(took).toBeLessThan(4000);
+      // the relay sees the close a moment after the answers it failed
+      for (let i = 0; i < 50 && net.closedByService() < 1; i++) await new Promise((done) => setTimeout(done, 20));
       expect(net.closedByService()).toBeGreaterThanOrEqual(1);
       expect(lines.join('')).toContain('PostgreSQL did not answer a query within 700 ms: its connection is closed');
       // twelve alike failures: the first in full, the rest counted

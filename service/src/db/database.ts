@@ -8,9 +8,12 @@ import { migrateToLatest, type Engine } from './migrations';
 import { groupCommit, transactionWriter, type Writer } from './group-commit';
 import { DEFAULT_QUERY_TIMEOUT_MS, limitQueries, type QueryLimit } from './query-limit';
 import { deferBegin } from './deferred-begin';
+import { sharedReads } from './shared-reads';
 
 export interface Store {
   db: Kysely<Database>;
+  /** For single statements outside a transaction (see shared-reads.ts); the same as `db` on SQLite. */
+  reads: Kysely<Database>;
   engine: Engine;
   /**
    * Runs one change all-or-nothing and settles once it is durable: on SQLite
@@ -58,13 +61,17 @@ export async function openStore(opts: { databaseUrl?: string; dataDir: string; w
   if (opts.databaseUrl) {
     const { pool, ended } = postgresPool(opts.databaseUrl, 10, opts.warn, limit, timeoutMs);
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    const shared = sharedReads(opts.databaseUrl, 2, limit, opts.warn ?? (() => undefined), timeoutMs);
+    const reads = new Kysely<Database>({ dialect: new PostgresDialect({ pool: shared as unknown as pg.Pool }) });
     store = {
       db,
+      reads,
       engine: 'postgres',
       write: transactionWriter(db),
       close: async () => {
         // ended() first: the connections it waits for close during destroy(), and their endings are no loss
         const closed = ended();
+        await reads.destroy();
         await db.destroy();
         await closed;
       },
@@ -88,6 +95,7 @@ export async function openStore(opts: { databaseUrl?: string; dataDir: string; w
     const writes = groupCommit(db);
     store = {
       db,
+      reads: db,
       engine: 'sqlite',
       write: writes.write,
       file,

@@ -41,6 +41,16 @@ export const COMMIT_HELD = '/* then commit, held */ ';
  */
 export const WITH_NEXT = '/* with the next */ ';
 export const LATER: Readonly<Record<string, never>> = Object.freeze({});
+
+/**
+ * Marks a statement whose rows nobody reads (a lock): on PostgreSQL it is
+ * held back and leaves in the same write as the next statement of its
+ * transaction, and answers at once with LATER. Unlike WITH_NEXT it lets that
+ * statement take the COMMIT along; its own error fails that statement. Behind
+ * a statement held back already it is sent as any other. Before a ROLLBACK it
+ * is never sent. To SQLite it is a comment.
+ */
+export const ALONG = '/* along with the next */ ';
 export class NoRowFound extends Error {
   constructor() {
     super('A statement sent ahead found no row');
@@ -69,6 +79,8 @@ export function deferBegin(client: pg.PoolClient): { reset(): void } {
   let held = false;
   /** A statement marked WITH_NEXT, held back to leave with the next one. */
   let ahead: unknown[] | null = null;
+  /** A statement marked ALONG, held back to leave with the next one. */
+  let along: unknown[] | null = null;
 
   /** Sends a statement with what waits for it (BEGIN, a statement held back, its COMMIT) in one write. */
   function send(args: unknown[], withCommit: boolean): Promise<unknown> {
@@ -76,15 +88,19 @@ export function deferBegin(client: pg.PoolClient): { reset(): void } {
     pending = false;
     const before = ahead;
     ahead = null;
+    const lock = along;
+    along = null;
     const stream = target.connection.stream;
     stream.cork();
     let begun: Promise<unknown> | undefined;
     let first: Promise<unknown> | undefined;
+    let locked: Promise<unknown> | undefined;
     let result: Promise<unknown>;
     let commit: Promise<Result> | undefined;
     try {
       if (begin) begun = query('begin');
       if (before) first = query(...before);
+      if (lock) locked = query(...lock);
       result = query(...args);
       if (withCommit) commit = query('commit') as Promise<Result>;
     } finally {
@@ -93,6 +109,7 @@ export function deferBegin(client: pg.PoolClient): { reset(): void } {
     // every promise gets a handler: the one that failed first is the one reported
     commit?.catch(() => undefined);
     first?.catch(() => undefined);
+    locked?.catch(() => undefined);
     result.catch(() => undefined);
     const opened = begun?.catch((e: unknown) => {
       stream.destroy();
@@ -100,6 +117,11 @@ export function deferBegin(client: pg.PoolClient): { reset(): void } {
     });
     opened?.catch(() => undefined);
     let statement = opened ? opened.then(() => result) : result;
+    if (locked) {
+      const after = statement;
+      after.catch(() => undefined);
+      statement = locked.then(() => after);
+    }
     if (first) {
       const after = statement;
       after.catch(() => undefined);
@@ -146,7 +168,20 @@ export function deferBegin(client: pg.PoolClient): { reset(): void } {
     const holds = marked && text.startsWith(HOLD_COMMIT);
     if (holds) held = true;
     if (holds && text === HOLD_COMMIT) return ended('HOLD');
-    if (marked && !ahead && text.startsWith(WITH_NEXT, holds ? HOLD_COMMIT.length : 0)) {
+    if (marked && !ahead && !along && text.startsWith(ALONG, holds ? HOLD_COMMIT.length : 0)) {
+      along = args;
+      return Promise.resolve<Result>({ command: 'LATER', rowCount: 1, rows: [LATER], fields: [] });
+    }
+    if (along && ends) {
+      const lock = along;
+      along = null;
+      // never sent before a ROLLBACK; before a COMMIT, sent first
+      if (COMMIT.test(text)) return send(lock, false).then(() => query(...args));
+      if (!pending) return query(...args);
+      pending = false;
+      return ended('ROLLBACK');
+    }
+    if (marked && !ahead && !along && text.startsWith(WITH_NEXT, holds ? HOLD_COMMIT.length : 0)) {
       ahead = args;
       return Promise.resolve<Result>({ command: 'LATER', rowCount: 1, rows: [LATER], fields: [] });
     }
@@ -175,7 +210,7 @@ export function deferBegin(client: pg.PoolClient): { reset(): void } {
     // behind a statement held back, no COMMIT goes along: that statement's row is checked first
     const withCommit = marked && !ahead && (text.startsWith(COMMIT_HELD) || (!held && text.startsWith(THEN_COMMIT)));
     if (withCommit) held = false;
-    if (!pending && !withCommit && !ahead) return query(...args);
+    if (!pending && !withCommit && !ahead && !along) return query(...args);
     if (pending && ends) {
       pending = false;
       return ended(text.trim().toUpperCase());
@@ -189,6 +224,7 @@ export function deferBegin(client: pg.PoolClient): { reset(): void } {
       committed = null;
       held = false;
       ahead = null;
+      along = null;
     },
   };
 }

@@ -42,19 +42,43 @@ export function limitQueries(client: pg.PoolClient, limit: QueryLimit, onDiscard
   // prepared afresh before its next use; outside a transaction the query
   // runs again at once, inside one the transaction has failed already.
   const stale = new Set<string>();
-  const forget = async (name: string) => {
-    await query({ text: `DEALLOCATE ${name}`, query_timeout: limit.ms });
-    delete parsed[name];
-    stale.delete(name);
+  // On a pipelining connection shared by several requests, many statements
+  // can meet the old plan at once: the statement is forgotten once per
+  // preparation (`generation`), and every one of them runs again after that.
+  const forgetting = new Map<string, Promise<void>>();
+  const generation = new Map<string, number>();
+  const forget = (name: string): Promise<void> => {
+    let done = forgetting.get(name);
+    if (!done) {
+      done = (query({ text: `DEALLOCATE ${name}`, query_timeout: limit.ms }) as Promise<unknown>)
+        // gone already: the statement is prepared afresh all the same
+        .catch(() => undefined)
+        .then(() => {
+          delete parsed[name];
+          stale.delete(name);
+          generation.set(name, (generation.get(name) ?? 0) + 1);
+          forgetting.delete(name);
+        });
+      forgetting.set(name, done);
+    }
+    return done;
   };
-  const runKept = (name: string, run: () => Promise<unknown>) =>
-    (stale.has(name) ? forget(name).then(run) : run()).catch(async (e: unknown) => {
-      if (!isStalePlan(e)) throw e;
-      stale.add(name);
-      if (client.getTransactionStatus() !== 'I') throw e;
-      await forget(name);
-      return run();
-    });
+  const runKept = (name: string, run: () => Promise<unknown>) => {
+    const send = () => {
+      const sentAt = generation.get(name) ?? 0;
+      return run().catch(async (e: unknown) => {
+        if (!isStalePlan(e)) throw e;
+        if (client.getTransactionStatus() !== 'I') {
+          stale.add(name);
+          throw e;
+        }
+        if ((generation.get(name) ?? 0) === sentAt) await forget(name);
+        return run();
+      });
+    };
+    const waiting = forgetting.get(name) ?? (stale.has(name) ? forget(name) : undefined);
+    return waiting ? waiting.then(send) : send();
+  };
   (client as unknown as { query: (...args: unknown[]) => unknown }).query = (...args: unknown[]) => {
     const [first, values] = args;
     const ms = limit.ms;

@@ -11,8 +11,11 @@ export interface BundleRows {
   measurements: MeasurementView[];
 }
 
-/** Arrays as PostgreSQL's driver parses them; as JSON text from SQLite. */
-type Row = ClientRow & { entries: unknown[][] | string; filled: unknown[][] | string; measurements: unknown[][] | string };
+/** SQLite's row: the child's columns and its parts as JSON text. */
+type SqliteRow = ClientRow & { entries: string; filled: string; measurements: string };
+/** PostgreSQL's: the child's row and its parts in one JSON value, as the driver parses it. */
+type PostgresRow = { bundle: [ClientRow, unknown[][], unknown[][], unknown[][]] };
+type Row = SqliteRow | PostgresRow;
 
 // PostgreSQL's and SQLite's names of the same JSON functions; SQLite's give '[]' for no rows.
 const FUNCTIONS = {
@@ -23,16 +26,20 @@ const FUNCTIONS = {
 function bundleQuery(engine: Engine, which: 'client_key' | 'unique_id') {
   const f = FUNCTIONS[engine];
   const agg = (values: string, order: string) => sql.raw(f.agg(`${f.array}(${values}) ORDER BY ${order}`));
+  // On PostgreSQL the child's row leaves as JSON beside its parts, in one column:
+  // the driver then reads one field of a row, not sixteen, with one JSON.parse.
+  const [open, close] = engine === 'postgres' ? [sql.raw('json_build_array(row_to_json(c), '), sql.raw(') AS bundle')] : [sql.raw('c.*, '), sql.raw('')];
+  const [entries, filled, measurements] = engine === 'postgres' ? [sql.raw(''), sql.raw(''), sql.raw('')] : [sql.raw(' AS entries'), sql.raw(' AS filled'), sql.raw(' AS measurements')];
   return prepared((db: Kysely<Database>, accountId: number, id: string, fromIso: string, toIso: string) => ({
     compile: () =>
       sql<Row>`
-    SELECT c.*,
+    SELECT ${open}
       (SELECT ${agg('e.id, e.food_id, e.unit_id, e.quantity, e.entry_for', 'e.entry_for, e.id')}
-         FROM food_entries e WHERE e.client_id = c.id AND e.entry_for >= ${fromIso} AND e.entry_for < ${toIso}) AS entries,
+         FROM food_entries e WHERE e.client_id = c.id AND e.entry_for >= ${fromIso} AND e.entry_for < ${toIso})${entries},
       (SELECT ${agg('f.id, f.filled_on, a.question_id, a.answer, a.answer_index', 'f.filled_on DESC, f.id DESC, a.id')}
-         FROM filled_questionnaires f LEFT JOIN question_answers a ON a.filled_questionnaire_id = f.id WHERE f.client_id = c.id) AS filled,
+         FROM filled_questionnaires f LEFT JOIN question_answers a ON a.filled_questionnaire_id = f.id WHERE f.client_id = c.id)${filled},
       (SELECT ${agg('m.measured_on, m.height_cm, m.weight_kg, m.muac_cm, m.oedema, m.measured', 'm.measured_on DESC')}
-         FROM measurements m WHERE m.client_id = c.id) AS measurements
+         FROM measurements m WHERE m.client_id = c.id)${measurements}${close}
     FROM clients c WHERE c.account_id = ${accountId} AND ${sql.ref(`c.${which}`)} = ${id}`.compile(db),
   }));
 }
@@ -42,7 +49,10 @@ const QUERIES = {
   sqlite: { clientKey: bundleQuery('sqlite', 'client_key'), uniqueId: bundleQuery('sqlite', 'unique_id') },
 };
 
-const parsed = (value: unknown[][] | string): unknown[][] => (typeof value === 'string' ? (JSON.parse(value) as unknown[][]) : value);
+function split(row: SqliteRow): PostgresRow['bundle'] {
+  const { entries, filled, measurements, ...child } = row;
+  return [child, JSON.parse(entries) as unknown[][], JSON.parse(filled) as unknown[][], JSON.parse(measurements) as unknown[][]];
+}
 
 /**
  * Everything of a child the bundle holds, in one query (on PostgreSQL one
@@ -64,12 +74,12 @@ export async function bundleRows(
     : await QUERIES[engine].uniqueId.run(db, accountId, by.uniqueId, fromIso, toIso);
   const row = rows[0];
   if (!row) return undefined;
-  const { entries, filled, measurements, ...child } = row;
+  const [child, entries, filled, measurements] = 'bundle' in row ? row.bundle : split(row);
   return {
     child,
-    entries: parsed(entries).map(([id, food_id, unit_id, quantity, entry_for]) => ({ id, food_id, unit_id, quantity, entry_for }) as FoodEntryView),
-    filled: parsed(filled).map(([id, filled_on, question_id, answer, answer_index]) => ({ id, filled_on, question_id, answer, answer_index }) as FilledAnswerRow),
-    measurements: parsed(measurements).map(([measured_on, height_cm, weight_kg, muac_cm, oedema, measured]) =>
+    entries: entries.map(([id, food_id, unit_id, quantity, entry_for]) => ({ id, food_id, unit_id, quantity, entry_for }) as FoodEntryView),
+    filled: filled.map(([id, filled_on, question_id, answer, answer_index]) => ({ id, filled_on, question_id, answer, answer_index }) as FilledAnswerRow),
+    measurements: measurements.map(([measured_on, height_cm, weight_kg, muac_cm, oedema, measured]) =>
       ({ measured_on, height_cm, weight_kg, muac_cm, oedema, measured }) as MeasurementView),
   };
 }

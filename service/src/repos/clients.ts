@@ -2,6 +2,7 @@ import { type Insertable, type Kysely } from 'kysely';
 import type { Engine } from '../db/migrations';
 import type { ClientRow, ClientTable, Database } from '../db/schema';
 import { prepared } from '../db/prepared';
+import { ALONG } from '../db/deferred-begin';
 
 const byKey = prepared((db: Kysely<Database>, accountId: number, clientKey: string) =>
   db.selectFrom('clients').selectAll().where('account_id', '=', accountId).where('client_key', '=', clientKey),
@@ -52,4 +53,9 @@ const lockRow = prepared((db: Kysely<Database>, clientId: number) => db.selectFr
  */
 export async function lockClient(db: Kysely<Database>, engine: Engine, clientId: number): Promise<void> {
   if (engine === 'postgres') await lockRow.run(db, clientId);
+}
+
+/** lockClient on PostgreSQL, sent with the transaction's next statement (see ALONG): nothing reads its row. */
+export async function lockClientAlong(db: Kysely<Database>, clientId: number): Promise<void> {
+  await lockRow.runMarked(ALONG, db, clientId);
 }

@@ -82,6 +82,49 @@ export async function insertFoodEntryWithin(
   }
 }
 
+const insertForKnown = prepared(
+  (
+    db: Kysely<Database>,
+    clientId: number, accountId: number, clientKey: string, participationKey: string, dob: string,
+    foodId: number, unitId: number, quantity: number, entryFor: string, createdAt: string,
+    dayFrom: string, dayTo: string, max: number,
+  ) => ({
+    compile: () => sql<FoodEntryRow>`INSERT INTO food_entries (client_id, food_id, unit_id, quantity, entry_for, created_at)
+      SELECT CASE WHEN (SELECT count(*) FROM food_entries e WHERE e.client_id = c.id AND e.entry_for >= ${dayFrom} AND e.entry_for < ${dayTo}) < ${max}
+          THEN c.id END,
+        cast(${foodId} as integer), cast(${unitId} as integer), cast(${quantity} as double precision), cast(${entryFor} as text), cast(${createdAt} as text)
+      FROM clients c
+      WHERE c.id = ${clientId} AND c.account_id = ${accountId} AND c.client_key = ${clientKey} AND c.participation_key = ${participationKey} AND c.dob = ${dob}
+      RETURNING *`.compile(db),
+  }),
+);
+
+/**
+ * insertFoodEntryWithin for a child as an earlier read found it, checked in
+ * the same statement: 'changed' (and nothing written) when the account has
+ * no child of that id, key, participation key and date of birth any more.
+ * The transaction's last statement, sent with its COMMIT on PostgreSQL; the
+ * caller holds the child's row first.
+ */
+export async function insertFoodEntryForKnown(
+  db: Kysely<Database>,
+  child: { id: number; accountId: number; clientKey: string; participationKey: string; dob: string },
+  row: { food_id: number; unit_id: number; quantity: number; entry_for: string; created_at: string },
+  day: { from: string; to: string },
+  max: number,
+): Promise<FoodEntryRow | 'changed' | undefined> {
+  try {
+    const { rows } = await insertForKnown.runLast(
+      db, child.id, child.accountId, child.clientKey, child.participationKey, child.dob,
+      row.food_id, row.unit_id, row.quantity, row.entry_for, row.created_at, day.from, day.to, max,
+    );
+    return rows[0] ?? 'changed';
+  } catch (e) {
+    if (isFullDay(e)) return undefined;
+    throw e;
+  }
+}
+
 export async function findFoodEntry(db: Kysely<Database>, clientId: number, id: number): Promise<FoodEntryRow | undefined> {
   return db.selectFrom('food_entries').selectAll().where('client_id', '=', clientId).where('id', '=', id).executeTakeFirst();
 }

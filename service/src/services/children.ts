@@ -32,7 +32,7 @@ async function childWithRows(
   by: { clientKey: string } | { uniqueId: string },
   range: { from: string; to: string },
 ): Promise<{ child: ClientRow; entries: FoodEntryView[]; filled: ReturnType<typeof groupFilled>; measurements: MeasurementView[] }> {
-  const rows = await bundleRows(ctx.db, account.id, by, range.from, range.to, ctx.engine);
+  const rows = await bundleRows(ctx.reads ?? ctx.db, account.id, by, range.from, range.to, ctx.engine);
   // a child id names one child in the account's records; a second try cannot find an unknown one
   if (!rows) throw new Refusal('uniqueId' in by ? unknownChildMessage(by.uniqueId) : CLIENT_NOT_FOUND);
   return { ...rows, filled: groupFilled(rows.filled) };

@@ -13,6 +13,8 @@ import { questionTemplate } from './questionnaire-records';
 /** What the use cases need, handed in once when the service is built. */
 export interface AppContext {
   db: Kysely<Database>;
+  /** For reads that are one statement each (see shared-reads.ts); `db` when not given. */
+  reads?: Kysely<Database>;
   /** Every change goes through here: all-or-nothing, answered once it is durable. */
   write: Writer<Database>;
   engine: Engine;
@@ -35,10 +37,23 @@ export interface ServiceMemo {
   ranges: Map<string, { from: string; to: string }>;
   /** RDA maps and their JSON text, by age in months, gender and latest weight. */
   rda: Map<string, { rda: Record<string, number | string>; json: Json<Record<string, number | string>> }>;
+  /**
+   * Children that food entries were added for, by account and key: a hint
+   * for the next add, which its write checks against the child's row (see
+   * addFoodEntry). Never an answer of its own.
+   */
+  children: Map<string, KnownChild>;
+}
+
+/** What an add needs of its child, as its last add read it. */
+export interface KnownChild {
+  id: number;
+  participationKey: string;
+  dob: string;
 }
 
 export function newServiceMemo(): ServiceMemo {
-  return { todayByZone: new Map(), ranges: new Map(), rda: new Map() };
+  return { todayByZone: new Map(), ranges: new Map(), rda: new Map(), children: new Map() };
 }
 
 /** An account's questionnaire template, with the JSON text of its wire form (the bundle's `template`). */

@@ -3,7 +3,8 @@ import type { MealEntry } from '@protocol';
 import { Refusal } from '../domain/refusal';
 import { idOf, requiredNumber } from '../domain/numbers';
 import { addDays, localDate, localInstant, parseInstant } from '../domain/calendar';
-import { deleteFoodEntry, findFoodEntry, insertFoodEntryWithin, updateFoodEntry } from '../repos/food-entries';
+import { deleteFoodEntry, findFoodEntry, insertFoodEntryForKnown, insertFoodEntryWithin, updateFoodEntry } from '../repos/food-entries';
+import { lockClientAlong } from '../repos/clients';
 import { todayOf, type AppContext } from './context';
 import { childByKey, childToChange, dayRange, mealEntriesOf } from './child-access';
 import { mealEntryJson } from './records';
@@ -28,25 +29,86 @@ function unitOf(food: FoodRecord, value: unknown): number {
   return id;
 }
 
+/** The food, amount and instant of an add, checked as far as they can be without the child. */
+function entryOf(ctx: AppContext, account: AccountRow, body: AddFoodEntryIn) {
+  const foodId = idOf(body.food_id);
+  const food = foodId === null ? undefined : ctx.foods.get(foodId);
+  if (!food) throw new Refusal('Please choose a food from the list');
+  const quantity = quantityOf(body.quantity);
+  const unitId = unitOf(food, body.unit_id);
+  const at = parseInstant(body.entry_for);
+  if (!at) throw new Refusal('The time of the food entry is not valid');
+  const zone = account.time_zone;
+  const day = localDate(at, zone);
+  return { food, quantity, unitId, at, day, zone };
+}
+
+/** The checks of an add that need the child's date of birth; the day's instants. */
+function checkForChild(ctx: AppContext, account: AccountRow, entry: ReturnType<typeof entryOf>, dob: string) {
+  const { food, unitId, at, day, zone } = entry;
+  if (day < dob) throw new Refusal("A food entry cannot be dated before the child's date of birth");
+  if (day > addDays(todayOf(ctx, account), 1)) throw new Refusal('A food entry cannot be dated after tomorrow');
+  const ageOf = entryAgeOf(dob, zone);
+  checkFeedAge(food, unitId, at.toISOString(), ageOf);
+  return { ageOf, from: localInstant(day, zone).toISOString(), to: localInstant(addDays(day, 1), zone).toISOString() };
+}
+
+const KNOWN_CHILDREN = 10_000;
+const knownKey = (account: AccountRow, clientKey: string) => `${account.id}\n${clientKey}`;
+
+/**
+ * An add for a child an earlier add of this instance read, on PostgreSQL: the
+ * child's lock, the insert and the COMMIT leave in one write, the insert
+ * checking that the child's row is still the one read. Undefined when it is
+ * not, or when the add is refused: the full path then reads the child again
+ * and answers.
+ */
+async function addForKnownChild(ctx: AppContext, account: AccountRow, body: AddFoodEntryIn): Promise<Json<MealEntry> | undefined> {
+  const known = ctx.memo.children.get(knownKey(account, body.client_key));
+  if (!known || (body.participation_key !== undefined && body.participation_key !== known.participationKey)) return undefined;
+  let entry: ReturnType<typeof entryOf>;
+  let checked: ReturnType<typeof checkForChild>;
+  try {
+    entry = entryOf(ctx, account, body);
+    checked = checkForChild(ctx, account, entry, known.dob);
+  } catch (e) {
+    if (e instanceof Refusal) return undefined;
+    throw e;
+  }
+  const { food, quantity, unitId, at } = entry;
+  const child = { id: known.id, accountId: account.id, clientKey: body.client_key, participationKey: known.participationKey, dob: known.dob };
+  const stored = await ctx.write(async (trx) => {
+    await lockClientAlong(trx, known.id);
+    const row = { food_id: food.id, unit_id: unitId, quantity, entry_for: at.toISOString(), created_at: ctx.now().toISOString() };
+    const done = await insertFoodEntryForKnown(trx, child, row, checked, MAX_ENTRIES_A_DAY);
+    // the child changed since: nothing was written, the full path answers
+    if (done === 'changed') throw new ChildChanged();
+    if (!done) throw new Refusal(`A day holds at most ${MAX_ENTRIES_A_DAY} food entries`);
+    return done;
+  }).catch((e: unknown) => {
+    if (e instanceof ChildChanged) return undefined;
+    throw e;
+  });
+  if (!stored) {
+    ctx.memo.children.delete(knownKey(account, body.client_key));
+    return undefined;
+  }
+  return mealEntryJson(stored, food, checked.ageOf);
+}
+
+class ChildChanged extends Error {}
+
 export async function addFoodEntry(ctx: AppContext, account: AccountRow, body: AddFoodEntryIn): Promise<Json<MealEntry>> {
+  if (ctx.engine === 'postgres') {
+    const answer = await addForKnownChild(ctx, account, body);
+    if (answer) return answer;
+  }
   // The child is read, checked and held in the write itself: one round trip fewer on PostgreSQL.
-  const { row, food, ageOf } = await ctx.write(async (trx) => {
+  const { row, food, ageOf, child } = await ctx.write(async (trx) => {
     const child = await childToChange(trx, ctx.engine, account, body.client_key, body.participation_key);
-    const foodId = idOf(body.food_id);
-    const food = foodId === null ? undefined : ctx.foods.get(foodId);
-    if (!food) throw new Refusal('Please choose a food from the list');
-    const quantity = quantityOf(body.quantity);
-    const unitId = unitOf(food, body.unit_id);
-    const at = parseInstant(body.entry_for);
-    if (!at) throw new Refusal('The time of the food entry is not valid');
-    const zone = account.time_zone;
-    const day = localDate(at, zone);
-    if (day < child.dob) throw new Refusal("A food entry cannot be dated before the child's date of birth");
-    if (day > addDays(todayOf(ctx, account), 1)) throw new Refusal('A food entry cannot be dated after tomorrow');
-    const ageOf = entryAgeOf(child.dob, zone);
-    checkFeedAge(food, unitId, at.toISOString(), ageOf);
-    const from = localInstant(day, zone).toISOString();
-    const to = localInstant(addDays(day, 1), zone).toISOString();
+    const entry = entryOf(ctx, account, body);
+    const { ageOf, from, to } = checkForChild(ctx, account, entry, child.dob);
+    const { food, quantity, unitId, at } = entry;
     const stored = await insertFoodEntryWithin(
       trx,
       { client_id: child.id, food_id: food.id, unit_id: unitId, quantity, entry_for: at.toISOString(), created_at: ctx.now().toISOString() },
@@ -56,8 +118,13 @@ export async function addFoodEntry(ctx: AppContext, account: AccountRow, body: A
       { last: true },
     );
     if (!stored) throw new Refusal(`A day holds at most ${MAX_ENTRIES_A_DAY} food entries`);
-    return { row: stored, food, ageOf };
+    return { row: stored, food, ageOf, child };
   });
+  if (ctx.engine === 'postgres') {
+    const known = ctx.memo.children;
+    if (known.size >= KNOWN_CHILDREN) known.clear();
+    known.set(knownKey(account, body.client_key), { id: child.id, participationKey: child.participation_key, dob: child.dob });
+  }
   return mealEntryJson(row, food, ageOf);
 }
 
