@@ -3,4 +3,4 @@
 // for with the page, they shared a slow link's bandwidth with the frame's file
 // and held back the start, though they are needed only once the child is in.
 const ahead = document.getElementById('next-screen');
-if (ahead instanceof HTMLTemplateElement) document.head.append(ahead.content.cloneNode(true));
+if (ahead instanceof HTMLTemplateElement) document.head.append(ahead.content);

@@ -28,3 +28,18 @@ describe("the growth screen made ready beside a child's load", () => {
     expect(order).toEqual(expected);
   });
 });
+
+describe('a load whose request waits for the settings', () => {
+  it('takes the growth code in only as the request leaves', () => {
+    const order: string[] = [];
+    let leave = () => {};
+    const loads = readyGrowthScreenWithLoad(
+      { retrieveClientData: (_key, _id, _from, _to, _ok, _fail, sent) => (leave = () => sent?.()) },
+      { code: () => order.push('growth code'), picture: () => undefined },
+    );
+    loads.retrieveClientData(null, 'TAV-1002', '26-12-2026', '26-12-2026', () => undefined, () => undefined, () => order.push('left'));
+    expect(order).toEqual([]);
+    leave();
+    expect(order).toEqual(['left', 'growth code']);
+  });
+});

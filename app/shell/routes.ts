@@ -52,8 +52,11 @@ export function readyGrowthScreenWithLoad(
       data.retrieveClientData(clientKey, uniqueId, fromDate, toDate, (envelope) => {
         successCb(envelope);
         ahead.picture(envelope?.contents?.client_data);
-      }, failureCb, sent);
-      ahead.code();
+      }, failureCb, () => {
+        sent?.();
+        // as the request leaves: settings still on their way are read first
+        ahead.code();
+      });
     },
   };
 }
