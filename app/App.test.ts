@@ -55,10 +55,18 @@ beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date
 afterEach(() => vi.useRealTimers());
 
 describe('the frame', () => {
-  it('starts blank and without a header', async () => {
-    const { wrapper } = await mountFrame();
+  it('starts blank and without a header, with no screen built beneath the blank until it ends', async () => {
+    const { wrapper, shell } = await mountFrame();
     expect(wrapper.find('[data-testid="blank-screen"]').exists()).toBe(true);
     expect(wrapper.find('header').exists()).toBe(false);
+    expect(wrapper.find('.stub').exists()).toBe(false);
+    shell.blankScreen = false;
+    await flushPromises();
+    expect(wrapper.find('.stub').text()).toBe('Landing');
+    // a later blank phase covers the screen shown, which stays as it is beneath
+    shell.blankScreen = true;
+    await flushPromises();
+    expect(wrapper.find('.stub').text()).toBe('Landing');
   });
 
   it('shows the child, the age text and the tabs over a client screen; a tab switches screens', async () => {

@@ -106,6 +106,26 @@ describe('postHttp outcomes', () => {
     });
   });
 
+  it('passes on the network\'s timing of the answer to this request, when the browser kept one', async () => {
+    const url = baseUrl + 'ok';
+    const started = performance.now();
+    // an earlier request to the same address, and this one's, as the browser lists them
+    const entries = [
+      { startTime: started - 5000, responseEnd: started - 4000 },
+      { startTime: started + 2, responseEnd: started + 182 },
+    ];
+    const spy = vi.spyOn(performance, 'getEntriesByName').mockImplementation((name) => (name === url ? entries : []) as never);
+    try {
+      const seen = await new Promise<unknown>((resolve) => transport().t.postHttp('ok', {}, (_e, answerMs) => resolve(answerMs), () => resolve('failed')));
+      expect(seen).toBe(180);
+      entries.pop();
+      const without = await new Promise<unknown>((resolve) => transport().t.postHttp('ok', {}, (_e, answerMs) => resolve(answerMs), () => resolve('failed')));
+      expect(without).toBeUndefined();
+    } finally {
+      spy.mockRestore();
+    }
+  });
+
   it.each([
     ['error-envelope', 'Child not found'],
     ['error-no-message', SERVICE_FAILED],
@@ -286,6 +306,18 @@ describe('a request made before the settings are in', () => {
     expect(calls).toEqual([]);
     arrive(transport);
     await vi.waitFor(() => expect(calls).toEqual(['left', 'ok']));
+    expect(sent).toEqual(['ping']);
+  });
+
+  it('once they are in, leaves at once, ahead of work its caller queued just before', async () => {
+    const { sent, transport } = seen();
+    const deferred = new TransportOnceSettled(Promise.resolve(transport));
+    await Promise.resolve();
+    const order: string[] = [];
+    void Promise.resolve().then(() => order.push('redraw'));
+    deferred.postHttp('ping', {}, () => undefined, () => undefined, () => order.push('left'));
+    await Promise.resolve();
+    expect(order).toEqual(['left', 'redraw']);
     expect(sent).toEqual(['ping']);
   });
 

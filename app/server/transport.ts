@@ -1,6 +1,10 @@
 import type { AppSettings, Credentials, ResponseEnvelope } from '@protocol';
 
-export type SuccessCb<T> = (envelope: ResponseEnvelope<T>) => void;
+/**
+ * `answerMs`: how long the answer took on the network, from the request's start to its last
+ * byte, when the browser reports it; a busy page may take the answer in later than that.
+ */
+export type SuccessCb<T> = (envelope: ResponseEnvelope<T>, answerMs?: number) => void;
 export type FailureCb = (message?: string) => void;
 export type RequestBody = Record<string, unknown>;
 
@@ -15,12 +19,16 @@ export interface PostTransport {
  * settings nothing is sent and no callback runs: the app shows why it cannot start.
  */
 export class TransportOnceSettled implements PostTransport {
+  private transport?: PostTransport;
+
   constructor(private readonly settled: Promise<PostTransport>) {
     // the app reports settings that fail; a request made meanwhile has nothing to add
-    settled.catch(() => undefined);
+    settled.then((transport) => (this.transport = transport), () => undefined);
   }
 
   postHttp<T>(path: string, body: RequestBody, successCb: SuccessCb<T>, failureCb: FailureCb, sent?: () => void): void {
+    // once the settings are in, a request leaves at once, ahead of the redraw its caller has just asked for
+    if (this.transport) return this.transport.postHttp(path, body, successCb, failureCb, sent);
     void this.settled.then(
       (transport) => transport.postHttp(path, body, successCb, failureCb, sent),
       () => undefined,
@@ -66,7 +74,7 @@ export interface TransportEnv {
 }
 
 type Outcome =
-  | { kind: 'success'; envelope: ResponseEnvelope<unknown> }
+  | { kind: 'success'; envelope: ResponseEnvelope<unknown>; answerMs?: number }
   | { kind: 'failure'; message?: string }
   | { kind: 'no-answer' };
 
@@ -111,7 +119,7 @@ export class Transport implements PostTransport {
     void outcome
       .then((outcome) => {
         // callbacks run outside the exchange's error handling: a throwing callback never triggers the other
-        if (outcome.kind === 'success') successCb(outcome.envelope as ResponseEnvelope<T>);
+        if (outcome.kind === 'success') successCb(outcome.envelope as ResponseEnvelope<T>, outcome.answerMs);
         else if (outcome.kind === 'failure') failureCb(outcome.message);
         else {
           this.displayConnectionErrorMsg();
@@ -143,8 +151,10 @@ export class Transport implements PostTransport {
     // the limit covers the whole answer, body included: a stalled body is no answer either
     const abort = new AbortController();
     const timer = setTimeout(() => abort.abort(), limitMs);
+    const url = this.settings.baseUrl + path;
+    const startedAt = performance.now();
     try {
-      response = await this.fetchFn(this.settings.baseUrl + path, {
+      response = await this.fetchFn(url, {
         method: 'POST',
         headers: { 'Content-Type': 'application/json; charset=utf-8' },
         body: text,
@@ -160,8 +170,28 @@ export class Transport implements PostTransport {
     } finally {
       clearTimeout(timer);
     }
-    return readEnvelope(raw);
+    const outcome = readEnvelope(raw);
+    if (outcome.kind === 'success') outcome.answerMs = answerTime(url, startedAt);
+    return outcome;
   }
+}
+
+/** The browser's own timing of the answer to the request to `url` started at `startedAt`, if it kept one. */
+function answerTime(url: string, startedAt: number): number | undefined {
+  let entries: PerformanceEntryList;
+  try {
+    entries = performance.getEntriesByName(new URL(url, globalThis.location?.href).href, 'resource');
+  } catch {
+    return undefined;
+  }
+  // the last request to the same address that started with this one; none once the browser's buffer is full
+  for (let i = entries.length - 1; i >= 0; i--) {
+    const entry = entries[i];
+    if (entry.startTime < startedAt - 1) break;
+    const timing = entry as PerformanceResourceTiming;
+    if (timing.responseEnd > 0) return timing.responseEnd - entry.startTime;
+  }
+  return undefined;
 }
 
 function readEnvelope(raw: string): Outcome {

@@ -7,7 +7,7 @@ interface Load {
   uniqueId: unknown;
   fromDate: string;
   toDate: string;
-  success: (envelope: ResponseEnvelope<ClientDataBundle>) => void;
+  success: (envelope: ResponseEnvelope<ClientDataBundle>, answerMs?: number) => void;
   failure: (message?: string) => void;
   sent?: () => void;
 }
@@ -130,6 +130,22 @@ describe('loading a child', () => {
     vi.advanceTimersByTime(500);
     loads[0].success({ status: 'success', contents: bundle('Asha') });
     vi.advanceTimersByTime(499);
+    expect(paths).not.toContain('/growth-chart');
+    vi.advanceTimersByTime(1);
+    expect(paths.at(-1)).toBe('/growth-chart');
+  });
+
+  it.each([
+    ['the network\'s figure, when the page took the answer in later', 300, 300],
+    ['the time taken, when the network gives a longer one', 900, 500],
+  ])('waits by %s', (_what, networkMs, waitMs) => {
+    const { shell, loads, paths } = setup();
+    shell.scopeFunctions.setClient!('TAV-1002');
+    vi.advanceTimersByTime(100);
+    loads[0].sent!();
+    vi.advanceTimersByTime(500);
+    loads[0].success({ status: 'success', contents: bundle('Asha') }, networkMs);
+    vi.advanceTimersByTime(waitMs - 1);
     expect(paths).not.toContain('/growth-chart');
     vi.advanceTimersByTime(1);
     expect(paths.at(-1)).toBe('/growth-chart');

@@ -217,7 +217,11 @@ export class MainCtrl {
         uniqueId,
         this.today,
         this.today,
-        answer((envelope) => this.storeBundle(envelope, generation, sentAt, request.returnTo)),
+        answer((envelope, answerMs) => {
+          // the network's own figure, when the browser gives it: a page busy as the answer came does not lengthen the wait
+          const taken = this.now() - sentAt;
+          this.storeBundle(envelope, generation, answerMs === undefined ? taken : Math.min(answerMs, taken), request.returnTo);
+        }),
         answer((message) => this.loadFailed(message)),
         () => (sentAt = this.now()),
       );
@@ -259,7 +263,7 @@ export class MainCtrl {
   private storeBundle(
     envelope: ResponseEnvelope<ClientDataBundle>,
     generation: number,
-    sentAt: number,
+    elapsed: number,
     returnTo: string | undefined,
   ): void {
     const bundle = envelope.contents;
@@ -269,7 +273,6 @@ export class MainCtrl {
     // without the child's record the frame and every write would have no child to name
     if (!bundle.client_data || typeof bundle.client_data !== 'object') return this.loadFailed();
     this.session.loadBundle(bundle);
-    const elapsed = this.now() - sentAt;
     if (elapsed < QUICK_ANSWER_MS) {
       this.upcoming = returnTo ?? 'growth-chart';
       setTimeout(() => {

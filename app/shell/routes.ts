@@ -49,10 +49,12 @@ export function readyGrowthScreenWithLoad(
 ): ClientLoads {
   return {
     retrieveClientData: (clientKey, uniqueId, fromDate, toDate, successCb, failureCb, sent) => {
-      data.retrieveClientData(clientKey, uniqueId, fromDate, toDate, (envelope) => {
-        successCb(envelope);
+      data.retrieveClientData(clientKey, uniqueId, fromDate, toDate, (envelope, answerMs) => {
+        performance.mark('tavlo:answer', { detail: answerMs });
+        successCb(envelope, answerMs);
         ahead.picture(envelope?.contents?.client_data);
       }, failureCb, () => {
+        performance.mark('tavlo:sent');
         sent?.();
         // as the request leaves: settings still on their way are read first
         ahead.code();
