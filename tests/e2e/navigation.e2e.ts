@@ -175,6 +175,7 @@ test('in the wait after the answer the growth screen is drawn hidden under the l
   await page.clock.runFor(200);
   await sent;
   await page.clock.runFor(800);
+  await page.locator('.landing-screen').evaluate((el) => (el.dataset.mark = 'landing'));
   const answered = page.waitForResponse((r) => r.url().endsWith('client/retrieve_client_data'));
   answer();
   await answered;
@@ -182,8 +183,9 @@ test('in the wait after the answer the growth screen is drawn hidden under the l
   const ahead = page.locator('.screen.staged-screen');
   await expect(ahead).toHaveCount(1);
   await ahead.evaluate((el) => (el.dataset.mark = 'drawn-ahead'));
-  // seen, read out and reachable: only the landing screen
-  await expect(page.getByText('Retrieving details')).toBeVisible();
+  // seen, read out and reachable: only the landing screen, the one shown before the answer
+  await expect(page.locator('.landing-screen')).toHaveCount(1);
+  await expect(page.locator('[data-mark="landing"]').getByText('Retrieving details')).toBeVisible();
   await expect(page.getByRole('heading', { name: 'WHO Growth Charts' })).toBeHidden();
   await expect(page.getByRole('banner')).toBeHidden();
   await expect(page).not.toHaveURL(/#\/growth-chart$/);
