@@ -9,7 +9,6 @@ import { groupCommit, transactionWriter, type Writer } from './group-commit';
 import { DEFAULT_QUERY_TIMEOUT_MS, limitQueries, type QueryLimit } from './query-limit';
 import { deferBegin } from './deferred-begin';
 import { sharedReads } from './shared-reads';
-import { sqliteCheckpoints } from './sqlite-checkpoints';
 
 export interface Store {
   db: Kysely<Database>;
@@ -94,19 +93,14 @@ export async function openStore(opts: { databaseUrl?: string; dataDir: string; w
     ownerOnly(`${file}-shm`);
     const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
     const writes = groupCommit(db);
-    const checkpoints = sqliteCheckpoints(sqlite, file, opts.warn ?? (() => undefined));
     store = {
       db,
       reads: db,
       engine: 'sqlite',
-      write: (change) => {
-        checkpoints.start();
-        return writes.write(change);
-      },
+      write: writes.write,
       file,
       close: async () => {
         await writes.idle();
-        await checkpoints.stop();
         await db.destroy();
       },
     };
