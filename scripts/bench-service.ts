@@ -1,5 +1,6 @@
 // npm run bench:service: autocannon against the service on loopback.
-// Each route runs beside a trivial route of the same server (the ceiling), at
+// Each route runs beside a trivial route of the same server (the ceiling, measured
+// again just before each route), at
 // 32 connections, first on the seeded catalogue (IFCT foods and dishes), then on a
 // synthetic catalogue of 100,000 foods; through scripts/with-postgres.sh
 // (TEST_DATABASE_URL) the seeded phase runs on PostgreSQL too. The service runs
@@ -171,40 +172,50 @@ async function phase(name: string, dataDir: string, withWrites: boolean, rows: R
     await run(settings, w, 'ping', [{}]);
     const ceiling = await run(settings, w, 'ping', [{}]);
     rows.push({ phase: name, route: 'ping (ceiling)', ...ceiling, ceiling: ceiling.rps });
+    // Each route's ceiling is measured again just before it: on a shared machine the load moves
+    // within a phase, and one ceiling measured at another moment moved every share with it
+    // (a search at 1.08 of its ceiling once).
+    const near = async () => (await run(settings, w, 'ping', [{}])).rps;
+    const searchCeiling = await near();
     const search = await run(settings, w, ENDPOINTS.getFoodItems, QUERIES.map((q) => ({ name: q })));
-    rows.push({ phase: name, route: `search/food_items (${QUERIES.length} queries)`, ...search, ceiling: ceiling.rps });
+    rows.push({ phase: name, route: `search/food_items (${QUERIES.length} queries)`, ...search, ceiling: searchCeiling });
     if (withWrites) {
       const loadBody = [{ client_key: keys.client_key, from_date: today, to_date: today }];
+      const loadCeiling = await near();
       const load = await run(settings, w, ENDPOINTS.retrieveClientData, loadBody);
-      rows.push({ phase: name, route: 'client/retrieve_client_data', ...load, ceiling: ceiling.rps });
+      rows.push({ phase: name, route: 'client/retrieve_client_data', ...load, ceiling: loadCeiling });
       // as the tablet's browser asks over plain http: the cost of compressing the answer
+      const packedCeiling = await near();
       const packed = await run(settings, w, ENDPOINTS.retrieveClientData, loadBody, { 'accept-encoding': 'gzip, deflate' });
-      rows.push({ phase: name, route: 'retrieve_client_data (gzip)', ...packed, ceiling: ceiling.rps });
+      rows.push({ phase: name, route: 'retrieve_client_data (gzip)', ...packed, ceiling: packedCeiling });
       // the four children over the last 300 days: a day holds at most 200 entries
       const children = await Promise.all(Object.values(DEMO_CHILDREN).map((id) =>
         call<{ client_data: { client_key: string; participation_key: string } }>(settings, ENDPOINTS.retrieveClientData, {
           client_unique_id: id, from_date: today, to_date: today,
         }).then((b) => b.client_data)));
+      const addCeiling = await near();
       const add = await run(settings, w, ENDPOINTS.addFoodEntries, Array.from({ length: 1200 }, (_, i) => ({
         ...children[i % 4], food_id: food.id, quantity: 1, unit_id: food.serving_units[0].id,
         entry_for: new Date(Date.now() - (1 + Math.floor(i / 4)) * 86_400_000).toISOString(),
       })));
-      rows.push({ phase: name, route: 'client/add_food_entry', ...add, ceiling: ceiling.rps });
+      rows.push({ phase: name, route: 'client/add_food_entry', ...add, ceiling: addCeiling });
       // The same writes as 32 tablets each on its own child: above, eight connections wait for the
       // same child's row; in the field a child is on one tablet at a time.
       const own = await ownChildren(settings, CONNECTIONS, today);
+      const spreadCeiling = await near();
       const spread = await run(settings, w, ENDPOINTS.addFoodEntries, Array.from({ length: 1200 }, (_, i) => ({
         ...own[i % own.length], food_id: food.id, quantity: 1, unit_id: food.serving_units[0].id,
         entry_for: new Date(Date.now() - (1 + Math.floor(i / own.length)) * 86_400_000).toISOString(),
       })));
-      rows.push({ phase: name, route: 'add_food_entry (a child per tablet)', ...spread, ceiling: ceiling.rps });
+      rows.push({ phase: name, route: 'add_food_entry (a child per tablet)', ...spread, ceiling: spreadCeiling });
       // As the app sends them: every write carries a key of its own, which the service keeps with the answer.
+      const keyedCeiling = await near();
       const keyed = await run(settings, w, ENDPOINTS.addFoodEntries, Array.from({ length: 1200 }, (_, i) => ({
         ...own[i % own.length], food_id: food.id, quantity: 1, unit_id: food.serving_units[0].id,
         entry_for: new Date(Date.now() - (151 + Math.floor(i / own.length)) * 86_400_000).toISOString(),
         request_key: 'bench-[key]',
       })), {}, true);
-      rows.push({ phase: name, route: 'add_food_entry (keyed, as the app)', ...keyed, ceiling: ceiling.rps });
+      rows.push({ phase: name, route: 'add_food_entry (keyed, as the app)', ...keyed, ceiling: keyedCeiling });
     }
   } finally {
     proc.kill('SIGTERM');
@@ -258,11 +269,11 @@ async function main(): Promise<void> {
   console.log(`\n${CONNECTIONS} connections, ${SECONDS} s per route, ${availableParallelism()} cores; load: the 1-minute load average after the route`);
   console.log('CPU µs/req: of the service\'s process, of PostgreSQL\'s processes; client: cores the load generator kept busy');
   console.log(pad('catalogue', 15) + pad('route', 38) + pad('req/s', 8) + pad('p50 ms', 8) + pad('p99 ms', 8) + pad('errors', 8) + pad('vs ceil', 9) +
-    pad('svc µs', 8) + pad('pg µs', 7) + pad('client', 8) + 'load');
+    pad('ceil', 8) + pad('svc µs', 8) + pad('pg µs', 7) + pad('client', 8) + 'load');
   for (const r of rows) {
     const ratio = r.ceiling ? (r.rps / r.ceiling).toFixed(2) : '';
     console.log(pad(r.phase, 15) + pad(r.route, 38) + pad(r.rps.toFixed(0), 8) + pad(String(r.p50), 8) + pad(String(r.p99), 8) + pad(String(r.errors), 8) + pad(ratio, 9) +
-      pad(r.serviceUs.toFixed(0), 8) + pad(r.postgresUs === undefined ? '' : r.postgresUs.toFixed(0), 7) + pad(r.clientCores.toFixed(1), 8) + r.load.toFixed(1));
+      pad(r.ceiling ? r.ceiling.toFixed(0) : '', 8) + pad(r.serviceUs.toFixed(0), 8) + pad(r.postgresUs === undefined ? '' : r.postgresUs.toFixed(0), 7) + pad(r.clientCores.toFixed(1), 8) + r.load.toFixed(1));
   }
   const searchIn = (phase: string) => rows.filter((r) => r.route.startsWith('search') && r.phase === phase);
   const targets = [

@@ -19,6 +19,17 @@ describe.each(ENGINES)("the bundle's one-query read on %s", (engine) => {
       const first = (await findClientByUniqueId(side.db, account.id, DEMO_CHILDREN.under5))!;
       const someEntry = await side.db.selectFrom('food_entries').selectAll().where('client_id', '=', first.id).executeTakeFirstOrThrow();
       await insertFoodEntry(side.db, { ...someEntry, quantity: 0.1 + 0.2, entry_for: from, created_at: from });
+      // rows stored in another order than they are read in: two entries of one instant, an earlier
+      // measurement after the later ones, a questionnaire whose answers were stored last question first
+      const noon = '2025-06-12T06:30:00.000Z';
+      for (const quantity of [2, 1]) await insertFoodEntry(side.db, { ...someEntry, quantity, entry_for: noon, created_at: noon });
+      await side.db.insertInto('measurements').values({ client_id: first.id, measured_on: '2024-01-02', height_cm: 70, weight_kg: 8, updated_at: from }).execute();
+      const filledOn = await side.db.selectFrom('filled_questionnaires').select(['template_id', 'filled_on']).where('client_id', '=', first.id).orderBy('filled_on', 'desc').executeTakeFirstOrThrow();
+      const questions = await side.db.selectFrom('template_questions').select('id').where('template_id', '=', filledOn.template_id).orderBy('id', 'desc').limit(3).execute();
+      for (const filled_on of [filledOn.filled_on, '2024-01-02']) {
+        const { id } = await side.db.insertInto('filled_questionnaires').values({ client_id: first.id, template_id: filledOn.template_id, filled_on, created_at: from }).returning('id').executeTakeFirstOrThrow();
+        for (const q of questions) await side.db.insertInto('question_answers').values({ filled_questionnaire_id: id, question_id: q.id, answer: `a${q.id}`, answer_index: null }).execute();
+      }
       for (const uniqueId of Object.values(DEMO_CHILDREN)) {
         const child = (await findClientByUniqueId(side.db, account.id, uniqueId))!;
         const one = (await bundleRows(side.db, account.id, { uniqueId }, from, to, engine))!;

@@ -48,14 +48,18 @@ export function groupCommit<DB>(db: Kysely<DB>, maxBatch = 64): GroupCommit<DB> 
   const schedule = () => {
     if (scheduled || running) return;
     scheduled = true;
-    // Wait for the requests already read in this turn of the event loop, so they share the commit.
-    setImmediate(() => {
-      scheduled = false;
-      running = runBatch(queue.splice(0, maxBatch)).finally(() => {
-        running = null;
-        if (queue.length > 0) schedule();
-      });
-    });
+    // Wait for the requests already read in this turn of the event loop, and for those read in
+    // the next (sent in answer to the last batch's answers, they come in a little later), so they
+    // share the commit: a turn that finds nothing to read costs microseconds, a commit far more.
+    setImmediate(() =>
+      setImmediate(() => {
+        scheduled = false;
+        running = runBatch(queue.splice(0, maxBatch)).finally(() => {
+          running = null;
+          if (queue.length > 0) schedule();
+        });
+      }),
+    );
   };
 
   async function runBatch(jobs: Job<DB>[]): Promise<void> {

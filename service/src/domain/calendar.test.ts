@@ -28,6 +28,28 @@ describe('calendar', () => {
     }
   });
 
+  // local dates are kept per quarter hour of UTC: every instant of a kept quarter, asked in either order, on the date Intl gives
+  it.each([
+    ['America/New_York', '2024-03-09T12:00:00Z'], // spring change, 02:00 → 03:00
+    ['America/New_York', '2024-11-02T12:00:00Z'], // autumn change, an hour twice
+    ['Australia/Lord_Howe', '2024-04-05T12:00:00Z'], // half an hour back
+    ['Pacific/Chatham', '2024-04-06T00:00:00Z'], // +13:45 → +12:45
+    ['Asia/Kathmandu', '2024-06-01T00:00:00Z'], // +5:45
+    ['Asia/Kolkata', '1900-06-01T00:00:00Z'], // an offset of odd minutes and seconds
+  ])('local dates in %s from %s, kept per quarter hour', (zone, iso) => {
+    const parts = new Intl.DateTimeFormat('en-US', { timeZone: zone, year: 'numeric', month: 'numeric', day: 'numeric' });
+    const reference = (t: number) => {
+      const p = Object.fromEntries(parts.formatToParts(new Date(t)).map((x) => [x.type, x.value]));
+      return `${p.year.padStart(4, '0')}-${p.month.padStart(2, '0')}-${p.day.padStart(2, '0')}`;
+    };
+    const start = Date.parse(iso);
+    const instants = Array.from({ length: (3 * 24 * 60) / 7 }, (_, i) => start + i * 7 * 60_000 + (i % 3) * 20_001);
+    for (const order of [instants, [...instants].reverse()]) {
+      const wrong = order.filter((t) => localDate(new Date(t), zone) !== reference(t)).map((t) => new Date(t).toISOString());
+      expect(wrong).toEqual([]);
+    }
+  });
+
   it.each([
     // midnight of the 4th of March 2015 on a tablet in ...
     ['Kolkata (+5:30)', '2015-03-03T18:30:00.000Z', 'Asia/Kolkata', '2015-03-04'],

@@ -55,10 +55,33 @@ export function isoDate(y: number, m: number, d: number): string {
   return `${pad(y, 4)}-${pad(m)}-${pad(d)}`;
 }
 
+const QUARTER_MS = 900_000;
+// The local date of each quarter hour of UTC that an instant was asked for, by
+// zone: every add and every entry's age reads one, and formatting costs more
+// than the rest of their checks. Offsets in use are whole quarter hours, so
+// such a quarter lies within one local date, unless the zone's offset changes
+// inside it (or is an old one of odd minutes): those are formatted each time.
+const quarterDates = new Map<string, Map<number, string>>();
+
 /** Calendar date of an instant in the zone. */
 export function localDate(instant: Date, zone: string): string {
+  const quarter = Math.floor(instant.getTime() / QUARTER_MS);
+  let dates = quarterDates.get(zone);
+  const known = dates?.get(quarter);
+  if (known !== undefined) return known;
   const p = localParts(instant, zone);
-  return isoDate(p.y, p.m, p.d);
+  const date = isoDate(p.y, p.m, p.d);
+  const start = quarter * QUARTER_MS;
+  const end = start + QUARTER_MS - 1;
+  const first = localParts(new Date(start), zone);
+  const last = localParts(new Date(end), zone);
+  const offset = (q: LocalParts, t: number) => Date.UTC(q.y, q.m - 1, q.d, q.hh, q.mm, q.ss) - Math.floor(t / 1000) * 1000;
+  if (isoDate(first.y, first.m, first.d) === date && isoDate(last.y, last.m, last.d) === date && offset(first, start) === offset(last, end)) {
+    if (!dates) quarterDates.set(zone, (dates = new Map()));
+    if (dates.size >= 20_000) dates.clear();
+    dates.set(quarter, date);
+  }
+  return date;
 }
 
 /** Minute of the local day (0..1439) of an instant. */
@@ -116,6 +139,20 @@ function computeLocalInstant(date: string, zone: string, minuteOfDay: number): n
   let t = wall - offsetMs(new Date(wall), zone);
   t = wall - offsetMs(new Date(t), zone);
   return t;
+}
+
+const dayBounds = new Map<string, { from: string; to: string }>();
+
+/** The UTC instants (ISO text) of the local midnights that start the date and the next one. */
+export function localDayIso(date: string, zone: string): { readonly from: string; readonly to: string } {
+  const key = `${zone} ${date}`;
+  let bounds = dayBounds.get(key);
+  if (!bounds) {
+    bounds = Object.freeze({ from: localInstant(date, zone).toISOString(), to: localInstant(addDays(date, 1), zone).toISOString() });
+    if (dayBounds.size >= 10_000) dayBounds.clear();
+    dayBounds.set(key, bounds);
+  }
+  return bounds;
 }
 
 export function addDays(date: string, days: number): string {

@@ -21,9 +21,17 @@ const byKeyLocked = prepared((db: Kysely<Database>, accountId: number, clientKey
  * lockClient): the read and the lock of a change in one statement. SQLite
  * runs every change alone already.
  */
-export async function findClientByKeyToChange(db: Kysely<Database>, engine: Engine, accountId: number, clientKey: string): Promise<ClientRow | undefined> {
-  return (await (engine === 'postgres' ? byKeyLocked : byKey).run(db, accountId, clientKey)).rows[0];
+export async function findClientByKeyToChange(db: Kysely<Database>, engine: Engine, accountId: number, clientKey: string): Promise<ChildToChange | undefined> {
+  return (await (engine === 'postgres' ? byKeyLocked : byKeyToChange).run(db, accountId, clientKey)).rows[0];
 }
+
+/** What a change of a child's records reads of the child. */
+export type ChildToChange = Pick<ClientRow, 'id' | 'participation_key' | 'dob'>;
+
+// SQLite: only the columns a change reads; the others cost more to hand over than the look-up itself
+const byKeyToChange = prepared((db: Kysely<Database>, accountId: number, clientKey: string) =>
+  db.selectFrom('clients').select(['id', 'participation_key', 'dob']).where('account_id', '=', accountId).where('client_key', '=', clientKey),
+);
 
 export async function findClientByKey(db: Kysely<Database>, accountId: number, clientKey: string): Promise<ClientRow | undefined> {
   return (await byKey.run(db, accountId, clientKey)).rows[0];

@@ -1,6 +1,7 @@
 import { sql, type Kysely } from 'kysely';
 import type { Database, FoodEntryRow, FoodEntryView } from '../db/schema';
 import { prepared } from '../db/prepared';
+import type { Engine } from '../db/migrations';
 
 const insertEntry = prepared(
   (db: Kysely<Database>, clientId: number, foodId: number, unitId: number, quantity: number, entryFor: string, createdAt: string) =>
@@ -47,6 +48,20 @@ const insertWithin = prepared(
       .returningAll(),
 );
 
+// SQLite: the same insert without RETURNING. The row is the values given and the id
+// SQLite reports, so it is not built again from what the statement wrote.
+const insertWithinSqlite = prepared(
+  (
+    db: Kysely<Database>,
+    clientId: number, foodId: number, unitId: number, quantity: number, entryFor: string, createdAt: string,
+    dayFrom: string, dayTo: string, max: number,
+  ) => ({
+    compile: () => sql`INSERT INTO food_entries (client_id, food_id, unit_id, quantity, entry_for, created_at)
+      SELECT CASE WHEN (SELECT count(*) FROM food_entries WHERE client_id = ${clientId} AND entry_for >= ${dayFrom} AND entry_for < ${dayTo}) < ${max}
+        THEN ${clientId} END, ${foodId}, ${unitId}, ${quantity}, ${entryFor}, ${createdAt}`.compile(db),
+  }),
+);
+
 /** The day's count refused the row (see insertWithin), as either engine reports it. */
 function isFullDay(e: unknown): boolean {
   const err = e as { code?: string; column?: string; message?: string };
@@ -69,9 +84,14 @@ export async function insertFoodEntryWithin(
   row: { client_id: number; food_id: number; unit_id: number; quantity: number; entry_for: string; created_at: string },
   day: { from: string; to: string },
   max: number,
-  opts: { last?: boolean } = {},
+  opts: { last?: boolean; engine?: Engine } = {},
 ): Promise<FoodEntryRow | undefined> {
   try {
+    if (opts.engine === 'sqlite') {
+      const { insertId } = await insertWithinSqlite.run(db, row.client_id, row.food_id, row.unit_id, row.quantity, row.entry_for, row.created_at, day.from, day.to, max);
+      if (insertId === undefined) throw new Error('The food entry was not stored');
+      return { id: Number(insertId), ...row };
+    }
     const run = opts.last ? insertWithin.runLast : insertWithin.run;
     const { rows } = await run(db, row.client_id, row.food_id, row.unit_id, row.quantity, row.entry_for, row.created_at, day.from, day.to, max);
     if (!rows[0]) throw new Error('The food entry was not stored');

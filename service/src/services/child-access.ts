@@ -6,7 +6,7 @@ import { rdaFor } from '../catalogue';
 import { CLIENT_NOT_FOUND, Refusal } from '../domain/refusal';
 import { addDays, completedMonths, localInstant, parseDmy } from '../domain/calendar';
 import type { Engine } from '../db/migrations';
-import { findClientByKey, findClientByKeyToChange } from '../repos/clients';
+import { findClientByKey, findClientByKeyToChange, type ChildToChange } from '../repos/clients';
 import { listFoodEntries } from '../repos/food-entries';
 import type { AppContext } from './context';
 import { mealEntryJson } from './records';
@@ -39,7 +39,7 @@ export async function childToChange(
   account: AccountRow,
   clientKey: string,
   participationKey?: string,
-): Promise<ClientRow> {
+): Promise<ChildToChange> {
   const child = await findClientByKeyToChange(trx, engine, account.id, clientKey);
   if (!child || (participationKey !== undefined && child.participation_key !== participationKey)) {
     throw new Refusal(CLIENT_NOT_FOUND);

@@ -2,7 +2,7 @@ import type { AccountRow } from '../db/schema';
 import type { MealEntry } from '@protocol';
 import { Refusal } from '../domain/refusal';
 import { idOf, requiredNumber } from '../domain/numbers';
-import { addDays, localDate, localInstant, parseInstant } from '../domain/calendar';
+import { addDays, localDate, localDayIso, parseInstant } from '../domain/calendar';
 import { deleteFoodEntry, findFoodEntry, insertFoodEntryForKnown, insertFoodEntryWithin, updateFoodEntry } from '../repos/food-entries';
 import { lockClientAlong } from '../repos/clients';
 import { todayOf, type AppContext } from './context';
@@ -50,7 +50,7 @@ function checkForChild(ctx: AppContext, account: AccountRow, entry: ReturnType<t
   if (day > addDays(todayOf(ctx, account), 1)) throw new Refusal('A food entry cannot be dated after tomorrow');
   const ageOf = entryAgeOf(dob, zone);
   checkFeedAge(food, unitId, at.toISOString(), ageOf);
-  return { ageOf, from: localInstant(day, zone).toISOString(), to: localInstant(addDays(day, 1), zone).toISOString() };
+  return { ageOf, ...localDayIso(day, zone) };
 }
 
 const KNOWN_CHILDREN = 10_000;
@@ -115,7 +115,7 @@ export async function addFoodEntry(ctx: AppContext, account: AccountRow, body: A
       { from, to },
       MAX_ENTRIES_A_DAY,
       // the change's last statement: on PostgreSQL the COMMIT leaves with it
-      { last: true },
+      { last: true, engine: ctx.engine },
     );
     if (!stored) throw new Refusal(`A day holds at most ${MAX_ENTRIES_A_DAY} food entries`);
     return { row: stored, food, ageOf, child };
