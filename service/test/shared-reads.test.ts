@@ -71,31 +71,12 @@ describe.skipIf(!process.env.TEST_DATABASE_URL)('reads on shared PostgreSQL conn
     });
   });
 
-  it('kept statements of one turn share one Sync; one that fails among them fails alone, the others get their own rows', async () => {
+  it('a kept statement that fails among others of its turn fails alone; the others get their own rows', async () => {
     await withReads(async (reads) => {
       const text = 'SELECT 60 / $1::int AS v';
       keepPrepared(text);
-      // prepared on both connections first: a first use begins a group of its own
+      // prepared on both connections first
       for (let i = 0; i < 3; i++) await Promise.all([1, 2, 3, 4].map((d) => read(reads, text, [d])));
-      const syncs: Buffer[] = [];
-      for (let i = 0; i < 2; i++) {
-        const client = await reads.connect();
-        client.release();
-        const stream = (client as unknown as { connection: { stream: Stream } }).connection.stream;
-        for (const name of ['_write', '_writev'] as const) {
-          const original = stream[name].bind(stream);
-          stream[name] = (...a: unknown[]) => {
-            const chunks = name === '_writev' ? (a[0] as { chunk: Buffer }[]).map((c) => c.chunk) : [a[0] as Buffer];
-            for (const c of chunks) for (let at = c.indexOf('S\0\0\0\x04', 0, 'latin1'); at >= 0; at = c.indexOf('S\0\0\0\x04', at + 1, 'latin1')) syncs.push(c);
-            return original(...a);
-          };
-        }
-      }
-      await new Promise((done) => setImmediate(done));
-      const plain = [1, 2, 3, 4, 5, 6, 10, 12];
-      expect((await Promise.all(plain.map((d) => read<{ v: number }>(reads, text, [d])))).map((rows) => rows[0].v)).toEqual(plain.map((d) => 60 / d));
-      // one Sync for each connection the turn's statements left on
-      expect(syncs.length).toBeLessThanOrEqual(2);
       const divisors = [1, 2, 0, 3, 4, 0, 5, 6, 10, 12, 15, 20];
       const answers = await Promise.allSettled(divisors.map((d) => read<{ v: number }>(reads, text, [d])));
       expect(answers.map((a) => (a.status === 'fulfilled' ? a.value[0].v : String(a.reason)))).toEqual(

@@ -5,113 +5,6 @@ type StoreWarn = (message: string) => void;
 
 type Stream = { cork(): void; uncork(): void };
 
-/** The parts of pg's client and connection that a turn's single Sync works with. */
-interface Wire {
-  connection: { sync(): void; parse(q: unknown): void; query(text: string): void };
-  _sentQueryQueue: unknown[];
-  _queryQueue: unknown[];
-  _connecting: boolean;
-  _activeQuery: unknown;
-  _handleCommandComplete(msg: unknown): void;
-  _handleEmptyQuery(msg: unknown): void;
-  _handleErrorMessage(msg: unknown): void;
-  _handleReadyForQuery(msg: unknown): void;
-  _pulseQueryQueue(): void;
-}
-
-/**
- * While held, the statements sent on the client end with one Sync between
- * them instead of one each. The server flushes its answers at every Sync: one
- * send and one wake-up of the instance for the turn's statements where each
- * cost its own (about a tenth of the server's CPU for a child's load). Without their own
- * Sync they run in one implicit transaction, each with its own snapshot (read
- * committed), so each read is as consistent as alone. A statement that fails
- * makes the server skip the rest up to the Sync: those are sent again, so one
- * that fails still fails alone. A statement that is parsed here (its first use
- * on the connection) begins a group, so no statement is skipped whose
- * preparation later ones count on. Must be applied before the client connects.
- */
-export function oneSyncPerTurn(pgClient: pg.Client): { hold(): void; release(): void } {
-  const client = pgClient as unknown as Wire;
-  const con = client.connection;
-  const sync = con.sync.bind(con);
-  const parse = con.parse.bind(con);
-  const simple = con.query.bind(con);
-  let held = false;
-  /** Statements sent since the last Sync, whose Sync is withheld. */
-  let open = 0;
-  /** Statements per Sync sent, in the order sent; `done` of the first have answered. */
-  const groups: number[] = [];
-  let done = 0;
-  const close = () => {
-    if (open === 0) return;
-    groups.push(open);
-    open = 0;
-    sync();
-  };
-  con.sync = () => {
-    if (held) {
-      open++;
-      return;
-    }
-    groups.push(open + 1);
-    open = 0;
-    sync();
-  };
-  con.parse = (q: unknown) => {
-    close();
-    parse(q);
-  };
-  con.query = (text: string) => {
-    close();
-    groups.push(1);
-    simple(text);
-  };
-  const readyForQuery = client._handleReadyForQuery.bind(client);
-  const completed = (handle: (msg: unknown) => void) => (msg: unknown) => {
-    handle(msg);
-    if (client._connecting) return;
-    done++;
-    // no ReadyForQuery comes between statements of one Sync: the next one's answers follow at once
-    if (groups.length && done < groups[0]) readyForQuery({ status: 'I' });
-  };
-  client._handleCommandComplete = completed(client._handleCommandComplete.bind(client));
-  client._handleEmptyQuery = completed(client._handleEmptyQuery.bind(client));
-  const failed = client._handleErrorMessage.bind(client);
-  client._handleErrorMessage = (msg: unknown) => {
-    const answering = client._activeQuery;
-    failed(msg);
-    if (client._connecting || !answering || !groups.length) return;
-    const skipped = groups[0] - done - 1;
-    if (skipped <= 0) return;
-    // the server skips these up to the Sync: sent again, each with a Sync of its own so
-    // that none fails for another, they answer after it
-    groups[0] = done + 1;
-    client._queryQueue.push(...client._sentQueryQueue.splice(0, skipped));
-    const holding = held;
-    close();
-    held = false;
-    client._pulseQueryQueue();
-    held = holding;
-  };
-  client._handleReadyForQuery = (msg: unknown) => {
-    if (!client._connecting) {
-      groups.shift();
-      done = 0;
-    }
-    readyForQuery(msg);
-  };
-  return {
-    hold: () => {
-      held = true;
-    },
-    release: () => {
-      held = false;
-      close();
-    },
-  };
-}
-
 const TRANSACTION = /^\s*(begin|start\s+transaction|savepoint)\b/i;
 
 /**
@@ -121,8 +14,8 @@ const TRANSACTION = /^\s*(begin|start\s+transaction|savepoint)\b/i;
  * their own, so they share a few pipelining connections: the statements
  * that the requests of one turn of the event loop send go out in one write
  * and come back together, one system call and one wake-up of the server for
- * many where each would pay its own. They share one Sync too
- * (oneSyncPerTurn), and one that fails still fails alone. A connection that is lost, or closed for a
+ * many where each would pay its own. Each statement ends with its own Sync,
+ * so one that fails fails alone. A connection that is lost, or closed for a
  * statement's time limit, fails the statements on it and is replaced on the
  * next one.
  */
@@ -133,7 +26,7 @@ export function sharedReads(
   warn: StoreWarn,
   connectMs: number,
 ): { connect(): Promise<pg.PoolClient>; end(): Promise<void> } {
-  type Shared = { client: pg.PoolClient; ready: Promise<pg.PoolClient>; busy: number; lost: boolean; turn: { hold(): void; release(): void } };
+  type Shared = { client: pg.PoolClient; ready: Promise<pg.PoolClient>; busy: number; lost: boolean };
   const slots: (Shared | undefined)[] = Array.from({ length: count }, () => undefined);
   let ending = false;
   /** The connection this turn's statements leave on, corked until the turn ends. */
@@ -141,7 +34,7 @@ export function sharedReads(
 
   function open(): Shared {
     const client = new pg.Client({ connectionString, connectionTimeoutMillis: connectMs, pipeline: true }) as unknown as pg.PoolClient;
-    const shared: Shared = { client, ready: Promise.resolve(client), busy: 0, lost: false, turn: oneSyncPerTurn(client) };
+    const shared: Shared = { client, ready: Promise.resolve(client), busy: 0, lost: false };
     let timedOut = false;
     const drop = () => {
       shared.lost = true;
@@ -205,10 +98,8 @@ export function sharedReads(
           current = shared;
           const stream = (client as unknown as { connection: { stream: Stream } }).connection.stream;
           stream.cork();
-          shared.turn.hold();
           setImmediate(() => {
             current = undefined;
-            shared.turn.release();
             stream.uncork();
           });
         }
