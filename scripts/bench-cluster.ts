@@ -38,6 +38,7 @@ const COUNTS = (process.env.BENCH_COUNTS || '1,2,4').split(',').map(Number);
 const ENVELOPE_CHECK = join(import.meta.dirname, 'bench-envelope.cjs');
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS || 64); // in all, spread over the instances
 const SECONDS = Number(process.env.BENCH_SECONDS || 5);
+const WARM_SECONDS = Number(process.env.BENCH_WARM_SECONDS ?? 1);
 const CHILDREN = 64;
 const QUERIES = ['R', 'RI', 'RIC', 'RICE', 'D', 'DA', 'DAL', 'M', 'MI', 'MIL', 'MILK', 'E', 'EG', 'EGG', 'P', 'PA', 'PAN', 'A', 'AL', 'ALO', 'ALOO'];
 
@@ -106,8 +107,18 @@ function limitOf(f: Omit<Figures, 'limit'>, instances: number, clientThreads: nu
 /** The processes whose CPU the rows report. */
 const watched: { service: number[]; postgres: () => number[] } = { service: [], postgres: () => [] };
 
+/**
+ * A route measured after WARM_SECONDS of the same load: an instance new at
+ * this count has not run it yet, and its first second (code compiled,
+ * statements prepared) is not its steady rate.
+ */
+async function measured(instances: AppSettings[], path: string, bodies: Record<string, unknown>[]): Promise<Figures> {
+  if (WARM_SECONDS > 0) await load(instances, path, bodies, WARM_SECONDS);
+  return load(instances, path, bodies, SECONDS);
+}
+
 /** The same bodies against every instance at once, the connections shared out; rates add up, p99 is the worst instance's. */
-async function load(instances: AppSettings[], path: string, bodies: Record<string, unknown>[]): Promise<Figures> {
+async function load(instances: AppSettings[], path: string, bodies: Record<string, unknown>[], seconds = SECONDS): Promise<Figures> {
   const each = Math.max(1, Math.round(CONNECTIONS / instances.length));
   const workers = Math.max(1, Math.floor(8 / instances.length));
   const pids = watched.service.slice(0, instances.length);
@@ -121,7 +132,7 @@ async function load(instances: AppSettings[], path: string, bodies: Record<strin
         url: url.origin,
         connections: each,
         workers,
-        duration: SECONDS,
+        duration: seconds,
         verifyBody: ENVELOPE_CHECK,
         requests: (mine.length ? mine : bodies).map((b) => ({
           method: 'POST' as const,
@@ -204,9 +215,9 @@ async function main(): Promise<void> {
       await load(instances, 'ping', [{}]); // warm-up
       const ceiling = await load(instances, 'ping', [{}]);
       rows.push({ count, route: 'ping (ceiling)', f: ceiling, ceiling: ceiling.rps });
-      rows.push({ count, route: 'search/food_items', f: await load(instances, ENDPOINTS.getFoodItems, searchBodies), ceiling: ceiling.rps });
-      rows.push({ count, route: 'client/retrieve_client_data', f: await load(instances, ENDPOINTS.retrieveClientData, retrieveBodies), ceiling: ceiling.rps });
-      rows.push({ count, route: 'client/add_food_entry', f: await load(instances, ENDPOINTS.addFoodEntries, addBodies), ceiling: ceiling.rps });
+      rows.push({ count, route: 'search/food_items', f: await measured(instances, ENDPOINTS.getFoodItems, searchBodies), ceiling: ceiling.rps });
+      rows.push({ count, route: 'client/retrieve_client_data', f: await measured(instances, ENDPOINTS.retrieveClientData, retrieveBodies), ceiling: ceiling.rps });
+      rows.push({ count, route: 'client/add_food_entry', f: await measured(instances, ENDPOINTS.addFoodEntries, addBodies), ceiling: ceiling.rps });
     }
     // The throwaway server runs with fsync off; a durable write's figure needs it on (a reload suffices).
     await client.query('ALTER SYSTEM SET fsync = on');
