@@ -30,14 +30,17 @@ const autocannon = createRequire(import.meta.url)('autocannon') as (opts: {
   workers?: number;
   duration: number;
   verifyBody?: string;
-  requests: { method: 'POST'; path: string; headers: Record<string, string>; body: string }[];
+  requests: { method: 'POST'; path: string; headers: Record<string, string>; body: string; setupRequest?: string }[];
 }) => Promise<AutocannonResult>;
 
 const COUNTS = (process.env.BENCH_COUNTS || '1,2,4').split(',').map(Number);
 // an error envelope is an error, though it comes with HTTP 200
 const ENVELOPE_CHECK = join(import.meta.dirname, 'bench-envelope.cjs');
+// an add's child and day drawn for each request (see the file)
+const SPREAD = join(import.meta.dirname, 'bench-spread.cjs');
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS || 64); // in all, spread over the instances
 const SECONDS = Number(process.env.BENCH_SECONDS || 5);
+const WARM_SECONDS = Number(process.env.BENCH_WARM_SECONDS ?? 1);
 const CHILDREN = 64;
 const QUERIES = ['R', 'RI', 'RIC', 'RICE', 'D', 'DA', 'DAL', 'M', 'MI', 'MIL', 'MILK', 'E', 'EG', 'EGG', 'P', 'PA', 'PAN', 'A', 'AL', 'ALO', 'ALOO'];
 
@@ -106,8 +109,21 @@ function limitOf(f: Omit<Figures, 'limit'>, instances: number, clientThreads: nu
 /** The processes whose CPU the rows report. */
 const watched: { service: number[]; postgres: () => number[] } = { service: [], postgres: () => [] };
 
+/**
+ * A route measured after WARM_SECONDS of the same load: an instance new at
+ * this count has not run it yet, and its first second (code compiled,
+ * statements prepared) is not its steady rate.
+ */
+async function measured(instances: AppSettings[], path: string, bodies: Record<string, unknown>[], spread?: Keys[]): Promise<Figures> {
+  if (WARM_SECONDS > 0) await load(instances, path, bodies, WARM_SECONDS, spread);
+  return load(instances, path, bodies, SECONDS, spread);
+}
+
+type Keys = { client_key: string; participation_key: string };
+
 /** The same bodies against every instance at once, the connections shared out; rates add up, p99 is the worst instance's. */
-async function load(instances: AppSettings[], path: string, bodies: Record<string, unknown>[]): Promise<Figures> {
+/** `spread`: the children whose keys and days the hook fills in; each instance its own share of them. */
+async function load(instances: AppSettings[], path: string, bodies: Record<string, unknown>[], seconds = SECONDS, spread?: Keys[]): Promise<Figures> {
   const each = Math.max(1, Math.round(CONNECTIONS / instances.length));
   const workers = Math.max(1, Math.floor(8 / instances.length));
   const pids = watched.service.slice(0, instances.length);
@@ -117,17 +133,20 @@ async function load(instances: AppSettings[], path: string, bodies: Record<strin
       const url = new URL(settings.baseUrl);
       // each instance its own share of the bodies, so writes spread over children and days
       const mine = bodies.filter((_, i) => i % instances.length === n);
+      // the workers autocannon starts at once take this copy of the environment
+      if (spread) process.env.BENCH_SPREAD = JSON.stringify(spread.filter((_, i) => i % instances.length === n).map((k) => [k.client_key, k.participation_key]));
       return autocannon({
         url: url.origin,
         connections: each,
         workers,
-        duration: SECONDS,
+        duration: seconds,
         verifyBody: ENVELOPE_CHECK,
         requests: (mine.length ? mine : bodies).map((b) => ({
           method: 'POST' as const,
           path: url.pathname + path,
           headers: { 'content-type': 'application/json' },
           body: JSON.stringify({ ...b, ...creds }),
+          ...(spread ? { setupRequest: SPREAD } : {}),
         })),
       });
     }),
@@ -172,7 +191,7 @@ async function main(): Promise<void> {
     procs.push(first);
     watched.service = [first.proc.pid!];
     const s = first.settings;
-    const keys: { client_key: string; participation_key: string }[] = [];
+    const keys: Keys[] = [];
     for (let i = 0; i < CHILDREN; i++) {
       const r = await call<unknown>(s, ENDPOINTS.addClient, { name: `Bench child ${i}`, dob: '2015-01-01', gender_id: String(1 + (i % 2)), height: 120, weight: 22 });
       const bundle = await call<{ client_data: { client_key: string; participation_key: string } }>(s, ENDPOINTS.retrieveClientData, {
@@ -182,11 +201,10 @@ async function main(): Promise<void> {
     }
     const food = (await call<FoodItem[]>(s, ENDPOINTS.getFoodItems, { name: 'RICE' })).contents![0];
     const retrieveBodies = keys.map((k) => ({ client_key: k.client_key, from_date: '15-03-2025', to_date: '15-03-2025' }));
-    // 64 children × 300 days: far from a day's 200 entries however long the run
-    const addBodies = Array.from({ length: 4000 }, (_, i) => ({
-      ...keys[i % CHILDREN], food_id: food.id, quantity: 1, unit_id: food.serving_units[0].id,
-      entry_for: new Date(Date.UTC(2025, 0, 1 + Math.floor(i / CHILDREN) * 5 % 300, 6, i % 60)).toISOString(),
-    }));
+    // the child and the day of each add drawn from 64 children × 300 days (bench-spread.cjs): far from a day's 200 entries
+    const addBodies = [{
+      client_key: '[client_key]', participation_key: '[participation_key]', food_id: food.id, quantity: 1, unit_id: food.serving_units[0].id, entry_for: '[entry_for]',
+    }];
     const searchBodies = QUERIES.map((q) => ({ name: q }));
 
     for (const count of COUNTS) {
@@ -204,9 +222,9 @@ async function main(): Promise<void> {
       await load(instances, 'ping', [{}]); // warm-up
       const ceiling = await load(instances, 'ping', [{}]);
       rows.push({ count, route: 'ping (ceiling)', f: ceiling, ceiling: ceiling.rps });
-      rows.push({ count, route: 'search/food_items', f: await load(instances, ENDPOINTS.getFoodItems, searchBodies), ceiling: ceiling.rps });
-      rows.push({ count, route: 'client/retrieve_client_data', f: await load(instances, ENDPOINTS.retrieveClientData, retrieveBodies), ceiling: ceiling.rps });
-      rows.push({ count, route: 'client/add_food_entry', f: await load(instances, ENDPOINTS.addFoodEntries, addBodies), ceiling: ceiling.rps });
+      rows.push({ count, route: 'search/food_items', f: await measured(instances, ENDPOINTS.getFoodItems, searchBodies), ceiling: ceiling.rps });
+      rows.push({ count, route: 'client/retrieve_client_data', f: await measured(instances, ENDPOINTS.retrieveClientData, retrieveBodies), ceiling: ceiling.rps });
+      rows.push({ count, route: 'client/add_food_entry', f: await measured(instances, ENDPOINTS.addFoodEntries, addBodies, keys), ceiling: ceiling.rps });
     }
     // The throwaway server runs with fsync off; a durable write's figure needs it on (a reload suffices).
     await client.query('ALTER SYSTEM SET fsync = on');
@@ -217,7 +235,7 @@ async function main(): Promise<void> {
     for (const count of [COUNTS[0], COUNTS.at(-1)!]) {
       const instances = procs.slice(0, count).map((p) => p.settings);
       const ceiling = rows.find((r) => r.count === count && r.route.startsWith('ping'))!.ceiling;
-      rows.push({ count, route: `client/add_food_entry (fsync ${fsync})`, f: await load(instances, ENDPOINTS.addFoodEntries, addBodies), ceiling });
+      rows.push({ count, route: `client/add_food_entry (fsync ${fsync})`, f: await load(instances, ENDPOINTS.addFoodEntries, addBodies, SECONDS, keys), ceiling });
     }
     await client.query('ALTER SYSTEM RESET fsync');
     await client.query('SELECT pg_reload_conf()');

@@ -47,6 +47,8 @@ const ENVELOPE_CHECK = join(import.meta.dirname, 'bench-envelope.cjs');
 const KEYED = join(import.meta.dirname, 'bench-keyed.cjs');
 const CONNECTIONS = 32;
 const SECONDS = Number(process.env.BENCH_SECONDS || 3);
+// each route's first second on a fresh service (code compiled, statements prepared) left out
+const WARM_SECONDS = Number(process.env.BENCH_WARM_SECONDS ?? 1);
 const WORKERS = Number(process.env.BENCH_WORKERS || 4);
 // BENCH_PHASES=sqlite,postgres,100k: the phases to run (all by default), to compare one before and after a change
 const PHASES = new Set((process.env.BENCH_PHASES || 'sqlite,postgres,100k').split(','));
@@ -89,10 +91,22 @@ interface Row {
 }
 
 /** The processes whose CPU the rows report. */
-interface Watched { service: number; postgres?: () => number[] }
+interface Watched {
+  service: number; postgres?: () => number[];
+  /** each route runs WARM_SECONDS before it is measured */
+  warm?: boolean;
+}
 
 async function run(
   settings: AppSettings, watched: Watched, path: string, bodies: Record<string, unknown>[], headers: Record<string, string> = {}, keyed = false,
+): Promise<Omit<Row, 'phase' | 'route'>> {
+  // a route's first second on the service is not its steady rate
+  if (watched.warm && WARM_SECONDS > 0 && path !== 'ping') await load(settings, watched, path, bodies, headers, keyed, WARM_SECONDS);
+  return load(settings, watched, path, bodies, headers, keyed, SECONDS);
+}
+
+async function load(
+  settings: AppSettings, watched: Watched, path: string, bodies: Record<string, unknown>[], headers: Record<string, string>, keyed: boolean, seconds: number,
 ): Promise<Omit<Row, 'phase' | 'route'>> {
   const creds = { merchant_id: settings.merchantId, api_key: settings.apiKey, auth_username: settings.accountName };
   const url = new URL(settings.baseUrl);
@@ -102,7 +116,7 @@ async function run(
     connections: CONNECTIONS,
     // Several load threads, so parsing the answers does not cap the figures.
     workers: WORKERS,
-    duration: SECONDS,
+    duration: seconds,
     verifyBody: ENVELOPE_CHECK,
     requests: bodies.map((b) => ({
       method: 'POST' as const,
@@ -158,7 +172,7 @@ async function ownChildren(settings: AppSettings, count: number, today: string):
 
 async function phase(name: string, dataDir: string, withWrites: boolean, rows: Row[], databaseUrl?: string, postgres?: () => number[]): Promise<void> {
   const { proc, settings } = await serve(dataDir, databaseUrl);
-  const w: Watched = { service: proc.pid!, postgres };
+  const w: Watched = { service: proc.pid!, postgres, warm: true };
   try {
     const today = new Intl.DateTimeFormat('en-GB', { timeZone: 'Asia/Kolkata', day: '2-digit', month: '2-digit', year: 'numeric' })
       .format(new Date())

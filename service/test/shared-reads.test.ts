@@ -71,6 +71,21 @@ describe.skipIf(!process.env.TEST_DATABASE_URL)('reads on shared PostgreSQL conn
     });
   });
 
+  it('a kept statement that fails among others of its turn fails alone; the others get their own rows', async () => {
+    await withReads(async (reads) => {
+      const text = 'SELECT 60 / $1::int AS v';
+      keepPrepared(text);
+      // prepared on both connections first
+      for (let i = 0; i < 3; i++) await Promise.all([1, 2, 3, 4].map((d) => read(reads, text, [d])));
+      const divisors = [1, 2, 0, 3, 4, 0, 5, 6, 10, 12, 15, 20];
+      const answers = await Promise.allSettled(divisors.map((d) => read<{ v: number }>(reads, text, [d])));
+      expect(answers.map((a) => (a.status === 'fulfilled' ? a.value[0].v : String(a.reason)))).toEqual(
+        divisors.map((d) => (d === 0 ? 'error: division by zero' : 60 / d)),
+      );
+      expect(await read(reads, text, [30])).toEqual([{ v: 2 }]);
+    });
+  });
+
   it('a lost connection fails the statements on it; the next read opens another', async () => {
     await withReads(async (reads, warnings, url) => {
       const outside = new pg.Client({ connectionString: url });
