@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ClientDataBundle, ResponseEnvelope } from '@protocol';
-import { readyGrowthScreenWithLoad } from './routes';
+import { keptUntilFailed, readyGrowthScreenWithLoad } from './routes';
 
 describe("the growth screen made ready beside a child's load", () => {
   type Answer = 'success' | 'failure';
@@ -41,5 +41,22 @@ describe('a load whose request waits for the settings', () => {
     expect(order).toEqual([]);
     leave();
     expect(order).toEqual(['left', 'growth code']);
+  });
+});
+
+describe('a screen\'s code asked for again', () => {
+  it('is the same promise once asked for, and asked for anew after a failure', async () => {
+    const tries: string[] = [];
+    const outcomes = [Promise.reject(new Error('offline')), Promise.resolve('code'), Promise.resolve('other')];
+    const load = keptUntilFailed(() => {
+      tries.push('load');
+      return outcomes[tries.length - 1];
+    });
+    await expect(load()).rejects.toThrow('offline');
+    const second = load();
+    expect(load()).toBe(second);
+    await expect(second).resolves.toBe('code');
+    await expect(load()).resolves.toBe('code');
+    expect(tries).toHaveLength(2);
   });
 });

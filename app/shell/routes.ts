@@ -6,7 +6,19 @@ import type { Data } from '../server/data';
 
 export const FALLBACK_PATH = '/landing/0';
 
-const growthScreen = () => import('../growth/GrowthScreen.vue');
+/** The loader's promise, kept once asked for; after a failure the next call asks anew. */
+export function keptUntilFailed<T>(load: () => Promise<T>): () => Promise<T> {
+  let kept: Promise<T> | undefined;
+  return () =>
+    (kept ??= load().catch((error: unknown) => {
+      kept = undefined;
+      throw error;
+    }));
+}
+
+// One promise for the code once asked for: the route change at the end of the wait then takes the
+// screen at once, not a turn of the task queue later, as a fresh import() would (behind whatever else waits).
+const growthScreen = keptUntilFailed(() => import('../growth/GrowthScreen.vue'));
 
 /** Screens whose code is in, by path: the frame may draw one of them before its route is taken. */
 export const readyScreens = shallowReactive<Record<string, Component | undefined>>({});
