@@ -91,17 +91,13 @@ interface Row {
 }
 
 /** The processes whose CPU the rows report. */
-interface Watched {
-  service: number; postgres?: () => number[];
-  /** each route runs WARM_SECONDS before it is measured */
-  warm?: boolean;
-}
+interface Watched { service: number; postgres?: () => number[] }
 
 async function run(
   settings: AppSettings, watched: Watched, path: string, bodies: Record<string, unknown>[], headers: Record<string, string> = {}, keyed = false,
 ): Promise<Omit<Row, 'phase' | 'route'>> {
   // a route's first second on the service is not its steady rate
-  if (watched.warm && WARM_SECONDS > 0 && path !== 'ping') await load(settings, watched, path, bodies, headers, keyed, WARM_SECONDS);
+  if (WARM_SECONDS > 0 && path !== 'ping') await load(settings, watched, path, bodies, headers, keyed, WARM_SECONDS);
   return load(settings, watched, path, bodies, headers, keyed, SECONDS);
 }
 
@@ -172,7 +168,7 @@ async function ownChildren(settings: AppSettings, count: number, today: string):
 
 async function phase(name: string, dataDir: string, withWrites: boolean, rows: Row[], databaseUrl?: string, postgres?: () => number[]): Promise<void> {
   const { proc, settings } = await serve(dataDir, databaseUrl);
-  const w: Watched = { service: proc.pid!, postgres, warm: true };
+  const w: Watched = { service: proc.pid!, postgres };
   try {
     const today = new Intl.DateTimeFormat('en-GB', { timeZone: 'Asia/Kolkata', day: '2-digit', month: '2-digit', year: 'numeric' })
       .format(new Date())
@@ -189,47 +185,38 @@ async function phase(name: string, dataDir: string, withWrites: boolean, rows: R
     // Each route's ceiling is measured again just before it: on a shared machine the load moves
     // within a phase, and one ceiling measured at another moment moved every share with it
     // (a search at 1.08 of its ceiling once).
-    const near = async () => (await run(settings, w, 'ping', [{}])).rps;
-    const searchCeiling = await near();
-    const search = await run(settings, w, ENDPOINTS.getFoodItems, QUERIES.map((q) => ({ name: q })));
-    rows.push({ phase: name, route: `search/food_items (${QUERIES.length} queries)`, ...search, ceiling: searchCeiling });
+    const measure = async (route: string, path: string, bodies: Record<string, unknown>[], headers: Record<string, string> = {}, keyed = false) => {
+      const near = (await run(settings, w, 'ping', [{}])).rps;
+      rows.push({ phase: name, route, ...(await run(settings, w, path, bodies, headers, keyed)), ceiling: near });
+    };
+    await measure(`search/food_items (${QUERIES.length} queries)`, ENDPOINTS.getFoodItems, QUERIES.map((q) => ({ name: q })));
     if (withWrites) {
       const loadBody = [{ client_key: keys.client_key, from_date: today, to_date: today }];
-      const loadCeiling = await near();
-      const load = await run(settings, w, ENDPOINTS.retrieveClientData, loadBody);
-      rows.push({ phase: name, route: 'client/retrieve_client_data', ...load, ceiling: loadCeiling });
+      await measure('client/retrieve_client_data', ENDPOINTS.retrieveClientData, loadBody);
       // as the tablet's browser asks over plain http: the cost of compressing the answer
-      const packedCeiling = await near();
-      const packed = await run(settings, w, ENDPOINTS.retrieveClientData, loadBody, { 'accept-encoding': 'gzip, deflate' });
-      rows.push({ phase: name, route: 'retrieve_client_data (gzip)', ...packed, ceiling: packedCeiling });
+      await measure('retrieve_client_data (gzip)', ENDPOINTS.retrieveClientData, loadBody, { 'accept-encoding': 'gzip, deflate' });
       // the four children over the last 300 days: a day holds at most 200 entries
       const children = await Promise.all(Object.values(DEMO_CHILDREN).map((id) =>
         call<{ client_data: { client_key: string; participation_key: string } }>(settings, ENDPOINTS.retrieveClientData, {
           client_unique_id: id, from_date: today, to_date: today,
         }).then((b) => b.client_data)));
-      const addCeiling = await near();
-      const add = await run(settings, w, ENDPOINTS.addFoodEntries, Array.from({ length: 1200 }, (_, i) => ({
+      await measure('client/add_food_entry', ENDPOINTS.addFoodEntries, Array.from({ length: 1200 }, (_, i) => ({
         ...children[i % 4], food_id: food.id, quantity: 1, unit_id: food.serving_units[0].id,
         entry_for: new Date(Date.now() - (1 + Math.floor(i / 4)) * 86_400_000).toISOString(),
       })));
-      rows.push({ phase: name, route: 'client/add_food_entry', ...add, ceiling: addCeiling });
       // The same writes as 32 tablets each on its own child: above, eight connections wait for the
       // same child's row; in the field a child is on one tablet at a time.
       const own = await ownChildren(settings, CONNECTIONS, today);
-      const spreadCeiling = await near();
-      const spread = await run(settings, w, ENDPOINTS.addFoodEntries, Array.from({ length: 1200 }, (_, i) => ({
+      await measure('add_food_entry (a child per tablet)', ENDPOINTS.addFoodEntries, Array.from({ length: 1200 }, (_, i) => ({
         ...own[i % own.length], food_id: food.id, quantity: 1, unit_id: food.serving_units[0].id,
         entry_for: new Date(Date.now() - (1 + Math.floor(i / own.length)) * 86_400_000).toISOString(),
       })));
-      rows.push({ phase: name, route: 'add_food_entry (a child per tablet)', ...spread, ceiling: spreadCeiling });
       // As the app sends them: every write carries a key of its own, which the service keeps with the answer.
-      const keyedCeiling = await near();
-      const keyed = await run(settings, w, ENDPOINTS.addFoodEntries, Array.from({ length: 1200 }, (_, i) => ({
+      await measure('add_food_entry (keyed, as the app)', ENDPOINTS.addFoodEntries, Array.from({ length: 1200 }, (_, i) => ({
         ...own[i % own.length], food_id: food.id, quantity: 1, unit_id: food.serving_units[0].id,
         entry_for: new Date(Date.now() - (151 + Math.floor(i / own.length)) * 86_400_000).toISOString(),
         request_key: 'bench-[key]',
       })), {}, true);
-      rows.push({ phase: name, route: 'add_food_entry (keyed, as the app)', ...keyed, ceiling: keyedCeiling });
     }
   } finally {
     proc.kill('SIGTERM');
