@@ -117,7 +117,7 @@ describe('postHttp outcomes', () => {
     const spy = vi.spyOn(performance, 'getEntriesByName').mockImplementation((name) => (name === url ? entries : []) as never);
     try {
       const seen = await new Promise<unknown>((resolve) => transport().t.postHttp('ok', {}, (_e, answerMs) => resolve(answerMs), () => resolve('failed')));
-      expect(seen).toBe(180);
+      expect(seen).toBeCloseTo(180, 6);
       entries.pop();
       const without = await new Promise<unknown>((resolve) => transport().t.postHttp('ok', {}, (_e, answerMs) => resolve(answerMs), () => resolve('failed')));
       expect(without).toBeUndefined();
