@@ -1,7 +1,6 @@
 // npm run bench:service: autocannon against the service on loopback.
-// Each route runs beside a trivial route of the same server (the ceiling, measured
-// again just before each route), at
-// 32 connections, first on the seeded catalogue (IFCT foods and dishes), then on a
+// Each route runs beside a trivial route of the same server (the ceiling, run in
+// turns with each route), at 32 connections, first on the seeded catalogue (IFCT foods and dishes), then on a
 // synthetic catalogue of 100,000 foods; through scripts/with-postgres.sh
 // (TEST_DATABASE_URL) the seeded phase runs on PostgreSQL too. The service runs
 // in a child process so the load generator does not share its event loop.
@@ -21,9 +20,13 @@ import { openStore } from '../service/src/db/database';
 import { seedCatalogue } from '../service/src/services/seed';
 import { putFoods } from '../service/src/repos/foods';
 import { measureCpu, postgresProcesses } from './bench-cpu';
+import { pooledQuantile } from './bench-latency';
+import { serviceNodeFlags } from './service-flags';
 
 // autocannon ships no types: the part used here, typed locally.
 interface AutocannonResult {
+  /** seconds */
+  duration: number;
   requests: { average: number; total: number };
   latency: { p50: number; p99: number };
   errors: number;
@@ -49,6 +52,8 @@ const CONNECTIONS = 32;
 const SECONDS = Number(process.env.BENCH_SECONDS || 3);
 // each route's first second on a fresh service (code compiled, statements prepared) left out
 const WARM_SECONDS = Number(process.env.BENCH_WARM_SECONDS ?? 1);
+// the length of one turn of a route or of its ceiling (see measure)
+const SLICE_SECONDS = Number(process.env.BENCH_SLICE_SECONDS || 1);
 const WORKERS = Number(process.env.BENCH_WORKERS || 4);
 // BENCH_PHASES=sqlite,postgres,100k: the phases to run (all by default), to compare one before and after a change
 const PHASES = new Set((process.env.BENCH_PHASES || 'sqlite,postgres,100k').split(','));
@@ -71,7 +76,8 @@ if (process.argv[2] === '--serve') {
 
 function serve(dataDir: string, databaseUrl = ''): Promise<{ proc: ChildProcess; settings: AppSettings }> {
   return new Promise((done, fail) => {
-    const proc = spawn(process.execPath, ['--import', 'tsx', import.meta.filename, '--serve', dataDir, databaseUrl], { stdio: ['ignore', 'pipe', 'inherit'] });
+    // with the node flags `npm start` gives the service, so it runs as it does there
+    const proc = spawn(process.execPath, [...serviceNodeFlags(), '--import', 'tsx', import.meta.filename, '--serve', dataDir, databaseUrl], { stdio: ['ignore', 'pipe', 'inherit'] });
     let out = '';
     proc.stdout!.on('data', (d: Buffer) => {
       out += d.toString();
@@ -93,17 +99,19 @@ interface Row {
 /** The processes whose CPU the rows report. */
 interface Watched { service: number; postgres?: () => number[] }
 
-async function run(
-  settings: AppSettings, watched: Watched, path: string, bodies: Record<string, unknown>[], headers: Record<string, string> = {}, keyed = false,
-): Promise<Omit<Row, 'phase' | 'route'>> {
-  // a route's first second on the service is not its steady rate
-  if (WARM_SECONDS > 0 && path !== 'ping') await load(settings, watched, path, bodies, headers, keyed, WARM_SECONDS);
-  return load(settings, watched, path, bodies, headers, keyed, SECONDS);
+/** One autocannon run on one route: what the rows are summed from. */
+interface Slice {
+  total: number; seconds: number;
+  /** autocannon's latency percentiles (ms), keyed p50, p97_5, p99 …, with min and max */
+  latency: Record<string, number>;
+  errors: number;
+  /** CPU ms over the run: the service's, PostgreSQL's, the load generator's */
+  serviceMs: number; postgresMs?: number; clientMs: number; wallMs: number; load: number;
 }
 
 async function load(
   settings: AppSettings, watched: Watched, path: string, bodies: Record<string, unknown>[], headers: Record<string, string>, keyed: boolean, seconds: number,
-): Promise<Omit<Row, 'phase' | 'route'>> {
+): Promise<Slice> {
   const creds = { merchant_id: settings.merchantId, api_key: settings.apiKey, auth_username: settings.accountName };
   const url = new URL(settings.baseUrl);
   const groups: Record<string, () => number[]> = { service: () => [watched.service], ...(watched.postgres ? { postgres: watched.postgres } : {}) };
@@ -122,16 +130,32 @@ async function load(
       ...(keyed ? { setupRequest: KEYED } : {}),
     })),
   }));
-  const n = Math.max(1, result.requests.total);
   return {
-    rps: result.requests.average,
-    p50: result.latency.p50,
-    p99: result.latency.p99,
+    total: result.requests.total,
+    seconds: result.duration,
+    latency: result.latency as unknown as Record<string, number>,
     errors: result.errors + result.timeouts + result.non2xx + result.mismatches,
-    serviceUs: (cpu.groups.service * 1000) / n,
-    postgresUs: watched.postgres ? (cpu.groups.postgres * 1000) / n : undefined,
-    clientCores: cpu.groups.client / cpu.wallMs,
+    serviceMs: cpu.groups.service,
+    postgresMs: watched.postgres ? cpu.groups.postgres : undefined,
+    clientMs: cpu.groups.client,
+    wallMs: cpu.wallMs,
     load: cpu.load,
+  };
+}
+
+/** Slices of one route summed: the rate over their time, latencies pooled, CPU per request over all. */
+function summed(slices: Slice[]): Omit<Row, 'phase' | 'route'> {
+  const sum = (f: (s: Slice) => number) => slices.reduce((a, s) => a + f(s), 0);
+  const n = Math.max(1, sum((s) => s.total));
+  return {
+    rps: sum((s) => s.total) / sum((s) => s.seconds),
+    p50: pooledQuantile(slices, 0.5),
+    p99: pooledQuantile(slices, 0.99),
+    errors: sum((s) => s.errors),
+    serviceUs: (sum((s) => s.serviceMs) * 1000) / n,
+    postgresUs: slices[0].postgresMs === undefined ? undefined : (sum((s) => s.postgresMs!) * 1000) / n,
+    clientCores: sum((s) => s.clientMs) / sum((s) => s.wallMs),
+    load: slices[slices.length - 1].load,
   };
 }
 
@@ -178,16 +202,25 @@ async function phase(name: string, dataDir: string, withWrites: boolean, rows: R
     });
     const keys = bundle.client_data;
     const food = (await call<FoodItem[]>(settings, ENDPOINTS.getFoodItems, { name: 'RICE' }))[0];
+    const ping = (seconds: number) => load(settings, w, 'ping', [{}], {}, false, seconds);
     // warm-up, so the JIT has settled before the ceiling is measured
-    await run(settings, w, 'ping', [{}]);
-    const ceiling = await run(settings, w, 'ping', [{}]);
+    await ping(SECONDS);
+    const ceiling = summed([await ping(SECONDS)]);
     rows.push({ phase: name, route: 'ping (ceiling)', ...ceiling, ceiling: ceiling.rps });
-    // Each route's ceiling is measured again just before it: on a shared machine the load moves
-    // within a phase, and one ceiling measured at another moment moved every share with it
-    // (a search at 1.08 of its ceiling once).
+    // A route and its ceiling run in turns of SLICE_SECONDS (ceiling, route, ceiling, route …), the
+    // share being the ratio of their sums: on this shared machine the trivial route's rate moves by
+    // 5–18 % from one second to the next, and a ceiling measured in the seconds before the route
+    // (as this bench once did) moved the share with it. The columns stay as they were.
     const measure = async (route: string, path: string, bodies: Record<string, unknown>[], headers: Record<string, string> = {}, keyed = false) => {
-      const near = (await run(settings, w, 'ping', [{}])).rps;
-      rows.push({ phase: name, route, ...(await run(settings, w, path, bodies, headers, keyed)), ceiling: near });
+      // a route's first second on the service is not its steady rate
+      if (WARM_SECONDS > 0) await load(settings, w, path, bodies, headers, keyed, WARM_SECONDS);
+      const near: Slice[] = [];
+      const slices: Slice[] = [];
+      for (let i = 0; i < Math.max(1, Math.round(SECONDS / SLICE_SECONDS)); i++) {
+        near.push(await ping(SLICE_SECONDS));
+        slices.push(await load(settings, w, path, bodies, headers, keyed, SLICE_SECONDS));
+      }
+      rows.push({ phase: name, route, ...summed(slices), ceiling: summed(near).rps });
     };
     await measure(`search/food_items (${QUERIES.length} queries)`, ENDPOINTS.getFoodItems, QUERIES.map((q) => ({ name: q })));
     if (withWrites) {

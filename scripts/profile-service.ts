@@ -6,7 +6,8 @@
 // PROFILE_DIR the service runs under `node --cpu-prof` and writes its
 // profile there when it stops. PROFILE_DB=postgres://… runs it on that
 // (empty) database; PROFILE_SECONDS sets the length (5 s); PROFILE_KEYED=1
-// sends one write with a key first, as a tablet would.
+// sends one write with a key first, as a tablet would; PROFILE_NODE_FLAGS adds
+// node flags to the service's (e.g. --trace-gc, whose lines are passed on).
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -15,8 +16,9 @@ import { createRequire } from 'node:module';
 import type { AppSettings, FoodItem, ResponseEnvelope } from '@protocol';
 import { DEMO_CHILDREN, ENDPOINTS } from '@protocol';
 import { startService } from '../service/src/server';
+import { serviceNodeFlags } from './service-flags';
 
-interface Result { requests: { average: number; total: number }; errors: number; non2xx: number; mismatches: number }
+interface Result { requests: { average: number; total: number }; latency: { p99: number }; errors: number; non2xx: number; mismatches: number }
 const autocannon = createRequire(import.meta.url)('autocannon') as (opts: object) => Promise<Result>;
 
 /** CPU ms (user and system) of a process, from /proc. */
@@ -33,12 +35,14 @@ async function main(route: string, profileDir: string | undefined): Promise<void
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-profile-'));
   // the first start seeds the catalogue and the demo account
   await (await startService({ dataDir, databaseUrl: databaseUrl || undefined, port: 0, demoTimeZone: 'Asia/Kolkata' })).close();
-  const flags = profileDir ? ['--cpu-prof', `--cpu-prof-dir=${profileDir}`] : [];
+  const extra = (process.env.PROFILE_NODE_FLAGS || '').split(' ').filter(Boolean);
+  const flags = [...serviceNodeFlags(), ...extra, ...(profileDir ? ['--cpu-prof', `--cpu-prof-dir=${profileDir}`] : [])];
   const proc = spawn(process.execPath, [...flags, '--import', 'tsx', import.meta.filename, '--serve', dataDir, databaseUrl], { stdio: ['ignore', 'pipe', 'inherit'] });
   try {
     const settings = await new Promise<AppSettings>((done) => {
       let out = '';
       proc.stdout!.on('data', (d: Buffer) => {
+        if (extra.length > 0) process.stderr.write(d);
         out += d.toString();
         const m = /READY (.*)\n/.exec(out);
         if (m) done(JSON.parse(m[1]) as AppSettings);
@@ -72,7 +76,7 @@ async function main(route: string, profileDir: string | undefined): Promise<void
       })),
     });
     const us = ((cpuMs(proc.pid!) - before) * 1000) / Math.max(1, r.requests.total);
-    console.log(`${route}: ${Math.round(r.requests.average)} req/s, service ${Math.round(us)} µs/req, errors ${r.errors + r.non2xx + r.mismatches}`);
+    console.log(`${route}: ${Math.round(r.requests.average)} req/s, service ${Math.round(us)} µs/req, p99 ${r.latency.p99} ms, errors ${r.errors + r.non2xx + r.mismatches}`);
   } finally {
     const exited = new Promise((done) => proc.on('exit', done));
     proc.kill('SIGTERM');
