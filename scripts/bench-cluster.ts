@@ -200,7 +200,10 @@ async function main(): Promise<void> {
       keys.push(bundle.contents!.client_data);
     }
     const food = (await call<FoodItem[]>(s, ENDPOINTS.getFoodItems, { name: 'RICE' })).contents![0];
-    const retrieveBodies = keys.map((k) => ({ client_key: k.client_key, from_date: '15-03-2025', to_date: '15-03-2025' }));
+    // A day of 2024, which no add draws (bench-spread.cjs draws 2025's): a day of 2025 filled up with
+    // each count's adds, so retrieves at 4 instances carried the entries that 1 and 2 had added
+    // (CPU per retrieve 122, 171, 204 µs at 1, 2, 4), and their scale measured answers of other sizes.
+    const retrieveBodies = keys.map((k) => ({ client_key: k.client_key, from_date: '15-03-2024', to_date: '15-03-2024' }));
     // the child and the day of each add drawn from 64 children × 300 days (bench-spread.cjs): far from a day's 200 entries
     const addBodies = [{
       client_key: '[client_key]', participation_key: '[participation_key]', food_id: food.id, quantity: 1, unit_id: food.serving_units[0].id, entry_for: '[entry_for]',
