@@ -1,6 +1,6 @@
 // npm run bench:cluster: 1, 2 and 4 service instances on one throwaway
-// PostgreSQL (scripts/with-postgres.sh starts it), the load spread evenly over
-// them. Prints requests per second and p50/p99 of search, retrieve and add
+// PostgreSQL (scripts/with-postgres.sh starts it), each instance offered the
+// same load. Prints requests per second and p50/p99 of search, retrieve and add
 // for each count, beside the trivial route. Each instance runs in a process of
 // its own; the load generator runs autocannon with worker threads.
 import { spawn, type ChildProcess } from 'node:child_process';
@@ -38,7 +38,11 @@ const COUNTS = (process.env.BENCH_COUNTS || '1,2,4').split(',').map(Number);
 const ENVELOPE_CHECK = join(import.meta.dirname, 'bench-envelope.cjs');
 // an add's child and day drawn for each request (see the file)
 const SPREAD = join(import.meta.dirname, 'bench-spread.cjs');
-const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS || 64); // in all, spread over the instances
+// Per instance, so each setup offers every instance the same load: 64 in all spread over the
+// instances left 4 of them 16 each, too few to keep an instance busy through the round trips
+// (measured: 4 instances at 0.76–0.84 of a core each, 'waits', where one with 64 held a core),
+// and the figure at 4 was the client's concurrency, not the instances' capacity.
+const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS || 32);
 const SECONDS = Number(process.env.BENCH_SECONDS || 5);
 const WARM_SECONDS = Number(process.env.BENCH_WARM_SECONDS ?? 1);
 const CHILDREN = 64;
@@ -121,10 +125,10 @@ async function measured(instances: AppSettings[], path: string, bodies: Record<s
 
 type Keys = { client_key: string; participation_key: string };
 
-/** The same bodies against every instance at once, the connections shared out; rates add up, p99 is the worst instance's. */
+/** The same bodies against every instance at once, CONNECTIONS each; rates add up, p99 is the worst instance's. */
 /** `spread`: the children whose keys and days the hook fills in; each instance its own share of them. */
 async function load(instances: AppSettings[], path: string, bodies: Record<string, unknown>[], seconds = SECONDS, spread?: Keys[]): Promise<Figures> {
-  const each = Math.max(1, Math.round(CONNECTIONS / instances.length));
+  const each = CONNECTIONS;
   const workers = Math.max(1, Math.floor(8 / instances.length));
   const pids = watched.service.slice(0, instances.length);
   const { result: results, cpu } = await measureCpu({ service: () => pids, postgres: watched.postgres }, () => Promise.all(
@@ -251,7 +255,7 @@ async function main(): Promise<void> {
   }
 
   const pad = (t: string, n: number) => t.padEnd(n);
-  console.log(`\nPostgreSQL, ${CONNECTIONS} connections in all spread over the instances, ${SECONDS} s per route, ${availableParallelism()} cores`);
+  console.log(`\nPostgreSQL, ${CONNECTIONS} connections to each instance, ${SECONDS} s per route, ${availableParallelism()} cores`);
   console.log('p50: mean over the instances; p99: the worst instance\'s');
   console.log('CPU µs/req: of the instances together, of PostgreSQL\'s processes; client: cores the load generator kept busy; load: 1-minute load average');
   console.log('others: cores busy with work not of this bench; limit: what held the rate down');
