@@ -45,7 +45,11 @@ const SPREAD = join(import.meta.dirname, 'bench-spread.cjs');
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS || 32);
 const SECONDS = Number(process.env.BENCH_SECONDS || 5);
 const WARM_SECONDS = Number(process.env.BENCH_WARM_SECONDS ?? 1);
-const CHILDREN = 64;
+// Each instance adds to children of its own, as many at every count: 64 children shared out gave
+// 4 instances 16 each for their 32 connections, so an add waited for another's lock on its child
+// four times as often as with one instance, and the figures at 4 measured that contention.
+const CHILDREN_EACH = 64;
+const CHILDREN = CHILDREN_EACH * Math.max(...COUNTS);
 const QUERIES = ['R', 'RI', 'RIC', 'RICE', 'D', 'DA', 'DAL', 'M', 'MI', 'MIL', 'MILK', 'E', 'EG', 'EGG', 'P', 'PA', 'PAN', 'A', 'AL', 'ALO', 'ALOO'];
 
 if (process.argv[2] === '--serve') {
@@ -126,7 +130,7 @@ async function measured(instances: AppSettings[], path: string, bodies: Record<s
 type Keys = { client_key: string; participation_key: string };
 
 /** The same bodies against every instance at once, CONNECTIONS each; rates add up, p99 is the worst instance's. */
-/** `spread`: the children whose keys and days the hook fills in; each instance its own share of them. */
+/** `spread`: the children whose keys and days the hook fills in; each instance its own CHILDREN_EACH of them. */
 async function load(instances: AppSettings[], path: string, bodies: Record<string, unknown>[], seconds = SECONDS, spread?: Keys[]): Promise<Figures> {
   const each = CONNECTIONS;
   const workers = Math.max(1, Math.floor(8 / instances.length));
@@ -138,7 +142,7 @@ async function load(instances: AppSettings[], path: string, bodies: Record<strin
       // each instance its own share of the bodies, so writes spread over children and days
       const mine = bodies.filter((_, i) => i % instances.length === n);
       // the workers autocannon starts at once take this copy of the environment
-      if (spread) process.env.BENCH_SPREAD = JSON.stringify(spread.filter((_, i) => i % instances.length === n).map((k) => [k.client_key, k.participation_key]));
+      if (spread) process.env.BENCH_SPREAD = JSON.stringify(spread.slice(n * CHILDREN_EACH, (n + 1) * CHILDREN_EACH).map((k) => [k.client_key, k.participation_key]));
       return autocannon({
         url: url.origin,
         connections: each,
@@ -208,7 +212,7 @@ async function main(): Promise<void> {
     // each count's adds, so retrieves at 4 instances carried the entries that 1 and 2 had added
     // (CPU per retrieve 122, 171, 204 µs at 1, 2, 4), and their scale measured answers of other sizes.
     const retrieveBodies = keys.map((k) => ({ client_key: k.client_key, from_date: '15-03-2024', to_date: '15-03-2024' }));
-    // the child and the day of each add drawn from 64 children × 300 days (bench-spread.cjs): far from a day's 200 entries
+    // the child and the day of each add drawn from an instance's 64 children × 300 days (bench-spread.cjs): far from a day's 200 entries
     const addBodies = [{
       client_key: '[client_key]', participation_key: '[participation_key]', food_id: food.id, quantity: 1, unit_id: food.serving_units[0].id, entry_for: '[entry_for]',
     }];
