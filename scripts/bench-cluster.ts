@@ -1,6 +1,6 @@
 // npm run bench:cluster: 1, 2 and 4 service instances on one throwaway
-// PostgreSQL (scripts/with-postgres.sh starts it), the load spread evenly over
-// them. Prints requests per second and p50/p99 of search, retrieve and add
+// PostgreSQL (scripts/with-postgres.sh starts it), each instance offered the
+// same load. Prints requests per second and p50/p99 of search, retrieve and add
 // for each count, beside the trivial route. Each instance runs in a process of
 // its own; the load generator runs autocannon with worker threads.
 import { spawn, type ChildProcess } from 'node:child_process';
@@ -38,10 +38,18 @@ const COUNTS = (process.env.BENCH_COUNTS || '1,2,4').split(',').map(Number);
 const ENVELOPE_CHECK = join(import.meta.dirname, 'bench-envelope.cjs');
 // an add's child and day drawn for each request (see the file)
 const SPREAD = join(import.meta.dirname, 'bench-spread.cjs');
-const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS || 64); // in all, spread over the instances
+// Per instance, so each setup offers every instance the same load: 64 in all spread over the
+// instances left 4 of them 16 each, too few to keep an instance busy through the round trips
+// (measured: 4 instances at 0.76–0.84 of a core each, 'waits', where one with 64 held a core),
+// and the figure at 4 was the client's concurrency, not the instances' capacity.
+const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS || 32);
 const SECONDS = Number(process.env.BENCH_SECONDS || 5);
 const WARM_SECONDS = Number(process.env.BENCH_WARM_SECONDS ?? 1);
-const CHILDREN = 64;
+// Each instance adds to children of its own, as many at every count: 64 children shared out gave
+// 4 instances 16 each for their 32 connections, so an add waited for another's lock on its child
+// four times as often as with one instance, and the figures at 4 measured that contention.
+const CHILDREN_EACH = 64;
+const CHILDREN = CHILDREN_EACH * Math.max(...COUNTS);
 const QUERIES = ['R', 'RI', 'RIC', 'RICE', 'D', 'DA', 'DAL', 'M', 'MI', 'MIL', 'MILK', 'E', 'EG', 'EGG', 'P', 'PA', 'PAN', 'A', 'AL', 'ALO', 'ALOO'];
 
 if (process.argv[2] === '--serve') {
@@ -121,10 +129,10 @@ async function measured(instances: AppSettings[], path: string, bodies: Record<s
 
 type Keys = { client_key: string; participation_key: string };
 
-/** The same bodies against every instance at once, the connections shared out; rates add up, p99 is the worst instance's. */
-/** `spread`: the children whose keys and days the hook fills in; each instance its own share of them. */
+/** The same bodies against every instance at once, CONNECTIONS each; rates add up, p99 is the worst instance's. */
+/** `spread`: the children whose keys and days the hook fills in; each instance its own CHILDREN_EACH of them. */
 async function load(instances: AppSettings[], path: string, bodies: Record<string, unknown>[], seconds = SECONDS, spread?: Keys[]): Promise<Figures> {
-  const each = Math.max(1, Math.round(CONNECTIONS / instances.length));
+  const each = CONNECTIONS;
   const workers = Math.max(1, Math.floor(8 / instances.length));
   const pids = watched.service.slice(0, instances.length);
   const { result: results, cpu } = await measureCpu({ service: () => pids, postgres: watched.postgres }, () => Promise.all(
@@ -134,7 +142,7 @@ async function load(instances: AppSettings[], path: string, bodies: Record<strin
       // each instance its own share of the bodies, so writes spread over children and days
       const mine = bodies.filter((_, i) => i % instances.length === n);
       // the workers autocannon starts at once take this copy of the environment
-      if (spread) process.env.BENCH_SPREAD = JSON.stringify(spread.filter((_, i) => i % instances.length === n).map((k) => [k.client_key, k.participation_key]));
+      if (spread) process.env.BENCH_SPREAD = JSON.stringify(spread.slice(n * CHILDREN_EACH, (n + 1) * CHILDREN_EACH).map((k) => [k.client_key, k.participation_key]));
       return autocannon({
         url: url.origin,
         connections: each,
@@ -200,8 +208,11 @@ async function main(): Promise<void> {
       keys.push(bundle.contents!.client_data);
     }
     const food = (await call<FoodItem[]>(s, ENDPOINTS.getFoodItems, { name: 'RICE' })).contents![0];
-    const retrieveBodies = keys.map((k) => ({ client_key: k.client_key, from_date: '15-03-2025', to_date: '15-03-2025' }));
-    // the child and the day of each add drawn from 64 children × 300 days (bench-spread.cjs): far from a day's 200 entries
+    // A day of 2024, which no add draws (bench-spread.cjs draws 2025's): a day of 2025 filled up with
+    // each count's adds, so retrieves at 4 instances carried the entries that 1 and 2 had added
+    // (CPU per retrieve 122, 171, 204 µs at 1, 2, 4), and their scale measured answers of other sizes.
+    const retrieveBodies = keys.map((k) => ({ client_key: k.client_key, from_date: '15-03-2024', to_date: '15-03-2024' }));
+    // the child and the day of each add drawn from an instance's 64 children × 300 days (bench-spread.cjs): far from a day's 200 entries
     const addBodies = [{
       client_key: '[client_key]', participation_key: '[participation_key]', food_id: food.id, quantity: 1, unit_id: food.serving_units[0].id, entry_for: '[entry_for]',
     }];
@@ -248,7 +259,7 @@ async function main(): Promise<void> {
   }
 
   const pad = (t: string, n: number) => t.padEnd(n);
-  console.log(`\nPostgreSQL, ${CONNECTIONS} connections in all spread over the instances, ${SECONDS} s per route, ${availableParallelism()} cores`);
+  console.log(`\nPostgreSQL, ${CONNECTIONS} connections to each instance, ${SECONDS} s per route, ${availableParallelism()} cores`);
   console.log('p50: mean over the instances; p99: the worst instance\'s');
   console.log('CPU µs/req: of the instances together, of PostgreSQL\'s processes; client: cores the load generator kept busy; load: 1-minute load average');
   console.log('others: cores busy with work not of this bench; limit: what held the rate down');

@@ -1,4 +1,4 @@
-import type pg from 'pg';
+import pg from 'pg';
 import { statementName } from './prepared';
 
 /** How long one query may take before its request is answered with an error (QUERY_TIMEOUT_MS). */
@@ -84,7 +84,7 @@ export function limitQueries(client: pg.PoolClient, limit: QueryLimit, onDiscard
     const ms = limit.ms;
     if (ms <= 0 || typeof first !== 'string' || args.length > 2 || UNLIMITED.test(first)) return query(...args);
     const name = statementName(first);
-    const run = () => query({ text: first, values, query_timeout: ms, name }) as Promise<unknown>;
+    const run = () => limited(query, first, values as unknown[] | undefined, ms, name);
     const pending = name ? runKept(name, run) : run();
     pending.then(undefined, (e: unknown) => {
       if (!isQueryTimeout(e)) return;
@@ -93,4 +93,22 @@ export function limitQueries(client: pg.PoolClient, limit: QueryLimit, onDiscard
     });
     return pending;
   };
+}
+
+type Limited = pg.Query & { name?: string; query_timeout?: number };
+
+/**
+ * A query with its time limit, handed to pg as a query of its own: given a
+ * config object, pg copies it property by property and wraps its promise in
+ * another, on every query; this is the same query, sent the same way.
+ */
+function limited(query: (...args: unknown[]) => unknown, text: string, values: unknown[] | undefined, ms: number, name: string | undefined): Promise<unknown> {
+  const q = new pg.Query(text, values) as Limited;
+  if (name) q.name = name;
+  q.query_timeout = ms;
+  const done = new Promise<unknown>((resolve, reject) => {
+    (q as unknown as { callback: (e: Error | null, r?: unknown) => void }).callback = (e, r) => (e ? reject(e) : resolve(r));
+  });
+  query(q);
+  return done;
 }
