@@ -9,6 +9,7 @@ import { groupCommit, transactionWriter, type Writer } from './group-commit';
 import { DEFAULT_QUERY_TIMEOUT_MS, limitQueries, type QueryLimit } from './query-limit';
 import { deferBegin } from './deferred-begin';
 import { sharedReads } from './shared-reads';
+import { heldSqlite } from './held-sqlite';
 
 export interface Store {
   db: Kysely<Database>;
@@ -91,8 +92,9 @@ export async function openStore(opts: { databaseUrl?: string; dataDir: string; w
     // SQLite gives new -wal/-shm files the mode of the database file; these two may predate it.
     ownerOnly(`${file}-wal`);
     ownerOnly(`${file}-shm`);
-    const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
-    const writes = groupCommit(db);
+    const statements = withStatementCache(sqlite);
+    const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: statements }) });
+    const writes = groupCommit(db, 64, heldSqlite(statements));
     store = {
       db,
       reads: db,

@@ -5,13 +5,16 @@ import SQLite from 'better-sqlite3';
 import { Kysely, SqliteDialect } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { groupCommit, type GroupCommit } from './group-commit';
+import { heldSqlite } from './held-sqlite';
+import { prepared } from './prepared';
 
 interface DB {
   owners: { id: number };
   items: { id: number | undefined; name: string; owner_id: number | null };
 }
 
-describe('group commit on SQLite', () => {
+// `held`: a batch's statements go to the connection itself, as the service runs them
+describe.each([false, true])('group commit on SQLite (held: %s)', (held) => {
   let dir: string;
   let sqlite: SQLite.Database;
   let db: Kysely<DB>;
@@ -37,13 +40,16 @@ describe('group commit on SQLite', () => {
     commits = 0;
     const counting = {
       close: () => sqlite.close(),
+      get inTransaction() {
+        return sqlite.inTransaction;
+      },
       prepare(text: string) {
         if (text === 'commit') commits++;
         return sqlite.prepare(text);
       },
     };
     db = new Kysely<DB>({ dialect: new SqliteDialect({ database: counting }) });
-    gc = groupCommit(db, 4);
+    gc = groupCommit(db, 4, held ? heldSqlite(counting) : undefined);
     reader = new SQLite(join(dir, 'test.db'), { readonly: true });
   });
   afterEach(async () => {
@@ -120,5 +126,34 @@ describe('group commit on SQLite', () => {
     ]);
     expect(outcomes.map((o) => o.status)).toEqual(['rejected', 'rejected']);
     expect(await read).toEqual([]);
+  });
+
+  const insertItem = prepared((trx: Kysely<DB>, name: string) => trx.insertInto('items').values({ name, owner_id: null }));
+  const itemNamed = prepared((trx: Kysely<DB>, name: string) => trx.selectFrom('items').select(['id', 'name']).where('name', '=', name));
+
+  it('prepared statements in a batch give what Kysely gives, and a failure that ends the transaction is known to it', async () => {
+    const [first, second] = await Promise.all([
+      gc.write(async (trx) => {
+        const { insertId, numAffectedRows, rows } = await insertItem.run(trx, 'p1');
+        return { insertId, numAffectedRows, rows, read: (await itemNamed.run(trx, 'p1')).rows };
+      }),
+      gc.write(async (trx) => (await insertItem.run(trx, 'p2')).insertId),
+    ]);
+    expect(first).toEqual({ insertId: 1n, numAffectedRows: 1n, rows: [], read: [{ id: 1, name: 'p1' }] });
+    expect(second).toBe(2n);
+    // outside a batch the statement goes through Kysely, which waits for the connection
+    expect((await itemNamed.run(db, 'p2')).rows).toEqual([{ id: 2, name: 'p2' }]);
+
+    const outcomes = await Promise.allSettled([
+      gc.write((trx) => insertItem.run(trx, 'before')),
+      gc.write((trx) => insertItem.run(trx, 'p1')), // refused alone
+      gc.write((trx) => insertItem.run(trx, 'abort')),
+      gc.write((trx) => insertItem.run(trx, 'after')),
+    ]);
+    expect(outcomes.map((o) => o.status)).toEqual(['rejected', 'rejected', 'rejected', 'fulfilled']);
+    expect((outcomes[1] as PromiseRejectedResult).reason.code).toBe('SQLITE_CONSTRAINT_UNIQUE');
+    expect((outcomes[2] as PromiseRejectedResult).reason.message).toContain('the database ended the transaction');
+    expect(stored()).toEqual(['p1', 'p2', 'after']);
+    expect(sqlite.inTransaction).toBe(false);
   });
 });

@@ -1,4 +1,5 @@
 import { CompiledQuery, type ControlledTransaction, type Kysely } from 'kysely';
+import type { HeldSqlite } from './held-sqlite';
 
 /**
  * Runs one change in a transaction of its own view: the change happens whole
@@ -40,7 +41,7 @@ const ROLLBACK_TO = CompiledQuery.raw('rollback to savepoint change');
  * A change must use only the transaction it is given (the connection is held
  * for the whole batch) and must not wait on anything but the database.
  */
-export function groupCommit<DB>(db: Kysely<DB>, maxBatch = 64): GroupCommit<DB> {
+export function groupCommit<DB>(db: Kysely<DB>, maxBatch = 64, held?: HeldSqlite): GroupCommit<DB> {
   const queue: Job<DB>[] = [];
   let scheduled = false;
   let running: Promise<void> | null = null;
@@ -70,6 +71,9 @@ export function groupCommit<DB>(db: Kysely<DB>, maxBatch = 64): GroupCommit<DB> 
       for (const job of jobs) job.reject(e);
       return;
     }
+    // `held`: the batch's statements go to the connection the transaction holds (see held-sqlite.ts)
+    const step = held ? (q: CompiledQuery) => held.run(q.sql, []) : (q: CompiledQuery) => trx.executeQuery(q);
+    held?.hold(trx);
     const done: { job: Job<DB>; value: unknown }[] = [];
     const refused: { job: Job<DB>; error: unknown }[] = [];
     for (let i = 0; i < jobs.length; i++) {
@@ -77,10 +81,10 @@ export function groupCommit<DB>(db: Kysely<DB>, maxBatch = 64): GroupCommit<DB> 
       let failure: { error: unknown } | undefined;
       let inChange = false;
       try {
-        await trx.executeQuery(SAVEPOINT);
+        await step(SAVEPOINT);
         inChange = true;
         const value = await job.change(trx);
-        await trx.executeQuery(RELEASE);
+        await step(RELEASE);
         done.push({ job, value });
       } catch (error) {
         failure = { error };
@@ -88,8 +92,8 @@ export function groupCommit<DB>(db: Kysely<DB>, maxBatch = 64): GroupCommit<DB> 
       if (failure) {
         if (inChange && !trx.isRolledBack) {
           try {
-            await trx.executeQuery(ROLLBACK_TO);
-            await trx.executeQuery(RELEASE);
+            await step(ROLLBACK_TO);
+            await step(RELEASE);
             refused.push({ job, error: failure.error });
             continue;
           } catch {
@@ -99,6 +103,7 @@ export function groupCommit<DB>(db: Kysely<DB>, maxBatch = 64): GroupCommit<DB> 
         // The database ended the whole transaction (or it cannot be recovered): every
         // change of this batch so far is undone, so none of them is acknowledged.
         // The changes not yet run go into the next batch.
+        held?.free(trx);
         if (!trx.isRolledBack) await trx.rollback().execute().catch(() => undefined);
         job.reject(failure.error);
         for (const r of refused) r.job.reject(r.error);
@@ -108,6 +113,7 @@ export function groupCommit<DB>(db: Kysely<DB>, maxBatch = 64): GroupCommit<DB> 
         return;
       }
     }
+    held?.free(trx);
     let commitFailure: { error: unknown } | undefined;
     try {
       await trx.commit().execute();

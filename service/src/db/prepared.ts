@@ -1,5 +1,6 @@
 import { CompiledQuery, type Compilable, type Kysely, type QueryResult } from 'kysely';
 import { THEN_COMMIT } from './deferred-begin';
+import { runHeld } from './held-sqlite';
 
 // Kysely builds and compiles a query's SQL text on every call. For the queries
 // of the hot paths the text never changes, only the values bound to it, so it
@@ -70,6 +71,9 @@ export function prepared<DB, A extends unknown[], R>(build: (db: Kysely<DB>, ...
       compiled.set(adapter, entry);
     }
     const parameters = entry.slots.map((s) => ('arg' in s ? args[s.arg] : s.value));
+    // a SQLite batch's transaction (the marks tell PostgreSQL's connections only)
+    const direct = runHeld<R>(db, entry.sql, parameters);
+    if (direct) return direct;
     let text = entry.sql;
     if (mark) {
       text = entry.marked.get(mark) ?? '';
