@@ -13,6 +13,7 @@ import pg from 'pg';
 import type { AppSettings, FoodItem, ResponseEnvelope } from '@protocol';
 import { ENDPOINTS } from '@protocol';
 import { startService } from '../service/src/server';
+import { serviceNodeFlags } from './service-flags';
 import { measureCpu, postgresProcesses } from './bench-cpu';
 
 interface AutocannonResult {
@@ -65,7 +66,7 @@ if (process.argv[2] === '--serve') {
 
 function serve(dataDir: string, databaseUrl: string): Promise<{ proc: ChildProcess; settings: AppSettings }> {
   return new Promise((done, fail) => {
-    const proc = spawn(process.execPath, ['--import', 'tsx', import.meta.filename, '--serve', dataDir, databaseUrl], { stdio: ['ignore', 'pipe', 'inherit'] });
+    const proc = spawn(process.execPath, [...serviceNodeFlags(), '--import', 'tsx', import.meta.filename, '--serve', dataDir, databaseUrl], { stdio: ['ignore', 'pipe', 'inherit'] });
     let out = '';
     proc.stdout!.on('data', (d: Buffer) => {
       out += d.toString();

@@ -20,47 +20,44 @@ export async function insertFoodEntry(
   return rows[0];
 }
 
+/** The row, unless the day already holds `max` entries (see insertWithin). */
+function insertWithinDay(
+  db: Kysely<Database>,
+  clientId: number, foodId: number, unitId: number, quantity: number, entryFor: string, createdAt: string,
+  dayFrom: string, dayTo: string, max: number,
+) {
+  return db
+    .insertInto('food_entries')
+    .columns(['client_id', 'food_id', 'unit_id', 'quantity', 'entry_for', 'created_at'])
+    .expression(
+      db.selectNoFrom([
+        // no child on a full day: the NOT NULL constraint fails the statement, and with it its transaction
+        sql<number>`CASE WHEN (${db
+          .selectFrom('food_entries')
+          .select((s) => s.fn.countAll().as('n'))
+          .where('client_id', '=', clientId)
+          .where('entry_for', '>=', dayFrom)
+          .where('entry_for', '<', dayTo)}) < ${max} THEN cast(${clientId} as integer) END`.as('client_id'),
+        sql<number>`cast(${foodId} as integer)`.as('food_id'),
+        sql<number>`cast(${unitId} as integer)`.as('unit_id'),
+        sql<number>`cast(${quantity} as double precision)`.as('quantity'),
+        sql<string>`cast(${entryFor} as text)`.as('entry_for'),
+        sql<string>`cast(${createdAt} as text)`.as('created_at'),
+      ]),
+    );
+}
+
 const insertWithin = prepared(
   (
     db: Kysely<Database>,
     clientId: number, foodId: number, unitId: number, quantity: number, entryFor: string, createdAt: string,
     dayFrom: string, dayTo: string, max: number,
-  ) =>
-    db
-      .insertInto('food_entries')
-      .columns(['client_id', 'food_id', 'unit_id', 'quantity', 'entry_for', 'created_at'])
-      .expression(
-        db.selectNoFrom([
-          // no child on a full day: the NOT NULL constraint fails the statement, and with it its transaction
-          sql<number>`CASE WHEN (${db
-            .selectFrom('food_entries')
-            .select((s) => s.fn.countAll().as('n'))
-            .where('client_id', '=', clientId)
-            .where('entry_for', '>=', dayFrom)
-            .where('entry_for', '<', dayTo)}) < ${max} THEN cast(${clientId} as integer) END`.as('client_id'),
-          sql<number>`cast(${foodId} as integer)`.as('food_id'),
-          sql<number>`cast(${unitId} as integer)`.as('unit_id'),
-          sql<number>`cast(${quantity} as double precision)`.as('quantity'),
-          sql<string>`cast(${entryFor} as text)`.as('entry_for'),
-          sql<string>`cast(${createdAt} as text)`.as('created_at'),
-        ]),
-      )
-      .returningAll(),
+  ) => insertWithinDay(db, clientId, foodId, unitId, quantity, entryFor, createdAt, dayFrom, dayTo, max).returningAll(),
 );
 
 // SQLite: the same insert without RETURNING. The row is the values given and the id
 // SQLite reports, so it is not built again from what the statement wrote.
-const insertWithinSqlite = prepared(
-  (
-    db: Kysely<Database>,
-    clientId: number, foodId: number, unitId: number, quantity: number, entryFor: string, createdAt: string,
-    dayFrom: string, dayTo: string, max: number,
-  ) => ({
-    compile: () => sql`INSERT INTO food_entries (client_id, food_id, unit_id, quantity, entry_for, created_at)
-      SELECT CASE WHEN (SELECT count(*) FROM food_entries WHERE client_id = ${clientId} AND entry_for >= ${dayFrom} AND entry_for < ${dayTo}) < ${max}
-        THEN ${clientId} END, ${foodId}, ${unitId}, ${quantity}, ${entryFor}, ${createdAt}`.compile(db),
-  }),
-);
+const insertWithinSqlite = prepared(insertWithinDay);
 
 /** The day's count refused the row (see insertWithin), as either engine reports it. */
 function isFullDay(e: unknown): boolean {
